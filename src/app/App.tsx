@@ -1,9 +1,31 @@
-import { Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
+import { AlertHost } from '../platform/alert';
+import { ExitHost } from '../platform/exitApp';
+import { ToastHost } from '../platform/toast';
+import { persistor, store } from '../store';
+import { Root } from './Root';
+
+/** The outer root: the store, a gate that draws nothing until the login state is restored, the root. */
 export default function App() {
   return (
-    <View>
-      <Text>Hovrant</Text>
-    </View>
+    <Provider store={store}>
+      <PersistGate persistor={persistor} loading={null}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <Root />
+            <ToastHost />
+            <AlertHost />
+            <ExitHost />
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </PersistGate>
+    </Provider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,112 @@
+import { setBaseUrlForTests } from '../config';
+import { debugLog } from '../platform/debugLog';
+import { postBareToken, postOpen, postTokenAndBody, postTokenOnly } from './request';
+import { installHostFetch } from './testing/installHostFetch';
+import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+
+jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
+
+installHostFetch();
+
+let server: RecordingServer;
+beforeAll(async () => {
+  server = await startRecordingServer();
+  setBaseUrlForTests(`${server.origin}/hovrant/`);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.answer(200, '{"error":false}');
+  jest.mocked(debugLog).mockClear();
+});
+
+const TOKEN = 'tok-3f9a.b=';
+
+describe('request shapes', () => {
+  test.each([
+    {
+      shape: 'open',
+      send: () => postOpen('login', { b: 1, a: 'x', skipped: undefined }),
+      headers: { 'content-type': 'application/json', authorization: undefined },
+      body: '{"b":1,"a":"x"}',
+    },
+    {
+      shape: 'token only',
+      send: () => postTokenOnly('getAllCityList', TOKEN),
+      headers: { 'content-type': 'application/json', authorization: TOKEN },
+      body: '',
+    },
+    {
+      shape: 'token and body',
+      send: () => postTokenAndBody('searchProvider', { z: true, pageNumber: 2 }, TOKEN),
+      headers: { 'content-type': 'application/json', authorization: TOKEN },
+      body: '{"z":true,"pageNumber":2}',
+    },
+    {
+      shape: 'bare token',
+      send: () => postBareToken('logout', TOKEN),
+      headers: { 'content-type': undefined, authorization: TOKEN },
+      body: '',
+    },
+  ])('$shape: POST with exactly its headers and body', async ({ send, headers, body }) => {
+    await send();
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.headers['content-type']).toBe(headers['content-type']);
+    expect(request.headers.authorization).toBe(headers.authorization);
+    expect(request.body).toBe(body);
+    if (body === '') expect(request.headers['content-length'] ?? '0').toBe('0');
+  });
+
+  test('an empty token is still sent as the whole header', async () => {
+    await postBareToken('logout', '');
+    expect(server.requests[0].headers.authorization).toBe('');
+  });
+
+  test('a path with a slash is one more segment under the prefix', async () => {
+    await postTokenAndBody('chat/getChatMessage', {}, TOKEN);
+    expect(server.requests[0].url).toBe('/hovrant/chat/getChatMessage');
+  });
+});
+
+describe('outcomes', () => {
+  test.each([
+    [500, '{"error":true,"message":"Invalid OTP"}', 'error'],
+    [200, '{"error":false,"message":"OTP Verified Successfully"}', 'success'],
+    [200, '{"message":"no error member"}', 'success'],
+    [200, '{"error":"yes"}', 'error'],
+    [200, '{"error":1}', 'error'],
+    [200, '{"error":0}', 'success'],
+    [200, '{"error":null}', 'success'],
+    [200, '{"error":""}', 'success'],
+    [404, '{"error":false}', 'success'],
+    [200, '<!DOCTYPE html><html><body>Not here</body></html>', 'none'],
+    [200, '', 'none'],
+    [200, '[1,2]', 'none'],
+    [200, '"text"', 'none'],
+    [200, 'null', 'none'],
+  ])('status %i with %s gives %s', async (status, body, kind) => {
+    server.answer(status, body);
+    const outcome = await postOpen('signupVerifyOtp', {});
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind !== 'none') expect(outcome.reply).toEqual(JSON.parse(body));
+    expect(jest.mocked(debugLog).mock.calls.length).toBe(kind === 'none' ? 1 : 0);
+  });
+
+  test('a refused connection gives no reply and the "error response" line', async () => {
+    setBaseUrlForTests(`${await server.refusedOrigin()}/hovrant/`);
+    try {
+      await expect(postTokenOnly('getWeightList', TOKEN)).resolves.toEqual({ kind: 'none' });
+    } finally {
+      setBaseUrlForTests(`${server.origin}/hovrant/`);
+    }
+    expect(debugLog).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(debugLog).mock.calls[0][0]).toBe('error response');
+  });
+
+  test('a header the platform refuses gives no reply instead of throwing', async () => {
+    await expect(postTokenOnly('getWeightList', 'bad\ntoken')).resolves.toEqual({ kind: 'none' });
+    expect(jest.mocked(debugLog).mock.calls[0][0]).toBe('error response');
+  });
+});

@@ -1,0 +1,118 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+
+import LanguageScreen from '../i18n/LanguageScreen';
+import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
+import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
+import LoginScreen from '../screens/account/LoginScreen';
+import OtpValidationScreen from '../screens/account/OtpValidationScreen';
+import SetpasswordScreen from '../screens/account/SetpasswordScreen';
+import SignUpScreen from '../screens/account/SignUpScreen';
+import HomeScreen from '../screens/booking/HomeScreen';
+import ProviderListEmptyScreen from '../screens/booking/ProviderListEmptyScreen';
+import ProviderListScreen from '../screens/booking/ProviderListScreen';
+import ChatListScreen from '../screens/chat/ChatListScreen';
+import MapViewScreen from '../screens/chat/MapViewScreen';
+import PrivateChatScreen from '../screens/chat/PrivateChatScreen';
+import MyordersScreen from '../screens/orders/MyordersScreen';
+import MyPostScreen from '../screens/posts/MyPostScreen';
+import TruckPostScreen from '../screens/posts/TruckPostScreen';
+import MyProfileScreen from '../screens/profile/MyProfileScreen';
+import { PrivacypolicyScreen, TermsconditionsScreen } from '../screens/profile/InfoPageScreen';
+import { navigationRef, openScene } from './navigation';
+import type { ChatParams } from './pendingRoute';
+import { SideMenu } from './SideMenu';
+import { TabBar } from './TabBar';
+
+const LoggedOut = createNativeStackNavigator();
+const LoggedIn = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+const Tabs = createBottomTabNavigator();
+
+// Only the controls and the back button navigate: no swipe closes a scene.
+const sceneOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
+
+function TabHome() {
+  return (
+    <Tabs.Navigator
+      tabBar={(props) => <TabBar {...props} />}
+      backBehavior="firstRoute"
+      screenOptions={{ headerShown: false, lazy: false }}
+    >
+      <Tabs.Screen name="Home" component={HomeScreen} />
+      <Tabs.Screen name="post" component={MyPostScreen} />
+      <Tabs.Screen name="test" component={TruckPostScreen} />
+      <Tabs.Screen name="MyProfile" component={MyProfileScreen} />
+    </Tabs.Navigator>
+  );
+}
+
+function DrawerMenu() {
+  return (
+    <Drawer.Navigator
+      drawerContent={() => <SideMenu />}
+      screenOptions={{ headerShown: false, drawerStyle: { width: 290 } }}
+    >
+      <Drawer.Screen name="tabbar" component={TabHome} />
+    </Drawer.Navigator>
+  );
+}
+
+function LoggedOutTree() {
+  return (
+    <LoggedOut.Navigator initialRouteName="IntroRegister" screenOptions={sceneOptions}>
+      <LoggedOut.Screen name="IntroRegister" component={IntroRegisterScreen} />
+      <LoggedOut.Screen name="Login" component={LoginScreen} />
+      <LoggedOut.Screen name="SignUp" component={SignUpScreen} />
+      <LoggedOut.Screen name="OtpValidation" component={OtpValidationScreen} />
+      <LoggedOut.Screen name="Setpassword" component={SetpasswordScreen} />
+    </LoggedOut.Navigator>
+  );
+}
+
+function LoggedInTree() {
+  return (
+    <LoggedIn.Navigator initialRouteName="drawerMenu" screenOptions={sceneOptions}>
+      <LoggedIn.Screen name="drawerMenu" component={DrawerMenu} />
+      <LoggedIn.Screen name="ProviderListEmpty" component={ProviderListEmptyScreen} />
+      <LoggedIn.Screen name="ProviderList" component={ProviderListScreen} />
+      <LoggedIn.Screen name="ChatList" component={ChatListScreen} />
+      <LoggedIn.Screen name="PrivateChat" component={PrivateChatScreen} />
+      <LoggedIn.Screen name="MapView" component={MapViewScreen} />
+      <LoggedIn.Screen name="ChangePassword" component={ChangePasswordScreen} />
+      <LoggedIn.Screen name="Termsconditions" component={TermsconditionsScreen} />
+      <LoggedIn.Screen name="Privacypolicy" component={PrivacypolicyScreen} />
+      <LoggedIn.Screen name="language" component={LanguageScreen} />
+      <LoggedIn.Screen name="Myorders" component={MyordersScreen} />
+    </LoggedIn.Navigator>
+  );
+}
+
+type Props = {
+  tokenststus: boolean;
+  accessToken?: string | null;
+  notifyobj: ChatParams | Record<string, never>;
+  NotificationStatus: number;
+};
+
+/** Where a tapped notification leads, once the logged-in tree exists. */
+function routeNotification(status: number, notifyobj: Props['notifyobj']) {
+  if (status === 1) setTimeout(() => openScene('PrivateChat', notifyobj), 30);
+  else if (status === 2) setTimeout(() => openScene('Myorders', { activeTap: 1 }), 0);
+  else if (status === 3) setTimeout(() => openScene('Myorders', { activeTap: 2 }), 30);
+}
+
+/** The whole navigation structure: the logged-out tree or the logged-in tree, by the token. */
+export function SceneMap({ tokenststus, notifyobj, NotificationStatus }: Props) {
+  if (tokenststus) routeNotification(NotificationStatus, notifyobj);
+  return (
+    <NavigationContainer ref={navigationRef}>
+      {tokenststus ? <LoggedInTree /> : <LoggedOutTree />}
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,110 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { logout } from '../api/operations';
+import { a11y } from '../i18n/accessibilityNames';
+import { t } from '../i18n/translate';
+import type { TranslationKey } from '../i18n/tables/en';
+import { AppImage } from '../images';
+import { TruckLogo } from '../images/TruckLogo';
+import { socketDisconnect } from '../realtime/channel';
+import { useAppDispatch } from '../store/hooks';
+import { AUTH_TOKEN_KEY, readKey, removeKey } from '../store/storageKeys';
+import { IconButton } from '../ui/IconButton';
+import { toastMessage } from '../ui/messages';
+import { colors } from '../ui/theme';
+import { closeDrawer, openScene } from './navigation';
+
+const ENTRIES: { label: TranslationKey; image: string; scene: string }[] = [
+  { label: 'My Orders', image: 'order', scene: 'Myorders' },
+  { label: 'Languages', image: 'language', scene: 'language' },
+  { label: 'Terms and Conditions', image: 'terms', scene: 'Termsconditions' },
+  { label: 'Privacy Policy', image: 'privacy', scene: 'Privacypolicy' },
+];
+
+/** The logout: the store changes first (the tree switches), then the message and the clean-up. */
+export function useLogout() {
+  const dispatch = useAppDispatch();
+  return async () => {
+    const token = (await readKey(AUTH_TOKEN_KEY)) ?? '';
+    const outcome = await dispatch(logout(token));
+    if (outcome.kind === 'none') return;
+    if (outcome.kind === 'error') {
+      toastMessage(outcome.reply.message);
+      return;
+    }
+    closeDrawer();
+    toastMessage(outcome.reply.message);
+    await removeKey(AUTH_TOKEN_KEY);
+    setTimeout(socketDisconnect, 1);
+  };
+}
+
+/** The drawer's content. */
+export function SideMenu() {
+  const insets = useSafeAreaInsets();
+  const onLogout = useLogout();
+  return (
+    <View style={styles.menu}>
+      <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
+        <View style={styles.headerRow}>
+          <IconButton image="menu" label={a11y('Menu')} onPress={closeDrawer} />
+          <Text role="heading" style={styles.title}>
+            {t('Menu')}
+          </Text>
+        </View>
+        <View style={styles.brand}>
+          <TruckLogo size={84} />
+          <Text style={styles.brandName}>1 Hovrant</Text>
+        </View>
+      </View>
+      <ScrollView contentContainerStyle={styles.entries}>
+        {ENTRIES.map((entry) => (
+          <Pressable
+            key={entry.scene}
+            accessibilityRole="button"
+            accessibilityLabel={t(entry.label)}
+            style={styles.entry}
+            onPress={() => openScene(entry.scene)}
+          >
+            <AppImage name={entry.image} size={24} color={colors.brand} />
+            <Text style={styles.entryText}>{t(entry.label)}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={[styles.footer, { paddingBottom: insets.bottom + 18 }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('Logout')}
+          style={styles.entry}
+          onPress={onLogout}
+        >
+          <AppImage name="logout" size={24} color={colors.grey} />
+          <Text style={[styles.entryText, { color: colors.grey }]}>{t('Logout')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: colors.white },
+  header: {
+    backgroundColor: colors.brand,
+    borderBottomLeftRadius: 36,
+    paddingHorizontal: 18,
+    paddingBottom: 22,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginLeft: 14 },
+  brand: { alignItems: 'center', marginTop: 16 },
+  brandName: { color: colors.white, fontSize: 22, fontWeight: 'bold', marginTop: 8 },
+  entries: { paddingVertical: 12 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 14 },
+  entryText: { fontSize: 16, color: colors.brand, marginLeft: 16 },
+  footer: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.lightGrey,
+    paddingTop: 8,
+  },
+});

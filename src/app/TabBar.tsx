@@ -1,0 +1,114 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { t } from '../i18n/translate';
+import type { TranslationKey } from '../i18n/tables/en';
+import { AppImage } from '../images';
+import { useAppSelector } from '../store/hooks';
+import { colors } from '../ui/theme';
+import { tabLabel } from './tabLabel';
+
+type Tab = { title: TranslationKey; on: string; off: string; size: number };
+
+export const TABS: Record<string, Tab> = {
+  Home: { title: 'Home', on: 'home', off: 'nonehome', size: 0.038 },
+  post: { title: 'My Post', on: 'emaichat', off: 'emailchat', size: 0.036 },
+  test: { title: 'Truck Post', on: 'hovrant', off: 'hovrantoff', size: 0.04 },
+  MyProfile: { title: 'My Profile', on: 'profilecol', off: 'profile', size: 0.037 },
+};
+
+/** The tab bar: each tab draws its own icon; the focused one lifts into a white disc with its label. */
+export function TabBar({ state, navigation }: BottomTabBarProps) {
+  const language = useAppSelector((s) => s.authReducer.selectLanguage.selectedlanguage);
+  return (
+    <View style={styles.bar} role="tablist">
+      {state.routes.map((route, index) => {
+        const tab = TABS[route.name];
+        const focused = state.index === index;
+        const onPress = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
+        };
+        return (
+          <TabItem
+            key={route.key}
+            tab={tab}
+            focused={focused}
+            language={language}
+            onPress={onPress}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress: () => void }) {
+  const { tab, focused, language, onPress } = props;
+  const { height } = useWindowDimensions();
+  const lift = useRef(new Animated.Value(focused ? -45 : 0)).current;
+  useEffect(() => {
+    Animated.spring(lift, { toValue: focused ? -45 : 0, useNativeDriver: false }).start();
+  }, [focused, lift]);
+  const title = t(tab.title);
+  const disc = Math.round(height * 0.07);
+  return (
+    <Pressable
+      role="tab"
+      accessibilityRole="tab"
+      accessibilityLabel={title}
+      accessibilityState={{ selected: focused }}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <Animated.View style={{ alignItems: 'center', transform: [{ translateY: lift }] }}>
+        <View
+          style={[
+            styles.disc,
+            { width: disc, height: disc, borderRadius: disc / 2 },
+            focused && styles.discOn,
+          ]}
+        >
+          <AppImage
+            name={focused ? tab.on : tab.off}
+            size={Math.round(height * tab.size)}
+            color={focused ? colors.brand : colors.grey}
+          />
+        </View>
+        {focused && (
+          <Text style={styles.label} numberOfLines={1}>
+            {tabLabel(title, language)}
+          </Text>
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    height: Platform.OS === 'web' ? 72 : 64,
+    borderTopWidth: 0,
+    elevation: 0,
+    overflow: 'visible',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  disc: { alignItems: 'center', justifyContent: 'center' },
+  discOn: { backgroundColor: colors.white, borderTopLeftRadius: 100, borderTopRightRadius: 100 },
+  label: { color: colors.brand, fontSize: 12, fontWeight: 'bold', marginTop: 2 },
+});

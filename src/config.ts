@@ -1,0 +1,35 @@
+/**
+ * Endpoint settings, fixed for the life of the app. A build may set them through
+ * EXPO_PUBLIC_BASE_URL and EXPO_PUBLIC_SOCKET_URL; otherwise the browser build talks to
+ * whatever server serves it, and a phone build to the development backend on this machine.
+ */
+
+const DEV_BASE_URL = 'http://127.0.0.1:8080/hovrant/';
+const DEV_SOCKET_URL = 'http://127.0.0.1:8080';
+
+function pageOrigin(): string | undefined {
+  const origin = globalThis.location?.origin;
+  // A page opened from a file has the origin "null", which names no server.
+  return origin && origin !== 'null' ? origin : undefined;
+}
+
+// Operation paths are appended directly, so the prefix must end with its slash.
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+const origin = pageOrigin();
+
+/** Address of the HTTP API; every operation's path is appended to it. */
+// Expo inlines EXPO_PUBLIC_* only where they are written out literally like this.
+export let BASE_URL = withTrailingSlash(
+  process.env.EXPO_PUBLIC_BASE_URL || (origin ? `${origin}/hovrant/` : DEV_BASE_URL),
+);
+
+/** Root address of the event server. */
+export const SOCKET_URL = process.env.EXPO_PUBLIC_SOCKET_URL || origin || DEV_SOCKET_URL;
+
+/** Points the request layer at another server, such as one started by a test. */
+export function setBaseUrlForTests(url: string): void {
+  BASE_URL = withTrailingSlash(url);
+}

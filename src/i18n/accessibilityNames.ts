@@ -1,0 +1,72 @@
+import { I18nLocalize } from './I18nLocalize';
+import type { TranslationKey } from './tables/en';
+
+/** Names of icon-only controls, for screen readers; kept apart from the catalogue's keys. */
+const en = {
+  Next: 'Next',
+  Menu: 'Menu',
+  Chat: 'Chat',
+  Back: 'Back',
+  'Add post': 'Add post',
+  Clear: 'Clear',
+  'Show password': 'Show password',
+  'Hide password': 'Hide password',
+  Call: 'Call',
+  'Current location': 'Current location',
+  Close: 'Close',
+  'Delete post': 'Delete post',
+  Send: 'Send',
+  'Open date picker': 'Open date picker',
+};
+
+type IconName = keyof typeof en;
+
+const ta: Record<IconName, string> = {
+  Next: 'அடுத்து',
+  Menu: 'பட்டியல்',
+  Chat: 'அரட்டை',
+  Back: 'பின்செல்',
+  'Add post': 'பதிவைச் சேர்',
+  Clear: 'அழி',
+  'Show password': 'கடவுச்சொல்லைக் காட்டு',
+  'Hide password': 'கடவுச்சொல்லை மறை',
+  Call: 'அழை',
+  'Current location': 'தற்போதைய இருப்பிடம்',
+  Close: 'மூடு',
+  'Delete post': 'பதிவை நீக்கு',
+  Send: 'அனுப்பு',
+  'Open date picker': 'தேதித் தேர்வியைத் திற',
+};
+
+const hi: Record<IconName, string> = {
+  Next: 'आगे',
+  Menu: 'मेन्यू',
+  Chat: 'चैट',
+  Back: 'वापस',
+  'Add post': 'पोस्ट जोड़ें',
+  Clear: 'साफ़ करें',
+  'Show password': 'पासवर्ड दिखाएँ',
+  'Hide password': 'पासवर्ड छिपाएँ',
+  Call: 'कॉल करें',
+  'Current location': 'वर्तमान स्थान',
+  Close: 'बंद करें',
+  'Delete post': 'पोस्ट हटाएँ',
+  Send: 'भेजें',
+  'Open date picker': 'तिथि चयनकर्ता खोलें',
+};
+
+/** The tabs are named by their titles, which the catalogue already translates. */
+export type TabTitle = Extract<TranslationKey, 'Home' | 'My Post' | 'Truck Post' | 'My Profile'>;
+export type A11yName = IconName | TabTitle;
+
+function isIconName(name: A11yName): name is IconName {
+  return Object.prototype.hasOwnProperty.call(en, name);
+}
+
+/** The accessible name of an icon-only control in the active language (English when unknown). */
+export function a11y(name: A11yName): string {
+  if (!isIconName(name)) return I18nLocalize.translate(name);
+  const code = I18nLocalize.getLocale();
+  const table = code === 'ta' ? ta : code === 'hi' ? hi : en;
+  return table[name];
+}

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertDialog } from './types';
+
+type Item = { message: string; title?: string };
+const listeners = new Set<(item: Item) => void>();
+
+export function showAlert(message: string, title?: string) {
+  listeners.forEach((l) => l({ message, title }));
+}
+
+export function AlertHost() {
+  const [queue, setQueue] = useState<Item[]>([]);
+  useEffect(() => {
+    const onAlert = (item: Item) => setQueue((q) => [...q, item]);
+    listeners.add(onAlert);
+    return () => {
+      listeners.delete(onAlert);
+    };
+  }, []);
+  const current = queue[0];
+  const close = () => setQueue((q) => q.slice(1));
+  return (
+    <Modal transparent visible={current !== undefined} onRequestClose={close} animationType="fade">
+      <View style={styles.backdrop}>
+        <View
+          style={styles.dialog}
+          role="alertdialog"
+          aria-modal
+          aria-label={current?.title ?? current?.message}
+        >
+          {current?.title ? <Text style={styles.title}>{current.title}</Text> : null}
+          <Text style={styles.message}>{current?.message}</Text>
+          <Pressable accessibilityRole="button" onPress={close} style={styles.ok}>
+            <Text style={styles.okText}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: { backgroundColor: '#fff', borderRadius: 6, padding: 20, width: '80%', maxWidth: 360 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
+  message: { fontSize: 16, color: '#333' },
+  ok: { alignSelf: 'flex-end', marginTop: 18, paddingHorizontal: 12, paddingVertical: 6 },
+  okText: { color: '#0a7a6b', fontWeight: 'bold', fontSize: 15 },
+});
+
+export default { showAlert, AlertHost } satisfies AlertDialog;

@@ -1,0 +1,10 @@
+import { BackHandler } from 'react-native';
+
+import type { HardwareBack } from './types';
+
+export const { addBackHandler } = {
+  addBackHandler(handler) {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+} satisfies HardwareBack;

@@ -1,0 +1,36 @@
+import type { BackHandlerFn, HardwareBack } from './types';
+
+// In the browser the Escape key and the browser's Back button stand in for the phone's back button.
+const handlers: BackHandlerFn[] = [];
+
+export function pressBack() {
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]()) return;
+  }
+}
+
+let armed = false;
+function arm() {
+  if (armed || typeof window === 'undefined' || !window.history || !window.addEventListener) return;
+  armed = true;
+  // One extra history entry catches the browser's Back button; it is laid again after every press.
+  window.history.pushState({ hovrantBack: true }, '');
+  window.addEventListener('popstate', () => {
+    window.history.pushState({ hovrantBack: true }, '');
+    pressBack();
+  });
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) pressBack();
+  });
+}
+
+export const { addBackHandler } = {
+  addBackHandler(handler) {
+    arm();
+    handlers.push(handler);
+    return () => {
+      const at = handlers.lastIndexOf(handler);
+      if (at >= 0) handlers.splice(at, 1);
+    };
+  },
+} satisfies HardwareBack;

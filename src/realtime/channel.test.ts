@@ -1,0 +1,235 @@
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket as ServerSocket } from 'socket.io';
+
+import * as navigation from '../app/navigation';
+import { debugLog } from '../platform/debugLog';
+import {
+  connectedToken,
+  socketconnect,
+  socketDisconnect,
+  socketOnlineEmit,
+  socketpaymentStatusEmit,
+  socketQuoteStatusEmit,
+  socketsendMessageEmit,
+  socketLocationStatusEmit,
+} from './channel';
+import { runChannelSteps } from './rootSteps';
+
+let mockUrl = '';
+jest.mock('../config', () => ({
+  get SOCKET_URL() {
+    return mockUrl;
+  },
+}));
+jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
+jest.mock('../app/navigation', () => ({ currentSceneName: jest.fn(), refreshCurrent: jest.fn() }));
+const nav = navigation as jest.Mocked<typeof navigation>;
+
+type Seen = { event: string; args: unknown[]; token: unknown };
+
+let http: HttpServer;
+let io: Server;
+let sockets: ServerSocket[];
+let seen: Seen[];
+
+beforeAll(async () => {
+  http = createServer();
+  io = new Server(http);
+  io.on('connection', (socket) => {
+    sockets.push(socket);
+    socket.onAny((event: string, ...args: unknown[]) => {
+      const ack = args[args.length - 1];
+      seen.push({ event, args: args.slice(0, -1), token: socket.handshake.query.token });
+      if (typeof ack === 'function') ack({ echoed: event, at: 1 });
+    });
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  mockUrl = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  socketDisconnect();
+  io.close();
+  await new Promise((resolve) => http.close(resolve));
+});
+
+beforeEach(() => {
+  sockets = [];
+  seen = [];
+  jest.clearAllMocks();
+});
+afterEach(() => socketDisconnect());
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+};
+
+const ackOf = <T>(send: (ack: (a: T) => void) => void) =>
+  new Promise<T>((resolve) => send(resolve));
+
+test('connects with the token as the one handshake query and sends each event as built', async () => {
+  socketconnect('tok-1');
+  await until(() => sockets.length === 1);
+  expect(sockets[0].handshake.query).toMatchObject({ token: 'tok-1' });
+
+  expect(await ackOf((ack) => socketOnlineEmit({ token: 'tok-1' }, ack))).toEqual({
+    echoed: 'online',
+    at: 1,
+  });
+  const message = {
+    toId: 'p1',
+    requestId: 'r1',
+    content: ' hi ',
+    contentType: 'text',
+    quoteStatus: 'text',
+  } as const;
+  await ackOf((ack) => socketsendMessageEmit(message, ack));
+  await ackOf((ack) =>
+    socketQuoteStatusEmit(
+      {
+        chatId: 'q1',
+        toId: 'p1',
+        requestId: 'r1',
+        amount: '900',
+        contentType: 'quoteinfo',
+        quoteStatus: 'accept',
+      },
+      ack,
+    ),
+  );
+  await ackOf((ack) =>
+    socketpaymentStatusEmit(
+      {
+        chatId: 'o1',
+        toId: 'p1',
+        requestId: 'r1',
+        content: 'Order Rejected',
+        contentType: 'paymentinfo',
+        paymentStatus: 'reject',
+      },
+      ack,
+    ),
+  );
+  await ackOf((ack) =>
+    socketLocationStatusEmit(
+      {
+        chatId: 'l1',
+        toId: 'p1',
+        requestId: 'r1',
+        content: 'Chennai',
+        contentType: 'locationinfo',
+        locationStatus: 'accept',
+        fromLocationChat: 'Chennai',
+        toLocationChat: 'Madurai',
+        fromLatLong: [13.08, 80.27],
+        toLatLong: [9.93, 78.12],
+      },
+      ack,
+    ),
+  );
+  expect(seen.map((s) => [s.event, s.args.length])).toEqual([
+    ['online', 0],
+    ['sendMessage', 1],
+    ['quoteStatus', 1],
+    ['paymentStatus', 1],
+    ['locationStatus', 1],
+  ]);
+  // Member order on the wire is the order the payload was built in.
+  expect(Object.keys(seen[1].args[0] as object)).toEqual([
+    'toId',
+    'requestId',
+    'content',
+    'contentType',
+    'quoteStatus',
+  ]);
+  expect(seen[1].args[0]).toEqual(message);
+  expect(Object.keys(seen[2].args[0] as object)).toEqual([
+    'chatId',
+    'toId',
+    'requestId',
+    'amount',
+    'contentType',
+    'quoteStatus',
+  ]);
+  expect(Object.keys(seen[3].args[0] as object)).toEqual([
+    'chatId',
+    'toId',
+    'requestId',
+    'content',
+    'contentType',
+    'paymentStatus',
+  ]);
+  expect((seen[4].args[0] as { fromLatLong: number[] }).fromLatLong).toEqual([13.08, 80.27]);
+});
+
+test('a send without a connection is dropped and its acknowledgement never runs', async () => {
+  const ack = jest.fn();
+  socketOnlineEmit({}, ack);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(ack).not.toHaveBeenCalled();
+  expect(seen).toEqual([]);
+});
+
+test('a second connect with the same token keeps the one connection', async () => {
+  socketconnect('tok-1');
+  socketconnect('tok-1');
+  await until(() => sockets.length >= 1);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(sockets).toHaveLength(1);
+});
+
+test('the channel follows the login: another token or none closes the old connection', async () => {
+  runChannelSteps('first', 1, true);
+  await until(() => sockets.length === 1);
+  runChannelSteps('second', 1, true);
+  await until(() => sockets.length === 2 && sockets[0].disconnected);
+  expect(sockets[1].handshake.query.token).toBe('second');
+  expect(connectedToken()).toBe('second');
+  runChannelSteps('', 0, true); // logged out, whatever the reply was
+  await until(() => sockets[1].disconnected);
+  expect(connectedToken()).toBeUndefined();
+});
+
+test('the root announces online only while the logout status is 0', async () => {
+  runChannelSteps('tok', undefined, true);
+  runChannelSteps('tok', 1, true);
+  runChannelSteps('tok', 0, true);
+  await until(() => seen.length === 1);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(seen.map((s) => s.event)).toEqual(['online']);
+});
+
+test('an unauthorised "error" writes only the log line; other errors are ignored', async () => {
+  socketconnect('bad');
+  await until(() => sockets.length === 1);
+  sockets[0].emit('error', { type: 'UnauthorizedError', code: 'invalid_token' });
+  sockets[0].emit('error', { type: 'Other' });
+  await until(() => (debugLog as jest.Mock).mock.calls.length === 1);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(debugLog).toHaveBeenCalledTimes(1);
+  expect(debugLog).toHaveBeenCalledWith("User's token has expired");
+});
+
+test.each([
+  ['PrivateChat', true],
+  ['ChatList', true],
+  ['MapView', false],
+  ['_Home', false],
+])('"receiveMessage" with %s in front is delivered: %s', async (scene, delivered) => {
+  nav.currentSceneName.mockReturnValue(scene);
+  socketconnect('tok');
+  await until(() => sockets.length === 1);
+  const record = { _id: 'm1', requestId: 'r1', contentType: 'text', content: 'hello' };
+  sockets[0].emit('receiveMessage', record);
+  await new Promise((r) => setTimeout(r, 100));
+  if (delivered) {
+    expect(nav.refreshCurrent).toHaveBeenCalledTimes(1);
+    expect(nav.refreshCurrent).toHaveBeenCalledWith({
+      receivemessagestatus: true,
+      receiveMessage: record,
+      chatlistupdate: true,
+    });
+  } else expect(nav.refreshCurrent).not.toHaveBeenCalled();
+});

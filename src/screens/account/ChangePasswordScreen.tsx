@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export default function ChangePasswordScreen() {
+  return <PlaceholderScreen scene="ChangePassword" />;
+}

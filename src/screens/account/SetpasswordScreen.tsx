@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export default function SetpasswordScreen() {
+  return <PlaceholderScreen scene="Setpassword" back={null} />;
+}

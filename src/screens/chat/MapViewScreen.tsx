@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export default function MapViewScreen() {
+  return <PlaceholderScreen scene="MapView" back={null} />;
+}

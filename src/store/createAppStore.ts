@@ -1,0 +1,76 @@
+import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+  getStoredState,
+  persistReducer,
+  persistStore,
+  type PersistConfig,
+  type PersistedState,
+} from 'redux-persist';
+
+import { debugLog } from '../platform/debugLog';
+import { storage as platformStorage } from '../platform/storage';
+import type { KeyValueStorage } from '../platform/storage/types';
+import { rootReducer, type AppState } from './reducers';
+import { ROOT_KEY } from './storageKeys';
+import { withFailureLogging } from './withFailureLogging';
+
+/**
+ * Builds the store with both slices persisted under the storage key "root", and starts the
+ * restore. The app makes one at start-up; tests make their own over a storage of their choice.
+ */
+export function createAppStore(options: { storage?: KeyValueStorage } = {}) {
+  const persistConfig: PersistConfig<AppState> = {
+    key: ROOT_KEY,
+    // Without this the storage key would carry the library's own prefix.
+    keyPrefix: '',
+    storage: withFailureLogging(options.storage ?? platformStorage),
+    whitelist: ['authReducer', 'userReducer'],
+    // A stored record that cannot be read back starts the app logged out, as a fresh install.
+    getStoredState: (config) =>
+      getStoredState(config).then(
+        (stored) => stored as PersistedState,
+        (failure: unknown) => {
+          debugLog(`storage read of "${ROOT_KEY}" failed`, failure);
+          return undefined;
+        },
+      ),
+  };
+
+  const store = configureStore({
+    reducer: persistReducer(persistConfig, rootReducer),
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({
+        // The persistence layer's own records carry functions by design.
+        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+      }),
+  });
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+export type AppStore = ReturnType<typeof createAppStore>['store'];
+export type Persistor = ReturnType<typeof createAppStore>['persistor'];
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
+
+/** An operation started through dispatch; its result is handed back to the caller. */
+export type AppThunk<R> = ThunkAction<R, RootState, unknown, UnknownAction>;
+
+/** Resolves once the persisted state has been restored into the store. */
+export function whenRestored(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!persistor.getState().bootstrapped) return;
+      unsubscribe();
+      resolve();
+    };
+    const unsubscribe = persistor.subscribe(check);
+    check();
+  });
+}

@@ -1,0 +1,4 @@
+import { createAppStore } from './createAppStore';
+
+/** The app's one store, and the handle on its restore that the root waits for. */
+export const { store, persistor } = createAppStore();
