@@ -8,20 +8,20 @@ type Backend = Awaited<ReturnType<typeof startServer>>;
 export const test = base.extend<object, { backend: Backend }>({
   backend: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({}, provide) => {
       const backend = await startServer({
         port: 0,
         dbFile: ':memory:',
-        webRoot: 'dist',
+        webRoot: process.env.WEB_DIST ?? 'dist',
         autopilot: false,
         quiet: true,
       });
-      await use(backend);
+      await provide(backend);
       await backend.close();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ backend }, use) => use(backend.url),
+  baseURL: async ({ backend }, provide) => provide(backend.url),
 });
 
 export { expect };

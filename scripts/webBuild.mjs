@@ -6,6 +6,9 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'package.json'];
 
+/** Where the browser build goes: dist/, or WEB_DIST (so several checkouts' builds can sit apart). */
+export const webDist = join(root, process.env.WEB_DIST ?? 'dist');
+
 function newest(path) {
   const stat = statSync(path);
   if (!stat.isDirectory()) return stat.mtimeMs;
@@ -18,7 +21,7 @@ function newest(path) {
 }
 
 export function webBuildIsStale() {
-  const marker = join(root, 'dist', 'index.html');
+  const marker = join(webDist, 'index.html');
   if (!existsSync(marker)) return true;
   const built = statSync(marker).mtimeMs;
   return SOURCES.some((s) => existsSync(join(root, s)) && newest(join(root, s)) > built);
@@ -26,8 +29,8 @@ export function webBuildIsStale() {
 
 export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) return;
-  console.log('Building the web app into dist/ ...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  console.log(`Building the web app into ${webDist} ...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDist], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },

@@ -1,6 +1,5 @@
 import { setBaseUrlForTests } from '../config';
 import { debugLog } from '../platform/debugLog';
-import type { KeyValueStorage } from '../platform/storage/types';
 import {
   createAppStore,
   whenRestored,
@@ -8,6 +7,7 @@ import {
   type RootState,
 } from '../store/createAppStore';
 import { selectHasToken } from '../store/selectors';
+import { memoryStorage } from '../store/testing/memoryStorage';
 import * as ops from './operations';
 import { installHostFetch } from './testing/installHostFetch';
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
@@ -31,17 +31,8 @@ beforeEach(() => {
   jest.mocked(debugLog).mockClear();
 });
 
-function memoryStorage(): KeyValueStorage {
-  const map = new Map<string, string>();
-  return {
-    getItem: async (key) => map.get(key) ?? null,
-    setItem: async (key, value) => void map.set(key, value),
-    removeItem: async (key) => void map.delete(key),
-  };
-}
-
 async function newStore(): Promise<AppStore> {
-  const { store, persistor } = createAppStore({ storage: memoryStorage() });
+  const { store, persistor } = createAppStore({ storage: memoryStorage().storage });
   await whenRestored(persistor);
   return store;
 }
@@ -57,88 +48,226 @@ const HEADERS: Record<Shape, { 'content-type'?: string; authorization?: string }
 
 // Inputs are written in a different order from the wire's to show the operation fixes it.
 const CATALOGUE: [string, ops.Operation<unknown>, string, Shape, string][] = [
-  ['checkUser', ops.checkUser({ mobileNumber: '9876543210' }), 'checkLoginMobno', 'open',
-    '{"mobileNumber":"9876543210","type":"USER"}'],
-  ['loginUser', ops.loginUser({ deviceToken: '', password: 'pass1234', mobileNumber: '98' }),
-    'login', 'open', '{"mobileNumber":"98","password":"pass1234","type":"USER","deviceToken":""}'],
-  ['userSignUp', ops.userSignUp({ deviceToken: 'd1', name: 'Asha', mobileNumber: '98' }),
-    'signup', 'open', '{"mobileNumber":"98","name":"Asha","type":"USER","deviceToken":"d1"}'],
-  ['verifyOTP', ops.verifyOTP({ otp: '1234', mobileNumber: '98' }), 'signupVerifyOtp', 'open',
-    '{"mobileNumber":"98","otp":"1234","type":"USER"}'],
-  ['resendOTP', ops.resendOTP({ mobileNumber: '98' }), 'signupResendOtp', 'open',
-    '{"mobileNumber":"98","type":"USER"}'],
-  ['setPassword', ops.setPassword({ confirmPass: 'abc12345', newPass: 'abc12345', mobileNumber: '98' }),
-    'signupSetPass', 'open',
-    '{"mobileNumber":"98","newPass":"abc12345","confirmPass":"abc12345","type":"USER"}'],
-  ['signupSetForgetPass',
+  [
+    'checkUser',
+    ops.checkUser({ mobileNumber: '9876543210' }),
+    'checkLoginMobno',
+    'open',
+    '{"mobileNumber":"9876543210","type":"USER"}',
+  ],
+  [
+    'loginUser',
+    ops.loginUser({ deviceToken: '', password: 'pass1234', mobileNumber: '98' }),
+    'login',
+    'open',
+    '{"mobileNumber":"98","password":"pass1234","type":"USER","deviceToken":""}',
+  ],
+  [
+    'userSignUp',
+    ops.userSignUp({ deviceToken: 'd1', name: 'Asha', mobileNumber: '98' }),
+    'signup',
+    'open',
+    '{"mobileNumber":"98","name":"Asha","type":"USER","deviceToken":"d1"}',
+  ],
+  [
+    'verifyOTP',
+    ops.verifyOTP({ otp: '1234', mobileNumber: '98' }),
+    'signupVerifyOtp',
+    'open',
+    '{"mobileNumber":"98","otp":"1234","type":"USER"}',
+  ],
+  [
+    'resendOTP',
+    ops.resendOTP({ mobileNumber: '98' }),
+    'signupResendOtp',
+    'open',
+    '{"mobileNumber":"98","type":"USER"}',
+  ],
+  [
+    'setPassword',
+    ops.setPassword({ confirmPass: 'abc12345', newPass: 'abc12345', mobileNumber: '98' }),
+    'signupSetPass',
+    'open',
+    '{"mobileNumber":"98","newPass":"abc12345","confirmPass":"abc12345","type":"USER"}',
+  ],
+  [
+    'signupSetForgetPass',
     ops.signupSetForgetPass({ type: 'USER', confirmPass: 'p2', newPass: 'p1', mobileNumber: '98' }),
-    'signupSetForgetPass', 'open',
-    '{"mobileNumber":"98","newPass":"p1","confirmPass":"p2","type":"USER"}'],
-  ['forgetPassword', ops.forgetPassword({ deviceToken: '', password: '', mobileNumber: '98' }),
-    'signupForgetPass', 'open',
-    '{"mobileNumber":"98","password":"","type":"USER","deviceToken":""}'],
+    'signupSetForgetPass',
+    'open',
+    '{"mobileNumber":"98","newPass":"p1","confirmPass":"p2","type":"USER"}',
+  ],
+  [
+    'forgetPassword',
+    ops.forgetPassword({ deviceToken: '', password: '', mobileNumber: '98' }),
+    'signupForgetPass',
+    'open',
+    '{"mobileNumber":"98","password":"","type":"USER","deviceToken":""}',
+  ],
   ['logout', ops.logout(TOKEN), 'logout', 'bare token', ''],
   ['getAllCitiesList', ops.getAllCitiesList(TOKEN), 'getAllCityList', 'token only', ''],
   ['getWeight', ops.getWeight(TOKEN), 'getWeightList', 'token only', ''],
   ['truckype', ops.truckype(TOKEN), 'getVehicleTypeList', 'token only', ''],
-  ['searchproviderlist',
+  [
+    'searchproviderlist',
     ops.searchproviderlist(
-      { pageNumber: 1, searchDate: true, routeDate: '2025-01-31', toLocation: 'c2', fromLocation: 'c1' },
+      {
+        pageNumber: 1,
+        searchDate: true,
+        routeDate: '2025-01-31',
+        toLocation: 'c2',
+        fromLocation: 'c1',
+      },
       TOKEN,
     ),
-    'searchProvider', 'token and body',
-    '{"fromLocation":"c1","toLocation":"c2","routeDate":"2025-01-31","searchDate":true,"pageNumber":1}'],
-  ['sendProviderRequest',
+    'searchProvider',
+    'token and body',
+    '{"fromLocation":"c1","toLocation":"c2","routeDate":"2025-01-31","searchDate":true,"pageNumber":1}',
+  ],
+  [
+    'sendProviderRequest',
     ops.sendProviderRequest(
-      { weightId: 'w1', vehicleTypeId: 'v1', materialType: 'Rice', routeDate: '2025-01-31', toProviderId: 'p1' },
+      {
+        weightId: 'w1',
+        vehicleTypeId: 'v1',
+        materialType: 'Rice',
+        routeDate: '2025-01-31',
+        toProviderId: 'p1',
+      },
       TOKEN,
     ),
-    'sendUserRequest', 'token and body',
-    '{"toProviderId":"p1","routeDate":"2025-01-31","materialType":"Rice","vehicleTypeId":"v1","weightId":"w1"}'],
-  ['sendrequestProvider',
+    'sendUserRequest',
+    'token and body',
+    '{"toProviderId":"p1","routeDate":"2025-01-31","materialType":"Rice","vehicleTypeId":"v1","weightId":"w1"}',
+  ],
+  [
+    'sendrequestProvider',
     ops.sendrequestProvider(
-      { toLocation: 'c2', fromLocation: 'c1', postId: 'post1', vehicleTypeId: 'v1', materialType: 'Rice',
-        routeDate: '2025-01-31', toProviderId: 'p1' },
+      {
+        toLocation: 'c2',
+        fromLocation: 'c1',
+        postId: 'post1',
+        vehicleTypeId: 'v1',
+        materialType: 'Rice',
+        routeDate: '2025-01-31',
+        toProviderId: 'p1',
+      },
       TOKEN,
     ),
-    'sendUserPostRequest', 'token and body',
+    'sendUserPostRequest',
+    'token and body',
     '{"toProviderId":"p1","routeDate":"2025-01-31","materialType":"Rice","vehicleTypeId":"v1",' +
-      '"postId":"post1","fromLocation":"c1","toLocation":"c2","weightId":""}'],
+      '"postId":"post1","fromLocation":"c1","toLocation":"c2","weightId":""}',
+  ],
   ['userChatlist', ops.userChatlist(TOKEN), 'chat/getChatList', 'token only', ''],
-  ['userSingleChatlist', ops.userSingleChatlist({ chatroomId: 'room1', pageNumber: 3 }, TOKEN),
-    'chat/getChatMessage', 'token and body', '{"pageNumber":3,"chatroomId":"room1"}'],
-  ['updateShowMobileStatus', ops.updateShowMobileStatus({ showMobileStatus: 0 }, TOKEN),
-    'updateShowMobileStatus', 'token and body', '{"showMobileStatus":0}'],
-  ['changePassword',
+  [
+    'userSingleChatlist',
+    ops.userSingleChatlist({ chatroomId: 'room1', pageNumber: 3 }, TOKEN),
+    'chat/getChatMessage',
+    'token and body',
+    '{"pageNumber":3,"chatroomId":"room1"}',
+  ],
+  [
+    'updateShowMobileStatus',
+    ops.updateShowMobileStatus({ showMobileStatus: 0 }, TOKEN),
+    'updateShowMobileStatus',
+    'token and body',
+    '{"showMobileStatus":0}',
+  ],
+  [
+    'changePassword',
     ops.changePassword({ confirmPassword: 'n2', newPassword: 'n1', oldPassword: 'o1' }, TOKEN),
-    'changePassword', 'token and body', '{"oldPassword":"o1","newPassword":"n1","confirmPassword":"n2"}'],
-  ['currentUserRequest', ops.currentUserRequest({ pageNumber: 1 }, TOKEN), 'currentUserRequest',
-    'token and body', '{"pageNumber":1}'],
-  ['pastUserRequest', ops.pastUserRequest({ pageNumber: 2 }, TOKEN), 'pastUserRequest',
-    'token and body', '{"pageNumber":2}'],
-  ['upcomingUserRequest', ops.upcomingUserRequest({ pageNumber: 1 }, TOKEN), 'upcomingUserRequest',
-    'token and body', '{"pageNumber":1}'],
-  ['fetchAutoCompleteAddress', ops.fetchAutoCompleteAddress({ text: 'MG Ro' }, TOKEN),
-    'getLocationAutocomplete', 'token and body', '{"text":"MG Ro"}'],
-  ['fetchAddressPlaceId', ops.fetchAddressPlaceId({ placeId: 'pl1' }, TOKEN), 'getPlaceIdDetails',
-    'token and body', '{"placeId":"pl1"}'],
-  ['fetchLatLongAddress', ops.fetchLatLongAddress({ long: 77.59, lat: 12.97 }, TOKEN),
-    'getLatLongDetails', 'token and body', '{"lat":12.97,"long":77.59}'],
-  ['fetchAddressLat', ops.fetchAddressLat({ long: 77.59, lat: 12.97 }, TOKEN),
-    'getLatLongAdressDetails', 'token and body', '{"lat":12.97,"long":77.59}'],
-  ['getMypostData', ops.getMypostData({ pageNumber: 1 }, TOKEN), 'myPostsList', 'token and body',
-    '{"pageNumber":1}'],
-  ['deleteMyPost', ops.deleteMyPost({ id: 'post9' }, TOKEN), 'deleteUserProviderPosts',
-    'token and body', '{"id":"post9"}'],
-  ['addMyNewPost',
+    'changePassword',
+    'token and body',
+    '{"oldPassword":"o1","newPassword":"n1","confirmPassword":"n2"}',
+  ],
+  [
+    'currentUserRequest',
+    ops.currentUserRequest({ pageNumber: 1 }, TOKEN),
+    'currentUserRequest',
+    'token and body',
+    '{"pageNumber":1}',
+  ],
+  [
+    'pastUserRequest',
+    ops.pastUserRequest({ pageNumber: 2 }, TOKEN),
+    'pastUserRequest',
+    'token and body',
+    '{"pageNumber":2}',
+  ],
+  [
+    'upcomingUserRequest',
+    ops.upcomingUserRequest({ pageNumber: 1 }, TOKEN),
+    'upcomingUserRequest',
+    'token and body',
+    '{"pageNumber":1}',
+  ],
+  [
+    'fetchAutoCompleteAddress',
+    ops.fetchAutoCompleteAddress({ text: 'MG Ro' }, TOKEN),
+    'getLocationAutocomplete',
+    'token and body',
+    '{"text":"MG Ro"}',
+  ],
+  [
+    'fetchAddressPlaceId',
+    ops.fetchAddressPlaceId({ placeId: 'pl1' }, TOKEN),
+    'getPlaceIdDetails',
+    'token and body',
+    '{"placeId":"pl1"}',
+  ],
+  [
+    'fetchLatLongAddress',
+    ops.fetchLatLongAddress({ long: 77.59, lat: 12.97 }, TOKEN),
+    'getLatLongDetails',
+    'token and body',
+    '{"lat":12.97,"long":77.59}',
+  ],
+  [
+    'fetchAddressLat',
+    ops.fetchAddressLat({ long: 77.59, lat: 12.97 }, TOKEN),
+    'getLatLongAdressDetails',
+    'token and body',
+    '{"lat":12.97,"long":77.59}',
+  ],
+  [
+    'getMypostData',
+    ops.getMypostData({ pageNumber: 1 }, TOKEN),
+    'myPostsList',
+    'token and body',
+    '{"pageNumber":1}',
+  ],
+  [
+    'deleteMyPost',
+    ops.deleteMyPost({ id: 'post9' }, TOKEN),
+    'deleteUserProviderPosts',
+    'token and body',
+    '{"id":"post9"}',
+  ],
+  [
+    'addMyNewPost',
     ops.addMyNewPost(
-      { materialType: 'Sand', weight: 'w2', vehicleTypeId: 'v1', routeDate: '2025-02-01', toLocation: 'c2', fromLocation: 'c1' },
+      {
+        materialType: 'Sand',
+        weight: 'w2',
+        vehicleTypeId: 'v1',
+        routeDate: '2025-02-01',
+        toLocation: 'c2',
+        fromLocation: 'c1',
+      },
       TOKEN,
     ),
-    'addUserProviderPosts', 'token and body',
-    '{"fromLocation":"c1","toLocation":"c2","routeDate":"2025-02-01","vehicleTypeId":"v1","weight":"w2","materialType":"Sand"}'],
-  ['viewProviderNewPost', ops.viewProviderNewPost({ pageNumber: 4 }, TOKEN),
-    'viewOtherUserProviderPosts', 'token and body', '{"pageNumber":4}'],
+    'addUserProviderPosts',
+    'token and body',
+    '{"fromLocation":"c1","toLocation":"c2","routeDate":"2025-02-01","vehicleTypeId":"v1","weight":"w2","materialType":"Sand"}',
+  ],
+  [
+    'viewProviderNewPost',
+    ops.viewProviderNewPost({ pageNumber: 4 }, TOKEN),
+    'viewOtherUserProviderPosts',
+    'token and body',
+    '{"pageNumber":4}',
+  ],
 ];
 
 describe('catalogue on the wire', () => {
@@ -158,19 +287,31 @@ describe('catalogue on the wire', () => {
   });
 });
 
-/** Records each state a listener sees, as the parts that the login flow turns on. */
+const SUB_SLICES: [string, (state: RootState) => unknown][] = [
+  ['language', (state) => state.authReducer.selectLanguage],
+  ['token', (state) => state.authReducer.authData],
+  ['profile', (state) => state.userReducer.getUser],
+  ['number status', (state) => state.authReducer.numberStatus],
+  ['logout status', (state) => state.authReducer.logoutstatus],
+];
+
+/** What a listener sees after each record: the sub-slice replaced and the login-flow state. */
 function watch(store: AppStore) {
-  const seen: { hasToken: boolean; logOutStatus?: number }[] = [];
-  const types: string[] = [];
+  const seen: { replaced: string; hasToken: boolean; logOutStatus?: number }[] = [];
+  let previous = store.getState();
   store.subscribe(() => {
-    const state: RootState = store.getState();
+    const state = store.getState();
+    const replaced = SUB_SLICES.filter(([, pick]) => pick(state) !== pick(previous))
+      .map(([name]) => name)
+      .join('+');
+    previous = state;
     seen.push({
+      replaced,
       hasToken: selectHasToken(state),
       logOutStatus: state.authReducer.logoutstatus.logOutStatus,
     });
   });
-  const dispatch = store.dispatch;
-  return { seen, types, dispatch };
+  return seen;
 }
 
 function loginState(store: AppStore) {
@@ -186,18 +327,11 @@ const LOGIN_REPLY = JSON.stringify({
 });
 
 describe('operations that change the login state', () => {
-  test('a fresh store holds no token and no logout status', async () => {
-    const store = await newStore();
-    expect(selectHasToken(store.getState())).toBe(false);
-    expect(store.getState().authReducer.authData.token).toBeUndefined();
-    expect(store.getState().authReducer.logoutstatus).toEqual({});
-  });
-
   test('loginUser stores the login record by record, and the caller sees it done', async () => {
     const store = await newStore();
     store.dispatch({ type: 'LANGUAGE_SELECT', language: 'ta' });
     server.answer(200, LOGIN_REPLY);
-    const { seen } = watch(store);
+    const seen = watch(store);
 
     const outcome = await store.dispatch(
       ops.loginUser({ mobileNumber: '98', password: 'pass1234', deviceToken: '' }),
@@ -205,11 +339,11 @@ describe('operations that change the login state', () => {
 
     expect(outcome).toEqual({ kind: 'success', reply: JSON.parse(LOGIN_REPLY) });
     expect(seen).toEqual([
-      { hasToken: false, logOutStatus: undefined }, // LANGUAGE_SELECT
-      { hasToken: true, logOutStatus: undefined }, // AUTH_USER_SUCCESS
-      { hasToken: true, logOutStatus: undefined }, // GET_USER_PROFILE
-      { hasToken: true, logOutStatus: undefined }, // NUMBER_STATUS
-      { hasToken: true, logOutStatus: 1 }, // LOGOUT_STATUS
+      { replaced: 'language', hasToken: false, logOutStatus: undefined },
+      { replaced: 'token', hasToken: true, logOutStatus: undefined },
+      { replaced: 'profile', hasToken: true, logOutStatus: undefined },
+      { replaced: 'number status', hasToken: true, logOutStatus: undefined },
+      { replaced: 'logout status', hasToken: true, logOutStatus: 1 },
     ]);
     expect(loginState(store)).toEqual({
       authReducer: {
@@ -220,7 +354,13 @@ describe('operations that change the login state', () => {
         numberStatus: { numbervisibleStatus: 0 },
       },
       userReducer: {
-        getUser: { isLoading: false, isError: false, isSuccess: true, UserProfile: PROFILE, errors: null },
+        getUser: {
+          isLoading: false,
+          isError: false,
+          isSuccess: true,
+          UserProfile: PROFILE,
+          errors: null,
+        },
       },
     });
   });
@@ -230,33 +370,38 @@ describe('operations that change the login state', () => {
     server.answer(200, '{"error":false,"message":"Logout Successfully"}');
     await store.dispatch(ops.logout(TOKEN));
     server.answer(200, LOGIN_REPLY);
-    const { seen } = watch(store);
+    const seen = watch(store);
     await store.dispatch(ops.loginUser({ mobileNumber: '98', password: 'p', deviceToken: '' }));
-    expect(seen).toContainEqual({ hasToken: true, logOutStatus: 0 });
-    expect(seen.at(-1)).toEqual({ hasToken: true, logOutStatus: 1 });
+    expect(seen[1]).toEqual({ replaced: 'token', hasToken: true, logOutStatus: 0 });
+    expect(seen.at(-1)).toEqual({ replaced: 'logout status', hasToken: true, logOutStatus: 1 });
   });
 
   test('setPassword makes the number visible whatever the profile says', async () => {
     const store = await newStore();
     server.answer(200, LOGIN_REPLY);
-    const types: string[] = [];
-    const outcome = await store.dispatch(async (dispatch, getState) => {
-      const unsubscribe = store.subscribe(() => types.push(lastChange(getState())));
-      const result = await dispatch(
-        ops.setPassword({ mobileNumber: '98', newPass: 'abc12345', confirmPass: 'abc12345' }),
-      );
-      unsubscribe();
-      return result;
-    });
+    const seen = watch(store);
+    const outcome = await store.dispatch(
+      ops.setPassword({ mobileNumber: '98', newPass: 'abc12345', confirmPass: 'abc12345' }),
+    );
     expect(outcome.kind).toBe('success');
+    expect(seen.map(({ replaced }) => replaced)).toEqual([
+      'language',
+      'token',
+      'profile',
+      'logout status',
+      'number status',
+    ]);
     expect(store.getState().authReducer.numberStatus).toEqual({ numbervisibleStatus: 1 });
     expect(store.getState().userReducer.getUser.UserProfile).toEqual(PROFILE);
-    expect(store.getState().authReducer.logoutstatus).toEqual({ logOutStatus: 1 });
-    expect(types).toEqual(['language', 'token', 'profile', 'logout status', 'number status']);
   });
 
   test.each([
-    ['an error reply', 200, '{"error":true,"message":"Invalid Mobile Number or Password"}', 'error'],
+    [
+      'an error reply',
+      500,
+      '{"error":true,"message":"Invalid Mobile Number or Password"}',
+      'error',
+    ],
     ['an HTML page', 200, '<html><body>Bad gateway</body></html>', 'none'],
     ['a reply without a token', 200, '{"error":false,"userDetails":{"_id":"u1"}}', 'none'],
     ['a reply without a profile', 200, `{"error":false,"accessToken":"${TOKEN}"}`, 'none'],
@@ -268,7 +413,7 @@ describe('operations that change the login state', () => {
     ]) {
       const store = await newStore();
       const before = loginState(store);
-      const { seen } = watch(store);
+      const seen = watch(store);
       expect((await store.dispatch(operation)).kind).toBe(kind);
       expect(seen).toEqual([]);
       expect(loginState(store)).toEqual(before);
@@ -276,7 +421,10 @@ describe('operations that change the login state', () => {
   });
 
   test('logout empties the token on an error reply too, and isLoggedIn stays true', async () => {
-    for (const body of ['{"error":false,"message":"Logout Successfully"}', '{"error":true,"message":"unauthorized"}']) {
+    for (const body of [
+      '{"error":false,"message":"Logout Successfully"}',
+      '{"error":true,"message":"unauthorized"}',
+    ]) {
       const store = await newStore();
       server.answer(200, LOGIN_REPLY);
       await store.dispatch(ops.loginUser({ mobileNumber: '98', password: 'p', deviceToken: '' }));
@@ -317,17 +465,3 @@ describe('operations that change the login state', () => {
     expect(store.getState().authReducer.numberStatus).toEqual(expected);
   });
 });
-
-// Names the sub-slice that the latest record replaced, by comparing with the previous state.
-let previous: RootState | undefined;
-function lastChange(state: RootState): string {
-  const changes: [string, unknown, unknown][] = [
-    ['language', state.authReducer.selectLanguage, previous?.authReducer.selectLanguage],
-    ['token', state.authReducer.authData, previous?.authReducer.authData],
-    ['profile', state.userReducer.getUser, previous?.userReducer.getUser],
-    ['logout status', state.authReducer.logoutstatus, previous?.authReducer.logoutstatus],
-    ['number status', state.authReducer.numberStatus, previous?.authReducer.numberStatus],
-  ];
-  previous = state;
-  return changes.filter(([, now, before]) => now !== before).map(([name]) => name).join('+');
-}

@@ -102,11 +102,17 @@ describe('outcomes', () => {
       setBaseUrlForTests(`${server.origin}/hovrant/`);
     }
     expect(debugLog).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(debugLog).mock.calls[0][0]).toBe('error response');
+    expect(jest.mocked(debugLog).mock.calls[0]).toEqual([
+      'error response',
+      expect.stringContaining('ECONNREFUSED'),
+    ]);
   });
 
   test('a header the platform refuses gives no reply instead of throwing', async () => {
-    await expect(postTokenOnly('getWeightList', 'bad\ntoken')).resolves.toEqual({ kind: 'none' });
+    await expect(postTokenOnly('getWeightList', 'secret\ntoken')).resolves.toEqual({
+      kind: 'none',
+    });
     expect(jest.mocked(debugLog).mock.calls[0][0]).toBe('error response');
+    expect(JSON.stringify(jest.mocked(debugLog).mock.calls)).not.toContain('secret');
   });
 });

@@ -7,9 +7,7 @@ export type ErrorReply = ReplyBase & Record<string, unknown>;
 
 /** What a caller gets back from an operation. The HTTP status is never looked at. */
 export type Outcome<R> =
-  | { kind: 'success'; reply: R }
-  | { kind: 'error'; reply: ErrorReply }
-  | { kind: 'none' };
+  { kind: 'success'; reply: R } | { kind: 'error'; reply: ErrorReply } | { kind: 'none' };
 
 export const NO_REPLY: Outcome<never> = { kind: 'none' };
 
@@ -22,25 +20,55 @@ function isReplyObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// The failure as one line for the debug log, with the token cut out: some platforms quote a
+// refused header value in their error text.
+function describeFailure(failure: unknown, token: string | undefined): string {
+  const text = (value: unknown): string =>
+    typeof value === 'object' && value !== null && 'message' in value
+      ? String(value.message)
+      : String(value);
+  let line = text(failure);
+  const cause = typeof failure === 'object' && failure !== null ? (failure as Error).cause : null;
+  if (cause) line += ` (${text(cause)})`;
+  if (!token) return line;
+  // Cut it out both as sent and as a quoted text would show it.
+  return [token, JSON.stringify(token).slice(1, -1)].reduce(
+    (cut, form) => cut.split(form).join('[token]'),
+    line,
+  );
+}
+
 async function post<R>(
   path: string,
   headers: Record<string, string>,
   body?: RequestBody,
 ): Promise<Outcome<R>> {
+  let text: string;
   try {
     const init: RequestInit = { method: 'POST', headers };
     if (body !== undefined) init.body = JSON.stringify(body);
     // Looked up on each call so the platform's fetch, or a test's, is the one used.
     const response = await globalThis.fetch(BASE_URL + path, init);
-    const reply: unknown = JSON.parse(await response.text());
-    if (!isReplyObject(reply)) throw new Error('reply is not a JSON object');
-    // Any value but false, 0, null, '' or absent marks a refusal.
-    if (reply.error) return { kind: 'error', reply: reply as ErrorReply };
-    return { kind: 'success', reply: reply as R };
+    text = await response.text();
   } catch (failure) {
-    debugLog('error response', failure);
+    debugLog('error response', describeFailure(failure, headers.Authorization));
     return NO_REPLY;
   }
+
+  let reply: unknown;
+  try {
+    reply = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the body, which may hold a token.
+    reply = undefined;
+  }
+  if (!isReplyObject(reply)) {
+    debugLog('error response', `the reply to ${path} is not a JSON object`);
+    return NO_REPLY;
+  }
+  // Any value but false, 0, null, '' or absent marks a refusal.
+  if (reply.error) return { kind: 'error', reply: reply as ErrorReply };
+  return { kind: 'success', reply: reply as R };
 }
 
 /** Before login: JSON body, no token. */

@@ -130,13 +130,7 @@ export interface ProviderPost {
 }
 
 export type ChatContentType =
-  | 'text'
-  | 'quote'
-  | 'quoteinfo'
-  | 'orderinfo'
-  | 'paymentinfo'
-  | 'location'
-  | 'locationinfo';
+  'text' | 'quote' | 'quoteinfo' | 'orderinfo' | 'paymentinfo' | 'location' | 'locationinfo';
 
 /** One entry of a conversation, from the history, a live arrival or a send acknowledgement. */
 export interface ChatMessage {

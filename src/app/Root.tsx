@@ -13,6 +13,9 @@ import { SplashScreen } from './SplashScreen';
 
 const SPLASH_MS = 3000;
 
+/** Guard of the channel's connect step; nothing in the root changes it. */
+const checkconnection = true;
+
 const hasToken = (token: string | null | undefined) =>
   token !== undefined && token !== null && token !== '';
 
@@ -24,7 +27,6 @@ export function Root() {
   const logoutstatus = useAppSelector((s) => s.authReducer.logoutstatus);
   const [flashLoading, setFlashLoading] = useState(false);
   const [, setLoadnotification] = useState(false);
-  const checkconnection = true;
   const store = useStore<RootState>();
 
   // 1. Language, 2. the channel, 3. the pending notification route.

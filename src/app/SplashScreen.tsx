@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { TruckLogo } from '../images/TruckLogo';
@@ -6,7 +6,7 @@ import { colors } from '../ui/theme';
 
 /** "splachScreen": the logo and the name, zooming in once. It reacts to nothing. */
 export function SplashScreen() {
-  const zoom = useRef(new Animated.Value(0.4)).current;
+  const [zoom] = useState(() => new Animated.Value(0.4));
   useEffect(() => {
     Animated.timing(zoom, { toValue: 1, duration: 900, useNativeDriver: false }).start();
   }, [zoom]);

@@ -1,5 +1,5 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -59,7 +59,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
 function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress: () => void }) {
   const { tab, focused, language, onPress } = props;
   const { height } = useWindowDimensions();
-  const lift = useRef(new Animated.Value(focused ? -45 : 0)).current;
+  const [lift] = useState(() => new Animated.Value(focused ? -45 : 0));
   useEffect(() => {
     Animated.spring(lift, { toValue: focused ? -45 : 0, useNativeDriver: false }).start();
   }, [focused, lift]);

@@ -43,7 +43,9 @@ export function addSceneHandler(rule: (current: string | undefined) => BackDecis
  */
 export function useBackHandler(rule: (current: string | undefined) => BackDecision) {
   const latest = useRef(rule);
-  latest.current = rule;
+  useEffect(() => {
+    latest.current = rule;
+  });
   const remove = useRef<(() => void) | null>(null);
   useFocusEffect(
     useCallback(() => {

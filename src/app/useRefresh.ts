@@ -9,7 +9,9 @@ export function useRefresh(handler: (record: RefreshRecord) => void) {
   const record = (route.params as { refresh?: RefreshRecord } | undefined)?.refresh;
   const seen = useRef<number | undefined>(undefined);
   const latest = useRef(handler);
-  latest.current = handler;
+  useEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => {
     if (!record || record.id === seen.current) return;
     seen.current = record.id;

@@ -31,6 +31,9 @@ export function createAppStore(options: { storage?: KeyValueStorage } = {}) {
     keyPrefix: '',
     storage: withFailureLogging(options.storage ?? platformStorage),
     whitelist: ['authReducer', 'userReducer'],
+    // Wait for the storage however long it takes: giving up would start the app logged out and
+    // then write that empty state over the stored login.
+    timeout: 0,
     // A stored record that cannot be read back starts the app logged out, as a fresh install.
     getStoredState: (config) =>
       getStoredState(config).then(

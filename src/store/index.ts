@@ -5,4 +5,12 @@ export * from './operations';
 export * from './selectors';
 export * from './storageKeys';
 export { persistor, store } from './store';
-export type * from './reducers';
+export type {
+  AppState,
+  AuthData,
+  FinishIntroState,
+  GetUserState,
+  LogoutStatusState,
+  NumberStatusState,
+  SelectLanguageState,
+} from './reducers';

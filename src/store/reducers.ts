@@ -81,7 +81,13 @@ function numberStatus(state: NumberStatusState = {}, action: AppAction): NumberS
 
 function getUser(state: GetUserState = {}, action: AppAction): GetUserState {
   return action.type === GET_USER_PROFILE
-    ? { isLoading: false, isError: false, isSuccess: true, UserProfile: action.payload, errors: null }
+    ? {
+        isLoading: false,
+        isError: false,
+        isSuccess: true,
+        UserProfile: action.payload,
+        errors: null,
+      }
     : state;
 }
 

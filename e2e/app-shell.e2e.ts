@@ -1,0 +1,81 @@
+import { expect, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
+
+const loggedIn = (language?: string) =>
+  persistedRoot({
+    authData: { token: 'stored-token', isLoggedIn: true },
+    logoutstatus: { logOutStatus: 1 },
+    ...(language ? { selectLanguage: { selectedlanguage: language, isselected: true } } : {}),
+  });
+
+test('a fresh start shows the splash for three seconds, then the mobile-number screen in English', async ({
+  page,
+}) => {
+  const started = Date.now();
+  await page.goto('/');
+  await expect(page.getByText('1 Hovrant')).toBeVisible();
+  await page.waitForTimeout(2000);
+  await expect(page.getByText('1 Hovrant')).toBeVisible();
+  await pastSplash(page);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
+  await expect(page.getByText('MOBILE NUMBER')).toBeVisible();
+});
+
+test('a stored token opens the tabbed home on Home', async ({ page }) => {
+  await openWithStorage(page, { root: loggedIn() });
+  await pastSplash(page);
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'My Profile' })).toBeVisible();
+});
+
+test('a stored Hindi is active from the first draw', async ({ page }) => {
+  await openWithStorage(page, { root: loggedIn('hi') });
+  await pastSplash(page);
+  await expect(page.getByRole('tab', { name: 'होम' })).toBeVisible();
+});
+
+test('saving Tamil on the language screen changes the app and survives a reload', async ({
+  page,
+}) => {
+  await openWithStorage(page, { root: loggedIn() });
+  await pastSplash(page);
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: 'Languages' }).click();
+  await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
+
+  // Leaving without SAVE changes nothing.
+  await page.getByRole('radio', { name: 'हिंदी' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: 'Languages' }).click();
+  await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await page.getByRole('radio', { name: 'தமிழ்' }).click();
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(page.getByRole('heading', { name: 'மொழி' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'சேமி' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/language-tamil.png' });
+
+  await page.reload();
+  await pastSplash(page);
+  await expect(page.getByRole('tab', { name: 'என் சுயவிவரம்' })).toBeVisible();
+  await page.getByRole('tab', { name: 'என் சுயவிவரம்' }).click();
+  await expect(page.getByText('என் சுயவிவ...')).toBeVisible();
+});
+
+test('the back button leaves the app on Home and goes back on a pushed scene', async ({ page }) => {
+  await openWithStorage(page, { root: loggedIn() });
+  await pastSplash(page);
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: 'Terms and Conditions' }).click();
+  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeHidden();
+  await page.goBack(); // the browser's Back button is the phone's back button too
+  await expect(page.getByText('Hovrant is closed')).toBeVisible();
+  await page.getByRole('button', { name: 'Open Hovrant' }).click();
+  await expect(page.getByText('1 Hovrant')).toBeVisible();
+});

@@ -1,0 +1,184 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { registerAccountRoutes } from './accountRoutes';
+import { registerAddressRoutes } from './addressRoutes';
+import { startAutopilot } from './autopilot';
+import { registerCatalogueRoutes } from './catalogue';
+import { registerChatRoutes } from './chatRoutes';
+import { consolePage } from './consolePage';
+import { openDatabase, type Db } from './db';
+import { registerDevRoutes } from './devRoutes';
+import { registerOrderRoutes } from './orderRoutes';
+import { registerPostRoutes } from './postRoutes';
+import { ApiError } from './replies';
+import { registerRequestRoutes } from './requestRoutes';
+import { seedDatabase } from './seed';
+import { createContext } from './serverContext';
+import { attachSocketServer } from './socketServer';
+
+export interface StartOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** ':memory:' in tests. */
+  dbFile?: string;
+  /** Folder of the web build, served at '/'. */
+  webRoot?: string;
+  /** A provider that answers requests by itself. */
+  autopilot?: boolean;
+  autopilotDelayMs?: number;
+  quiet?: boolean;
+  /** Page size of the provider search, order lists and post lists (10). */
+  pageSize?: number;
+  /** Page size of the chat history (20). */
+  chatPageSize?: number;
+}
+
+export interface RunningServer {
+  /** e.g. http://127.0.0.1:PORT */
+  url: string;
+  port: number;
+  db: Db;
+  close(): Promise<void>;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** Browser pages served from this machine (the Expo dev server, the built app) may call us. */
+export function isLocalOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    const { hostname } = new URL(origin);
+    return ['localhost', '127.0.0.1', '[::1]'].includes(hostname);
+  } catch {
+    return false;
+  }
+}
+
+function isBackendPath(path: string): boolean {
+  return /^\/(hovrant|dev|console|socket\.io)(\/|$)/.test(path);
+}
+
+function configureHttp(app: FastifyInstance, quiet: boolean): void {
+  // The app sends "Content-Type: application/json" with no body for token-only operations.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError('Request body is not valid JSON'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (isLocalOrigin(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      if (request.method === 'OPTIONS') return reply.code(204).send();
+    }
+    // The simulator and console act for any provider without a login: this machine only.
+    if (/^\/(dev|console)(\/|$|\?)/.test(request.url) && !LOOPBACK.has(request.ip)) {
+      return reply.code(403).send({ error: true, message: 'Development tools are local only' });
+    }
+  });
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, _request, reply) => {
+    if (err instanceof ApiError) {
+      return reply.code(err.status).send({ error: true, message: err.message });
+    }
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send({ error: true, message: 'Request body is too large' });
+    }
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send({ error: true, message: 'Request body must be JSON' });
+    }
+    if (err.statusCode && err.statusCode < 500) {
+      return reply.code(err.statusCode).send({ error: true, message: err.message });
+    }
+    if (!quiet) console.error(err);
+    return reply.code(500).send({ error: true, message: 'Something went wrong' });
+  });
+}
+
+function serveWeb(app: FastifyInstance, webRoot: string | undefined): void {
+  const index = webRoot && existsSync(join(webRoot, 'index.html'));
+  if (index) {
+    app.register(fastifyStatic, { root: webRoot });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html')
+        .send(
+          '<!doctype html><html lang="en"><title>Hovrant backend</title>' +
+            '<p>No web build is being served. The API is at /hovrant/, the console at ' +
+            '<a href="/console">/console</a>.</p></html>',
+        ),
+    );
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const looksLikeFile = /\/[^/]*\.[A-Za-z0-9]+$/.test(path);
+    if (index && request.method === 'GET' && !isBackendPath(path) && !looksLikeFile) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ error: true, message: 'Not found' });
+  });
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  seedDatabase(db);
+  const ctx = createContext(db, {
+    list: options.pageSize ?? 10,
+    chat: options.chatPageSize ?? 20,
+  });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  configureHttp(app, !!options.quiet);
+  serveWeb(app, options.webRoot);
+
+  registerAccountRoutes(app, ctx);
+  registerCatalogueRoutes(app, ctx);
+  registerRequestRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerPostRoutes(app, ctx);
+  registerChatRoutes(app, ctx);
+  registerAddressRoutes(app, ctx);
+  registerDevRoutes(app, ctx);
+  app.get('/console', async (_request, reply) => reply.type('text/html').send(consolePage()));
+
+  const io = attachSocketServer(app.server, ctx);
+  const autopilot = options.autopilot
+    ? startAutopilot(ctx, options.autopilotDelayMs ?? 1500)
+    : { stop() {} };
+
+  await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  const { port, address, family } = app.server.address() as AddressInfo;
+  const host = family === 'IPv6' ? `[${address}]` : address;
+
+  let closed = false;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    db,
+    async close() {
+      if (closed) return;
+      closed = true;
+      autopilot.stop();
+      io.disconnectSockets(true);
+      io.engine.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,109 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/** A fresh opaque identifier, 24 hex digits. */
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS cities (
+  id TEXT PRIMARY KEY, name TEXT NOT NULL, state TEXT NOT NULL, state_code TEXT NOT NULL,
+  lat REAL NOT NULL, lng REAL NOT NULL, major INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS weights (
+  id TEXT PRIMARY KEY, code TEXT NOT NULL UNIQUE, weight TEXT NOT NULL, seq INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS vehicle_types (
+  id TEXT PRIMARY KEY, code TEXT NOT NULL UNIQUE, vehicle_type TEXT NOT NULL, seq INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS customers (
+  id TEXT PRIMARY KEY, name TEXT NOT NULL, mobile_number TEXT NOT NULL UNIQUE,
+  password_hash TEXT, show_mobile_status INTEGER NOT NULL DEFAULT 1,
+  blocked INTEGER NOT NULL DEFAULT 0, device_token TEXT,
+  last_from_city_id TEXT, last_to_city_id TEXT, last_seen_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS otps (
+  mobile_number TEXT PRIMARY KEY, purpose TEXT NOT NULL, salt TEXT NOT NULL, code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, verified_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT, mobile_number TEXT NOT NULL, otp TEXT NOT NULL,
+  text TEXT NOT NULL, created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY, customer_id TEXT NOT NULL REFERENCES customers(id),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS providers (
+  id TEXT PRIMARY KEY, name TEXT NOT NULL, provider_type TEXT NOT NULL, mobile_number TEXT NOT NULL,
+  show_mobile_status INTEGER NOT NULL DEFAULT 1, seq INTEGER NOT NULL
+);
+-- A provider runs a route on the day that lies day_offset days after the server's today,
+-- so the seeded timetable stays in the future however long ago the database was made.
+CREATE TABLE IF NOT EXISTS routes (
+  id TEXT PRIMARY KEY, provider_id TEXT NOT NULL REFERENCES providers(id),
+  from_city_id TEXT NOT NULL REFERENCES cities(id), to_city_id TEXT NOT NULL REFERENCES cities(id),
+  day_offset INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS routes_by_pair ON routes(from_city_id, to_city_id);
+CREATE TABLE IF NOT EXISTS provider_posts (
+  id TEXT PRIMARY KEY, provider_id TEXT NOT NULL REFERENCES providers(id),
+  from_city_id TEXT NOT NULL, to_city_id TEXT NOT NULL,
+  route_date TEXT, day_offset INTEGER, material_type TEXT NOT NULL,
+  vehicle_type_code TEXT NOT NULL, weight_code TEXT, created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS customer_posts (
+  id TEXT PRIMARY KEY, customer_id TEXT NOT NULL REFERENCES customers(id),
+  from_city_id TEXT NOT NULL, to_city_id TEXT NOT NULL, route_date TEXT NOT NULL,
+  material_type TEXT NOT NULL, vehicle_type_code TEXT NOT NULL, weight_code TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS requests (
+  id TEXT PRIMARY KEY, customer_id TEXT NOT NULL REFERENCES customers(id),
+  provider_id TEXT NOT NULL REFERENCES providers(id),
+  from_city_id TEXT NOT NULL, to_city_id TEXT NOT NULL, route_date TEXT NOT NULL,
+  material_type TEXT NOT NULL, vehicle_type_code TEXT NOT NULL, weight_code TEXT,
+  post_id TEXT, status TEXT NOT NULL DEFAULT 'SEND', amount REAL, payment_status TEXT,
+  completed INTEGER NOT NULL DEFAULT 0,
+  from_location_chat TEXT, to_location_chat TEXT,
+  from_lat REAL, from_lng REAL, to_lat REAL, to_lng REAL,
+  created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS requests_by_customer ON requests(customer_id, status);
+CREATE TABLE IF NOT EXISTS chat_rooms (
+  id TEXT PRIMARY KEY, request_id TEXT NOT NULL UNIQUE REFERENCES requests(id),
+  customer_id TEXT NOT NULL, provider_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL, last_activity INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS messages (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
+  room_id TEXT NOT NULL REFERENCES chat_rooms(id), request_id TEXT NOT NULL,
+  from_id TEXT NOT NULL, to_id TEXT NOT NULL, content_type TEXT NOT NULL, content TEXT NOT NULL,
+  quote_status TEXT, order_status TEXT, payment_status TEXT, location_status TEXT,
+  from_location_chat TEXT, to_location_chat TEXT,
+  from_lat REAL, from_lng REAL, to_lat REAL, to_lng REAL,
+  time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_by_room ON messages(room_id, seq);
+CREATE TABLE IF NOT EXISTS notifications (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT, customer_id TEXT NOT NULL, device_token TEXT,
+  notify_type TEXT NOT NULL, title TEXT NOT NULL, body TEXT NOT NULL, payload TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+/** Opens (and creates when needed) the database with its schema. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,41 @@
+import { EventEmitter } from 'node:events';
+
+import type { Db } from './db';
+
+export interface PageSizes {
+  /** Provider search, order lists and both post lists. */
+  list: number;
+  /** Chat history pages. */
+  chat: number;
+}
+
+/** Live delivery to connected customers; wired to Socket.IO once it runs. */
+export interface Delivery {
+  toCustomer(customerId: string, event: 'receiveMessage' | 'notification', payload: unknown): void;
+  /** Closes the sockets opened with one access token (after a logout). */
+  dropSession(tokenHash: string): void;
+  /** Closes every socket of a customer (after blocking). */
+  dropCustomer(customerId: string): void;
+}
+
+/** What happened in a booking, for the autopilot provider. */
+export interface DealEvents {
+  requestCreated: [requestId: string];
+  customerAnswered: [requestId: string, contentType: string, status: string];
+}
+
+export interface ServerContext {
+  db: Db;
+  pageSizes: PageSizes;
+  delivery: Delivery;
+  events: EventEmitter<DealEvents>;
+}
+
+export function createContext(db: Db, pageSizes: PageSizes): ServerContext {
+  return {
+    db,
+    pageSizes,
+    delivery: { toCustomer() {}, dropSession() {}, dropCustomer() {} },
+    events: new EventEmitter<DealEvents>(),
+  };
+}
