@@ -5,6 +5,8 @@ import { chromiumPath } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
+  // A separate build dir (WEB_DIST) gets its own results dir too, so parallel runs stay apart.
+  outputDir: process.env.WEB_DIST ? `${process.env.WEB_DIST}-results` : 'test-results',
   globalSetup: './e2e/globalSetup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -12,9 +12,9 @@ test('a fresh start shows the splash for three seconds, then the mobile-number s
 }) => {
   const started = Date.now();
   await page.goto('/');
-  await expect(page.getByText('1 Hovrant')).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeVisible();
   await page.waitForTimeout(2000);
-  await expect(page.getByText('1 Hovrant')).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeVisible();
   await pastSplash(page);
   expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
   await expect(page.getByText('MOBILE NUMBER')).toBeVisible();
@@ -77,5 +77,5 @@ test('the back button leaves the app on Home and goes back on a pushed scene', a
   await page.goBack(); // the browser's Back button is the phone's back button too
   await expect(page.getByText('Hovrant is closed')).toBeVisible();
   await page.getByRole('button', { name: 'Open Hovrant' }).click();
-  await expect(page.getByText('1 Hovrant')).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeVisible();
 });

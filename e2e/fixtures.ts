@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
@@ -12,7 +14,7 @@ export const test = base.extend<object, { backend: Backend }>({
       const backend = await startServer({
         port: 0,
         dbFile: ':memory:',
-        webRoot: process.env.WEB_DIST ?? 'dist',
+        webRoot: resolve(__dirname, '..', process.env.WEB_DIST ?? 'dist'),
         autopilot: false,
         quiet: true,
       });
@@ -55,5 +57,5 @@ export async function openWithStorage(page: Page, entries: Record<string, string
 
 /** Waits out the splash. */
 export async function pastSplash(page: Page) {
-  await expect(page.getByText('1 Hovrant')).toBeHidden({ timeout: 8000 });
+  await expect(page.getByTestId('splash')).toBeHidden({ timeout: 8000 });
 }

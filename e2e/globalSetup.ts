@@ -1,6 +1,10 @@
-import { buildWeb } from '../scripts/webBuild.mjs';
+import { resolve } from 'node:path';
 
-/** The journeys run against a fresh browser build of the app. */
+import { buildWeb, webBuildIsStale } from '../server/webBuild';
+
+/** The journeys run against a fresh browser build of the app (WEB_DIST, else dist/). */
 export default function globalSetup() {
-  buildWeb();
+  const root = resolve(__dirname, '..');
+  const outDir = process.env.WEB_DIST ?? 'dist';
+  if (webBuildIsStale(root, outDir) && !buildWeb(root, outDir)) throw new Error('web build failed');
 }

@@ -63,7 +63,10 @@ export function registerAccountRoutes(app: FastifyInstance, { db, delivery }: Se
     'signup',
     z.object({
       mobileNumber,
-      name: z.string().max(100).refine((s) => s.trim() !== '', 'Please enter your Name'),
+      name: z
+        .string()
+        .max(100)
+        .refine((s) => s.trim() !== '', 'Please enter your Name'),
       type: userType,
       deviceToken,
     }),
@@ -149,7 +152,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, delivery }: Se
       db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
       spendOtp(db, body.mobileNumber);
     })();
-    delivery.dropCustomer(customer.id);
+    delivery.dropCustomer(customer.id, 'invalid_token');
     return { message: 'Password Reset Successfully' };
   });
 

@@ -12,6 +12,7 @@ import { registerChatRoutes } from './chatRoutes';
 import { consolePage } from './consolePage';
 import { openDatabase, type Db } from './db';
 import { registerDevRoutes } from './devRoutes';
+import { isLocalOrigin } from './localOrigin';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPostRoutes } from './postRoutes';
 import { ApiError } from './replies';
@@ -49,17 +50,6 @@ export interface RunningServer {
 export const BODY_LIMIT = 64 * 1024;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-/** Browser pages served from this machine (the Expo dev server, the built app) may call us. */
-export function isLocalOrigin(origin: string | undefined): boolean {
-  if (!origin) return false;
-  try {
-    const { hostname } = new URL(origin);
-    return ['localhost', '127.0.0.1', '[::1]'].includes(hostname);
-  } catch {
-    return false;
-  }
-}
 
 function isBackendPath(path: string): boolean {
   return /^\/(hovrant|dev|console|socket\.io)(\/|$)/.test(path);

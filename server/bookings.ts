@@ -71,8 +71,7 @@ export function providerDetails(p: ProviderRow) {
 
 export function roomOf(db: Db, requestId: string): string | null {
   const row = db.prepare('SELECT id FROM chat_rooms WHERE request_id = ?').get(requestId) as
-    | { id: string }
-    | undefined;
+    { id: string } | undefined;
   return row?.id ?? null;
 }
 

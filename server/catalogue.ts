@@ -27,16 +27,14 @@ export function findCity(db: Db, id: string | null): CityRow | undefined {
 export function weightRecord(db: Db, code: string | null) {
   if (!code) return null;
   const w = db.prepare('SELECT * FROM weights WHERE code = ?').get(code) as
-    | { id: string; code: string; weight: string }
-    | undefined;
+    { id: string; code: string; weight: string } | undefined;
   return w ? { _id: w.id, id: w.code, weight: w.weight } : null;
 }
 
 export function vehicleTypeRecord(db: Db, code: string | null) {
   if (!code) return null;
   const v = db.prepare('SELECT * FROM vehicle_types WHERE code = ?').get(code) as
-    | { id: string; code: string; vehicle_type: string }
-    | undefined;
+    { id: string; code: string; vehicle_type: string } | undefined;
   return v ? { _id: v.id, id: v.code, vehicleType: v.vehicle_type } : null;
 }
 

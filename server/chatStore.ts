@@ -4,13 +4,7 @@ import { routeDateOut } from './dates';
 import { newId, type Db } from './db';
 
 export type ContentType =
-  | 'text'
-  | 'quote'
-  | 'quoteinfo'
-  | 'orderinfo'
-  | 'paymentinfo'
-  | 'location'
-  | 'locationinfo';
+  'text' | 'quote' | 'quoteinfo' | 'orderinfo' | 'paymentinfo' | 'location' | 'locationinfo';
 
 export interface MessageRow {
   seq: number;

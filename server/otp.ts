@@ -47,16 +47,14 @@ export function issueOtp(db: Db, mobileNumber: string, purpose: OtpPurpose): voi
 
 export function pendingOtpPurpose(db: Db, mobileNumber: string): OtpPurpose | null {
   const row = db.prepare('SELECT purpose FROM otps WHERE mobile_number = ?').get(mobileNumber) as
-    | { purpose: OtpPurpose }
-    | undefined;
+    { purpose: OtpPurpose } | undefined;
   return row?.purpose ?? null;
 }
 
 /** Checks a typed code; a wrong one counts, and after five the code is spent. */
 export function verifyOtp(db: Db, mobileNumber: string, code: string): boolean {
   const row = db.prepare('SELECT * FROM otps WHERE mobile_number = ?').get(mobileNumber) as
-    | OtpRow
-    | undefined;
+    OtpRow | undefined;
   if (!row || row.expires_at < Date.now() || row.attempts >= OTP_MAX_WRONG) return false;
   const expected = Buffer.from(row.code_hash, 'hex');
   if (timingSafeEqual(digest(row.salt, code), expected)) {
@@ -73,8 +71,7 @@ export function verifyOtp(db: Db, mobileNumber: string, code: string): boolean {
 /** True when a code of this purpose was verified and has not expired; used once, then removed. */
 export function hasVerifiedOtp(db: Db, mobileNumber: string, purpose: OtpPurpose): boolean {
   const row = db.prepare('SELECT * FROM otps WHERE mobile_number = ?').get(mobileNumber) as
-    | OtpRow
-    | undefined;
+    OtpRow | undefined;
   return !!row && row.purpose === purpose && !!row.verified_at && row.expires_at >= Date.now();
 }
 

@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { CustomerRow } from './auth';
-import { createRequest, findProvider, routeForRequest, type ProviderRow } from './bookings';
+import {
+  createRequest,
+  findProvider,
+  routeForRequest,
+  shownMobile,
+  type ProviderRow,
+} from './bookings';
 import { cityRecord, findCity, vehicleTypeRecord, weightRecord } from './catalogue';
 import { daysFromToday, routeDateOut } from './dates';
 import { idText, materialType, pageNumber, pageOf, routeDate } from './inputSchemas';
@@ -47,11 +52,9 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
     (body, { customer }) => {
       const { fromCity, toCity } = checkRoute(ctx, body.fromLocation, body.toLocation);
       // A request sent from this search is for this route (the request names no cities).
-      db.prepare('UPDATE customers SET last_from_city_id = ?, last_to_city_id = ? WHERE id = ?').run(
-        fromCity.id,
-        toCity.id,
-        customer.id,
-      );
+      db.prepare(
+        'UPDATE customers SET last_from_city_id = ?, last_to_city_id = ? WHERE id = ?',
+      ).run(fromCity.id, toCity.id, customer.id);
       const where = `r.from_city_id = ? AND r.to_city_id = ?${body.searchDate ? ' AND r.day_offset = ?' : ''}`;
       const args: (string | number)[] = [fromCity.id, toCity.id];
       if (body.searchDate) args.push(daysFromToday(body.routeDate));
@@ -79,7 +82,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
           _id: p.id,
           name: p.name,
           providerType: p.provider_type,
-          mobileNumber: p.mobile_number,
+          mobileNumber: shownMobile(p),
           showMobileStatus: p.show_mobile_status,
           fromLocationData: cityRecord(fromCity),
           toLocationData: cityRecord(toCity),

@@ -14,8 +14,8 @@ export interface Delivery {
   toCustomer(customerId: string, event: 'receiveMessage' | 'notification', payload: unknown): void;
   /** Closes the sockets opened with one access token (after a logout). */
   dropSession(tokenHash: string): void;
-  /** Closes every socket of a customer (after blocking). */
-  dropCustomer(customerId: string): void;
+  /** Closes every socket of a customer: after blocking, or after a password reset. */
+  dropCustomer(customerId: string, code?: 'account_blocked' | 'invalid_token'): void;
 }
 
 /** What happened in a booking, for the autopilot provider. */

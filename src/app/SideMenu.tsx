@@ -1,3 +1,4 @@
+import { useDrawerStatus } from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +9,7 @@ import type { TranslationKey } from '../i18n/tables/en';
 import { AppImage } from '../images';
 import { TruckLogo } from '../images/TruckLogo';
 import { socketDisconnect } from '../realtime/channel';
-import { useAppDispatch } from '../store/hooks';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AUTH_TOKEN_KEY, readKey, removeKey } from '../store/storageKeys';
 import { IconButton } from '../ui/IconButton';
 import { toastMessage } from '../ui/messages';
@@ -35,7 +36,8 @@ export function useLogout() {
     }
     closeDrawer();
     toastMessage(outcome.reply.message);
-    await removeKey(AUTH_TOKEN_KEY);
+    void removeKey(AUTH_TOKEN_KEY);
+    // The next login connects anew, with its own token.
     setTimeout(socketDisconnect, 1);
   };
 }
@@ -44,8 +46,16 @@ export function useLogout() {
 export function SideMenu() {
   const insets = useSafeAreaInsets();
   const onLogout = useLogout();
+  // Drawn again when the language changes, so the labels follow it.
+  useAppSelector((s) => s.authReducer.selectLanguage.selectedlanguage);
+  // A closed drawer stays drawn off screen; screen readers must not find it there.
+  const open = useDrawerStatus() === 'open';
   return (
-    <View style={styles.menu}>
+    <View
+      style={styles.menu}
+      aria-hidden={!open}
+      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+    >
       <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
         <View style={styles.headerRow}>
           <IconButton image="menu" label={a11y('Menu')} onPress={closeDrawer} />
@@ -65,7 +75,11 @@ export function SideMenu() {
             accessibilityRole="button"
             accessibilityLabel={t(entry.label)}
             style={styles.entry}
-            onPress={() => openScene(entry.scene)}
+            onPress={() => {
+              // Coming back from the entry's scene shows the tab that lay beneath, not the menu.
+              closeDrawer();
+              openScene(entry.scene);
+            }}
           >
             <AppImage name={entry.image} size={24} color={colors.brand} />
             <Text style={styles.entryText}>{t(entry.label)}</Text>

@@ -11,7 +11,7 @@ export function SplashScreen() {
     Animated.timing(zoom, { toValue: 1, duration: 900, useNativeDriver: false }).start();
   }, [zoom]);
   return (
-    <Animated.View style={[styles.panel, { transform: [{ scale: zoom }] }]}>
+    <Animated.View testID="splash" style={[styles.panel, { transform: [{ scale: zoom }] }]}>
       <TruckLogo size={150} />
       <Text style={styles.title}>1 Hovrant</Text>
     </Animated.View>

@@ -71,6 +71,7 @@ function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress
       accessibilityRole="tab"
       accessibilityLabel={title}
       accessibilityState={{ selected: focused }}
+      aria-selected={focused}
       onPress={onPress}
       style={styles.item}
     >

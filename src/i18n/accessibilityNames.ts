@@ -17,6 +17,9 @@ const en = {
   'Delete post': 'Delete post',
   Send: 'Send',
   'Open date picker': 'Open date picker',
+  'Previous month': 'Previous month',
+  'Next month': 'Next month',
+  'OTP digit': 'OTP digit',
 };
 
 type IconName = keyof typeof en;
@@ -36,6 +39,9 @@ const ta: Record<IconName, string> = {
   'Delete post': 'பதிவை நீக்கு',
   Send: 'அனுப்பு',
   'Open date picker': 'தேதித் தேர்வியைத் திற',
+  'Previous month': 'முந்தைய மாதம்',
+  'Next month': 'அடுத்த மாதம்',
+  'OTP digit': 'OTP இலக்கம்',
 };
 
 const hi: Record<IconName, string> = {
@@ -53,6 +59,9 @@ const hi: Record<IconName, string> = {
   'Delete post': 'पोस्ट हटाएँ',
   Send: 'भेजें',
   'Open date picker': 'तिथि चयनकर्ता खोलें',
+  'Previous month': 'पिछला महीना',
+  'Next month': 'अगला महीना',
+  'OTP digit': 'OTP अंक',
 };
 
 /** The tabs are named by their titles, which the catalogue already translates. */

@@ -1,6 +1,45 @@
-import { openIntroRule } from '../../app/backRules';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useBackHandler } from '../../app/backButton';
+import { openIntroRule } from '../../app/backRules';
+import { t } from '../../i18n/translate';
+import { AccountField } from '../../ui/AccountField';
+import { AccountFrame } from '../../ui/AccountFrame';
+import { colors } from '../../ui/theme';
+import { useLogin } from './useLogin';
+
+/** "Login": the password for a registered number, or "Forget Password". */
 export default function LoginScreen() {
-  return <PlaceholderScreen scene="Login" back={openIntroRule} />;
+  const form = useLogin();
+  useBackHandler(openIntroRule);
+  return (
+    <AccountFrame picture="login" title={t('Login')} onNext={form.login}>
+      <AccountField
+        label={t('MOBILE NUMBER')}
+        value={form.mobilenumber}
+        editable={false}
+        keyboardType="numeric"
+        maxLength={10}
+        icon="mobile"
+      />
+      {form.loadflash && (
+        <AccountField
+          label={t('PASSWORD')}
+          value={form.passwordtext}
+          onChangeText={form.setPasswordtext}
+          placeholder="Enter password"
+          secure={form.conpassStatus}
+          onToggleSecure={form.toggleMask}
+        />
+      )}
+      <Pressable accessibilityRole="button" onPress={form.forget} style={styles.link}>
+        <Text style={styles.linkText}>{`${t('Forget Password')}?`}</Text>
+      </Pressable>
+    </AccountFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  link: { alignSelf: 'flex-end', marginTop: 18, paddingVertical: 4 },
+  linkText: { color: colors.orange, fontWeight: 'bold', fontSize: 14 },
+});

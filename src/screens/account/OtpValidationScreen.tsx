@@ -1,5 +1,31 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { t } from '../../i18n/translate';
+import { AccountFrame } from '../../ui/AccountFrame';
+import { OtpCells } from '../../ui/OtpCells';
+import { colors } from '../../ui/theme';
+import { useOtpValidation } from './useOtpValidation';
+
+/** "OtpValidation": the four-digit code sent to the number. The back button is the flow's own. */
 export default function OtpValidationScreen() {
-  return <PlaceholderScreen scene="OtpValidation" back={null} />;
+  const form = useOtpValidation();
+  return (
+    <AccountFrame
+      picture="otpScreen"
+      title={t('Enter OTP send to your mobile number')}
+      onNext={form.verify}
+    >
+      <Text style={styles.number}>{form.mobilenumber}</Text>
+      <OtpCells onChange={form.setOtpnumber} />
+      <Pressable accessibilityRole="button" onPress={form.resend} style={styles.link}>
+        <Text style={styles.linkText}>{t('Resend')}</Text>
+      </Pressable>
+    </AccountFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  number: { color: colors.grey, fontSize: 15, marginTop: 2 },
+  link: { alignSelf: 'flex-end', marginTop: 20, paddingVertical: 4 },
+  linkText: { color: colors.orange, fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,6 +1,32 @@
+import { useBackHandler } from '../../app/backButton';
 import { openIntroRule } from '../../app/backRules';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { t } from '../../i18n/translate';
+import { AccountField } from '../../ui/AccountField';
+import { AccountFrame } from '../../ui/AccountFrame';
+import { useSignUp } from './useSignUp';
 
+/** "SignUp": the customer's name for a new number; the server then sends a code. */
 export default function SignUpScreen() {
-  return <PlaceholderScreen scene="SignUp" back={openIntroRule} />;
+  const form = useSignUp();
+  useBackHandler(openIntroRule);
+  return (
+    <AccountFrame picture="signUp" title={t('Sign Up')} onNext={form.register}>
+      <AccountField
+        label={t('MOBILE NUMBER')}
+        value={form.mobilenumber}
+        editable={false}
+        keyboardType="numeric"
+        maxLength={10}
+        icon="mobile"
+      />
+      {form.loadflash && (
+        <AccountField
+          label={t('NAME')}
+          value={form.name}
+          onChangeText={form.setName}
+          placeholder="Enter Name"
+        />
+      )}
+    </AccountFrame>
+  );
 }

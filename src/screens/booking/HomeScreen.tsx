@@ -1,6 +1,68 @@
-import { exitRule } from '../../app/backRules';
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useBackHandler } from '../../app/backButton';
+import { exitRule } from '../../app/backRules';
+import { openDrawer, openScene } from '../../app/navigation';
+import { a11y } from '../../i18n/accessibilityNames';
+import { t } from '../../i18n/translate';
+import { useAppSelector } from '../../store/hooks';
+import { Header } from '../../ui/Header';
+import { IconButton } from '../../ui/IconButton';
+import { LoadDetailsForm } from '../../ui/LoadDetailsForm';
+import { colors } from '../../ui/theme';
+import { useBookingForm } from './useBookingForm';
+
+/** The Home tab: the booking form. */
 export default function HomeScreen() {
-  return <PlaceholderScreen scene="Home" back={exitRule} />;
+  useBackHandler(exitRule);
+  const profile = useAppSelector((s) => s.userReducer.getUser.UserProfile);
+  const { form, onChange, lists, getproviderlist, searching } = useBookingForm();
+
+  return (
+    <View style={styles.screen}>
+      <Header
+        title={`${t('Hey')} ${profile?.name ?? ''}`}
+        titleBelow
+        left={<IconButton image="menu" label={a11y('Menu')} onPress={openDrawer} />}
+        right={
+          <IconButton
+            image="chatImage"
+            label={a11y('Chat')}
+            onPress={() => openScene('ChatList')}
+          />
+        }
+      >
+        <Text style={styles.welcome}>{t('WELCOME BACK')}</Text>
+      </Header>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        style={styles.scroll}
+      >
+        <LoadDetailsForm
+          state={form}
+          onChange={onChange}
+          lists={lists}
+          title={t('Book your truck')}
+          submitLabel={t('SUBMIT')}
+          onSubmit={getproviderlist}
+          busy={searching}
+        />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  welcome: {
+    color: colors.orange,
+    fontSize: 13,
+    fontWeight: 'bold',
+    letterSpacing: 1.5,
+    marginTop: 4,
+    marginBottom: 26,
+  },
+  scroll: { marginTop: -24 },
+  content: { paddingBottom: 120 },
+});

@@ -1,5 +1,73 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useRoute } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackHandler } from '../../app/backButton';
+import { commonRule } from '../../app/backRules';
+import { goBack, openScene } from '../../app/navigation';
+import { a11y } from '../../i18n/accessibilityNames';
+import { t } from '../../i18n/translate';
+import { AppImage } from '../../images';
+import { IconButton } from '../../ui/IconButton';
+import { colors } from '../../ui/theme';
+import type { ProviderListParams } from './providerListParams';
+
+/** No provider runs the route on the date: offer all providers of the route. */
 export default function ProviderListEmptyScreen() {
-  return <PlaceholderScreen scene="ProviderListEmpty" />;
+  useBackHandler(commonRule);
+  const insets = useSafeAreaInsets();
+  const params = useRoute().params as ProviderListParams;
+  const showAll = () => openScene('ProviderList', { ...params, searchtype: 2 });
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.top, { paddingTop: insets.top + 18 }]}>
+        <IconButton
+          image="backwordIcon"
+          label={a11y('Back')}
+          color={colors.brand}
+          onPress={goBack}
+        />
+      </View>
+      <View style={styles.body}>
+        <Text role="heading" style={styles.text}>
+          {t('No providers found on this date and route')}
+        </Text>
+        <AppImage name="emptylist" size={240} style={styles.picture} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('SHOW ALL PROVIDERS')}
+          onPress={showAll}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>{t('SHOW ALL PROVIDERS')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  top: { paddingHorizontal: 18 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 28 },
+  text: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.brand,
+    textAlign: 'center',
+    lineHeight: 26,
+  },
+  picture: { alignItems: 'center' },
+  button: {
+    paddingHorizontal: 28,
+    height: 50,
+    borderRadius: 25,
+    borderWidth: 2,
+    borderColor: colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: '#fff4e6' },
+  buttonText: { color: colors.orange, fontWeight: 'bold', fontSize: 15, letterSpacing: 1 },
+});

@@ -1,5 +1,171 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useRoute } from '@react-navigation/native';
+import { memo, useEffect, useMemo } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { searchproviderlist, sendProviderRequest } from '../../api/operations';
+import type { Provider } from '../../api/types';
+import { useBackHandler } from '../../app/backButton';
+import { commonRule } from '../../app/backRules';
+import { t } from '../../i18n/translate';
+import { AppImage } from '../../images';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { BackHeader } from '../../ui/BackHeader';
+import { colors } from '../../ui/theme';
+import type { ProviderListParams } from './providerListParams';
+import { requestSent, useProviderList, type ProviderListOperations } from './useProviderList';
+
+/** The providers of the route, page by page, with a request button per row. */
 export default function ProviderListScreen() {
-  return <PlaceholderScreen scene="ProviderList" />;
+  useBackHandler(commonRule);
+  const params = useRoute().params as ProviderListParams;
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
+  const ops = useMemo<ProviderListOperations>(
+    () => ({
+      search: (input) => dispatch(searchproviderlist(input, token)),
+      send: (input) => dispatch(sendProviderRequest(input, token)),
+    }),
+    [dispatch, token],
+  );
+  const { state, searchlist, refresh, loadmorelist, sendRequest, sending } = useProviderList(
+    params,
+    ops,
+  );
+
+  useEffect(() => {
+    void searchlist();
+    // The list starts afresh each time the scene opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const finalAndEmpty = state.listcountsatus && state.dataSource.length === 0;
+  return (
+    <View style={styles.screen}>
+      <BackHeader title={finalAndEmpty ? '' : t('Truck Provider List')} />
+      {finalAndEmpty ? (
+        <View style={styles.empty}>
+          <AppImage name="emptylist" size={200} />
+          <Text style={styles.emptyTitle}>{t('No providers available for this route')}</Text>
+          <Text style={styles.emptyText}>{t('kindly change your route')}</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={state.dataSource}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => (
+            <ProviderRow
+              provider={item}
+              sending={sending.has(item._id)}
+              onSend={() => sendRequest(item._id)}
+            />
+          )}
+          initialNumToRender={10}
+          onEndReached={loadmorelist}
+          onEndReachedThreshold={0.5}
+          refreshing={state.isRefreshing}
+          onRefresh={refresh}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            state.listcountsatus ? null : (
+              <ActivityIndicator style={styles.spinner} color={colors.brand} />
+            )
+          }
+        />
+      )}
+    </View>
+  );
 }
+
+type RowProps = { provider: Provider; sending: boolean; onSend: () => void };
+
+const ProviderRow = memo(function ProviderRow({ provider, sending, onSend }: RowProps) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.line}>
+        <Text style={styles.nameBox} numberOfLines={1}>
+          <Text style={styles.name}>{provider.name}</Text>
+          <Text style={styles.type}> {provider.providerType}</Text>
+        </Text>
+        {!!provider.mobileNumber && (
+          <View style={styles.phone}>
+            <AppImage name="phone" size={16} color={colors.green} />
+            <Text style={styles.phoneText}>{provider.mobileNumber}</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.line}>
+        <View style={styles.route}>
+          <AppImage name="redlocation" size={16} color={colors.red} />
+          <Text style={styles.city} numberOfLines={1}>
+            {provider.fromLocationData?.city}
+            <Text style={styles.dashes}> - - - - - - -</Text>
+          </Text>
+          <AppImage name="redloc" size={16} color={colors.green} />
+          <Text style={styles.city} numberOfLines={1}>
+            {provider.toLocationData?.city}
+          </Text>
+        </View>
+        {requestSent(provider) ? (
+          <Text style={styles.sent}>{t('Request sent')}</Text>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('Send Request')}
+            accessibilityState={{ busy: sending }}
+            onPress={sending ? undefined : onSend}
+            style={({ pressed }) => [styles.send, (pressed || sending) && styles.sendPressed]}
+          >
+            <Text style={styles.sendText}>{t('Send Request')}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { padding: 16, gap: 12, paddingBottom: 40 },
+  spinner: { marginTop: 40 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 14,
+    gap: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  nameBox: { flex: 1 },
+  name: { fontWeight: 'bold', fontSize: 16, color: colors.text },
+  type: { fontSize: 12, color: colors.grey },
+  phone: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  phoneText: { fontSize: 13, color: colors.text },
+  route: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 0 },
+  city: { fontSize: 13, color: colors.text, flexShrink: 1 },
+  dashes: { color: colors.grey },
+  send: {
+    backgroundColor: colors.orange,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  sendPressed: { opacity: 0.7 },
+  sendText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
+  sent: {
+    color: colors.grey,
+    fontSize: 13,
+    fontWeight: 'bold',
+    backgroundColor: colors.background,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 10 },
+  emptyTitle: { fontSize: 17, fontWeight: 'bold', color: colors.brand, textAlign: 'center' },
+  emptyText: { fontSize: 15, color: colors.grey, textAlign: 'center' },
+});

@@ -1,5 +1,102 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackHandler } from '../../app/backButton';
+import { commonRule } from '../../app/backRules';
+import { goBack } from '../../app/navigation';
+import { useRefresh } from '../../app/useRefresh';
+import { a11y } from '../../i18n/accessibilityNames';
+import { t } from '../../i18n/translate';
+import type { TranslationKey } from '../../i18n/tables/en';
+import { Header } from '../../ui/Header';
+import { IconButton } from '../../ui/IconButton';
+import { colors } from '../../ui/theme';
+import { OrderList } from './OrderList';
+import {
+  type OrderTab,
+  openOrders,
+  renewCurrentOrders,
+  selectOrderTab,
+  tabOfActiveTap,
+} from './orderSlots';
+import type { OrderListKind } from './useOrderList';
+
+const routes: { key: string; title: TranslationKey; kind: OrderListKind }[] = [
+  { key: 'first', title: 'Upcoming', kind: 'upcoming' },
+  { key: 'second', title: 'Current', kind: 'current' },
+  { key: 'third', title: 'Past', kind: 'past' },
+];
+
+/** "Myorders": the customer's requests in three tabs, Upcoming, Current and Past. */
 export default function MyordersScreen() {
-  return <PlaceholderScreen scene="Myorders" />;
+  const route = useRoute();
+  const activeTap = (route.params as { activeTap?: number } | undefined)?.activeTap;
+  const [slots, setSlots] = useState(() => openOrders(activeTap));
+  const [index, setIndex] = useState<OrderTab>(() => tabOfActiveTap(activeTap));
+  useBackHandler(commonRule);
+  useRefresh((record) => {
+    if (record.chatlistupdate === true) setSlots(renewCurrentOrders());
+  });
+
+  const select = (tab: OrderTab) => {
+    if (tab === index) return;
+    setSlots(selectOrderTab(tab));
+    setIndex(tab);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header
+        title={t('My Orders')}
+        left={<IconButton image="backwordIcon" label={a11y('Back')} onPress={goBack} />}
+      >
+        <View role="tablist" style={styles.tabs}>
+          {routes.map((r, i) => {
+            const focused = i === index;
+            return (
+              <Pressable
+                key={r.key}
+                role="tab"
+                accessibilityRole="tab"
+                accessibilityState={{ selected: focused }}
+                aria-selected={focused}
+                onPress={() => select(i as OrderTab)}
+                style={[styles.tab, focused && styles.tabFocused]}
+              >
+                <Text style={[styles.tabText, focused && styles.tabTextFocused]} numberOfLines={1}>
+                  {t(r.title)}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </Header>
+      {routes.map((r, i) => {
+        const generation = slots[i];
+        return (
+          <View key={r.key} style={[styles.page, i !== index && styles.hidden]}>
+            {generation !== null && <OrderList key={generation} kind={r.kind} />}
+          </View>
+        );
+      })}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  tabs: {
+    flexDirection: 'row',
+    marginTop: 16,
+    backgroundColor: colors.brandLight,
+    borderRadius: 22,
+    padding: 4,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 9, borderRadius: 18 },
+  tabFocused: { backgroundColor: colors.white },
+  tabText: { color: '#c9d3e0', fontSize: 15 },
+  tabTextFocused: { color: colors.brand, fontWeight: 'bold' },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,5 +1,46 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { useBackHandler } from '../../app/backButton';
+import { commonRule } from '../../app/backRules';
+import { t } from '../../i18n/translate';
+import { colors } from '../../ui/theme';
+import { PostsHeader } from './PostsHeader';
+import { ProviderPostCard } from './ProviderPostCard';
+import { useProviderPosts } from './useProviderPosts';
+
+/** The "test" tab: providers' posts, each answered by a request. */
 export default function TruckPostScreen() {
-  return <PlaceholderScreen scene="test" />;
+  const { dataSource, loading, isRefreshing, sending, refresh, loadmorelist, sendRequest } =
+    useProviderPosts();
+  useBackHandler(commonRule);
+
+  return (
+    <View style={styles.screen}>
+      <PostsHeader title={t('Providers Post')} />
+      {loading && <ActivityIndicator style={styles.spinner} color={colors.brand} />}
+      <FlatList
+        data={dataSource}
+        // Rows are told apart by their position.
+        keyExtractor={(_, index) => String(index)}
+        initialNumToRender={10}
+        renderItem={({ item }) => (
+          <ProviderPostCard
+            post={item}
+            sending={sending === item._id}
+            onSend={() => void sendRequest(item)}
+          />
+        )}
+        contentContainerStyle={styles.content}
+        onEndReached={() => void loadmorelist()}
+        onEndReachedThreshold={0.5}
+        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  spinner: { marginTop: 12 },
+  content: { flexGrow: 1, paddingBottom: 110 },
+});

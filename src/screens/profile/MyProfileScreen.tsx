@@ -1,5 +1,111 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useBackHandler } from '../../app/backButton';
+import { commonRule } from '../../app/backRules';
+import { openDrawer, openScene } from '../../app/navigation';
+import { a11y } from '../../i18n/accessibilityNames';
+import { t } from '../../i18n/translate';
+import { AppImage } from '../../images';
+import { useAppSelector } from '../../store/hooks';
+import { Header } from '../../ui/Header';
+import { IconButton } from '../../ui/IconButton';
+import { colors } from '../../ui/theme';
+import { useMyProfile } from './useMyProfile';
+
+/** The My Profile tab: the name, the number's visibility, the password change. */
 export default function MyProfileScreen() {
-  return <PlaceholderScreen scene="MyProfile" />;
+  const profile = useAppSelector((s) => s.userReducer.getUser.UserProfile);
+  // Drawn again when the language changes, so the labels follow it.
+  useAppSelector((s) => s.authReducer.selectLanguage.selectedlanguage);
+  const { pushnotification, toggle } = useMyProfile();
+  useBackHandler(commonRule);
+  const name = profile?.name;
+
+  return (
+    <View style={styles.screen}>
+      <Header
+        title={t('My Profile')}
+        titleBelow
+        left={<IconButton image="menu" label={a11y('Menu')} onPress={openDrawer} />}
+        right={
+          <IconButton
+            image="chatImage"
+            label={a11y('Chat')}
+            onPress={() => openScene('ChatList')}
+          />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.identity}>
+          <View style={styles.avatar}>
+            <AppImage name="profilecol" size={34} color={colors.white} />
+          </View>
+          {!!name && <Text style={styles.name}>{name}</Text>}
+        </View>
+        <View style={styles.card}>
+          <View style={styles.row}>
+            <Text style={styles.rowText}>{t('Show mobile number')}</Text>
+            <Switch
+              value={pushnotification}
+              onValueChange={toggle}
+              accessibilityLabel={t('Show mobile number')}
+              trackColor={{ true: colors.orange, false: colors.lightGrey }}
+              thumbColor={colors.white}
+              {...webThumbOn}
+            />
+          </View>
+          <View style={styles.separator} />
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => openScene('ChangePassword')}
+            style={styles.row}
+          >
+            <Text style={styles.rowText}>{t('Change Password')}</Text>
+            <AppImage name="lock" size={20} color={colors.orange} />
+          </Pressable>
+          <View style={styles.separator} />
+          <Pressable accessibilityRole="button" onPress={() => undefined} style={styles.row}>
+            <Text style={styles.rowText}>{t('Saved Cards')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+// The browser build tints the thumb of a switch that is on unless told otherwise.
+const webThumbOn = { activeThumbColor: colors.white };
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: 20, paddingBottom: 120 },
+  identity: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  name: { flex: 1, fontSize: 22, fontWeight: 'bold', color: colors.brand },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 58,
+  },
+  rowText: { fontSize: 16, color: colors.brand },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.lightGrey },
+});

@@ -1,0 +1,190 @@
+import type { Page } from '@playwright/test';
+
+import { localDateInDays } from '../server/dates';
+import { SEED_FACTS } from '../server/seedData';
+import { apiClient } from '../server/testClient';
+import { en } from '../src/i18n/tables/en';
+import { ta } from '../src/i18n/tables/ta';
+import { expect, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
+
+type Lang = { code: 'en' | 'ta'; t: (key: keyof typeof en) => string; nextMonth: string };
+const EN: Lang = { code: 'en', t: (key) => en[key], nextMonth: 'Next month' };
+const TA: Lang = { code: 'ta', t: (key) => ta[key] ?? en[key], nextMonth: 'அடுத்த மாதம்' };
+
+let nextNumber = 9700000100;
+
+/** A fresh customer of this backend, logged in as after an earlier launch. */
+async function logIn(page: Page, backend: Parameters<typeof apiClient>[0], language = 'en') {
+  const { token, profile } = await apiClient(backend).register(
+    String(nextNumber++),
+    'secret123',
+    'Asha',
+  );
+  await openWithStorage(page, {
+    root: persistedRoot(
+      {
+        authData: { token, isLoggedIn: true },
+        logoutstatus: { logOutStatus: 1 },
+        selectLanguage: { selectedlanguage: language, isselected: true },
+      },
+      { getUser: { UserProfile: profile } },
+    ),
+  });
+  await pastSplash(page);
+}
+
+/** Opens a city field (named by what it shows) and picks the city from the search results. */
+async function pickCity(page: Page, field: string, typed: string, label: string, which = 0) {
+  await page.getByRole('button', { name: field, exact: true }).nth(which).click();
+  const picker = page.getByRole('dialog');
+  await picker.getByRole('textbox').fill(typed);
+  await picker.getByRole('button', { name: label, exact: true }).click();
+  await expect(picker).toBeHidden();
+}
+
+async function choose(page: Page, dropdown: string, option: string) {
+  // The dropdown's name is its placeholder, then the chosen entry.
+  await page.getByRole('button', { name: dropdown }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).click();
+}
+
+/** Picks a day ("YYYY-MM-DD") in the date dialog, turning the months as needed. */
+async function pickDate(page: Page, iso: string, lang = EN) {
+  await page.getByRole('button', { name: lang.t('Date'), exact: true }).click();
+  const [y, m, d] = iso.split('-').map(Number);
+  const label = new Intl.DateTimeFormat(`${lang.code}-IN`, {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(new Date(y, m - 1, d));
+  const day = page.getByRole('button', { name: label, exact: true });
+  for (let i = 0; i < 3 && !(await day.isVisible()); i++) {
+    await page.getByRole('button', { name: lang.nextMonth }).click();
+  }
+  await day.click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  const [yy, mm, dd] = iso.split('-');
+  const shown = `${lang.t('Date')}: ${dd}/${mm}/${yy}`;
+  await expect(page.getByRole('button', { name: shown })).toBeVisible();
+}
+
+async function fillForm(page: Page, from: string, to: string, iso: string, lang = EN) {
+  await pickCity(page, 'From Location', from.slice(0, 5).toLowerCase(), from);
+  await pickCity(page, 'To Location', to.slice(0, 4).toUpperCase(), to);
+  await page.getByPlaceholder(lang.t('Material Type')).fill('Cement bags');
+  await choose(page, lang.t('Weight'), '2 Ton');
+  await choose(page, lang.t('Truck Type'), 'Container');
+  await pickDate(page, iso, lang);
+}
+
+test('a search with providers on the date lists them, and a request marks the row', async ({
+  page,
+  backend,
+}) => {
+  await logIn(page, backend);
+  await expect(page.getByRole('heading', { name: 'Hey Asha' })).toBeVisible();
+  await expect(page.getByText('WELCOME BACK')).toBeVisible();
+
+  // The checks speak first: nothing filled, then the same city twice.
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(page.getByRole('alert').getByText('please select From location')).toBeVisible();
+  await pickCity(page, 'From Location', 'chenn', 'Chennai  (Tamil Nadu)');
+  await pickCity(page, 'To Location', 'chenn', 'Chennai  (Tamil Nadu)');
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(
+    page.getByRole('alert').getByText('From and To  Location must not same'),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/booking-home-en.png' });
+
+  const { busyRoute } = SEED_FACTS;
+  await pickCity(page, 'Chennai  (Tamil Nadu)', 'bengal', 'Bengaluru  (Karnataka)', 1);
+  await page.getByPlaceholder('Material Type').fill('Cement bags');
+  await choose(page, 'Weight', '2 Ton');
+  await choose(page, 'Truck Type', 'Container');
+  await pickDate(page, localDateInDays(busyRoute.dayOffset));
+  await page.screenshot({ path: 'test-results/booking-home-filled-en.png' });
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Truck Provider List' })).toBeVisible();
+  const sendButtons = page.getByRole('button', { name: 'Send Request' });
+  await expect(sendButtons).toHaveCount(busyRoute.onThatDay);
+  await expect(
+    page.getByText('Sri Murugan Transports', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/booking-providers-en.png' });
+
+  await sendButtons.first().click();
+  await expect(page.getByRole('alert').getByText('Request Send Successfully')).toBeVisible();
+  await expect(page.getByText('Request sent')).toHaveCount(1);
+  await expect(sendButtons).toHaveCount(busyRoute.onThatDay - 1);
+  await page.screenshot({ path: 'test-results/booking-request-sent-en.png' });
+
+  // Back returns to the form as it was left.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Bengaluru  (Karnataka)' })).toBeVisible();
+  await expect(page.getByPlaceholder('Material Type')).toHaveValue('Cement bags');
+});
+
+test('a route without providers on the date offers all of them', async ({ page, backend }) => {
+  await logIn(page, backend);
+  const { otherDatesRoute } = SEED_FACTS;
+  await fillForm(page, 'Mumbai  (Maharashtra)', 'Pune  (Maharashtra)', localDateInDays(1));
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+
+  await expect(page.getByText('No providers found on this date and route')).toBeVisible();
+  await page.screenshot({ path: 'test-results/booking-empty-en.png' });
+  await page.getByRole('button', { name: 'SHOW ALL PROVIDERS' }).click();
+  await expect(page.getByRole('heading', { name: 'Truck Provider List' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send Request' })).toHaveCount(
+    otherDatesRoute.total,
+  );
+
+  // Back from the list returns to the empty screen, and back again to the form.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'SHOW ALL PROVIDERS' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'SUBMIT' })).toBeVisible();
+});
+
+test('the city picker closes on back without a choice', async ({ page, backend }) => {
+  await logIn(page, backend);
+  await page.getByRole('button', { name: 'From Location', exact: true }).click();
+  await page.getByPlaceholder('From Address').fill('madu');
+  await expect(
+    page.getByRole('button', { name: 'Madurai  (Tamil Nadu)', exact: true }),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/booking-picker-en.png' });
+  await page.keyboard.press('Escape');
+  await expect(page.getByPlaceholder('From Address')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'From Location', exact: true })).toBeVisible();
+  // The app is still open: the back press went to the picker only.
+  await expect(page.getByText('Hovrant is closed')).toBeHidden();
+  await page.getByRole('button', { name: 'To Location', exact: true }).click();
+  await expect(page.getByPlaceholder('To Address')).toHaveValue('');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByPlaceholder('To Address')).toBeHidden();
+});
+
+test('the booking journey in Tamil', async ({ page, backend }) => {
+  await logIn(page, backend, 'ta');
+  // The city fields keep their English texts in every language.
+  await expect(page.getByRole('button', { name: 'From Location', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: TA.t('Book your truck') })).toBeVisible();
+  await page.screenshot({ path: 'test-results/booking-home-ta.png' });
+  await page.getByRole('button', { name: TA.t('Date'), exact: true }).click();
+  await page.screenshot({ path: 'test-results/booking-calendar-ta.png' });
+  await page.getByRole('button', { name: 'Cancel' }).click();
+
+  await fillForm(page, 'Mumbai  (Maharashtra)', 'Pune  (Maharashtra)', localDateInDays(1), TA);
+  await page.screenshot({ path: 'test-results/booking-home-filled-ta.png' });
+  await page.getByRole('button', { name: TA.t('SUBMIT') }).click();
+  await expect(page.getByText(TA.t('No providers found on this date and route'))).toBeVisible();
+  await page.screenshot({ path: 'test-results/booking-empty-ta.png' });
+  await page.getByRole('button', { name: TA.t('SHOW ALL PROVIDERS') }).click();
+  await page
+    .getByRole('button', { name: TA.t('Send Request') })
+    .first()
+    .click();
+  await expect(page.getByText(TA.t('Request sent'))).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/booking-providers-ta.png' });
+});

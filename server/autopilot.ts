@@ -1,0 +1,77 @@
+import { findRequest } from './bookings';
+import {
+  acceptRequest,
+  sendLocationRequest,
+  sendOrderInfo,
+  sendProviderText,
+  sendQuote,
+} from './providerActions';
+import { ApiError } from './replies';
+import type { ServerContext } from './serverContext';
+
+/** A price for the booking: a base fare, a little lower after each new quote asked. */
+function quoteFor(round: number): number {
+  return Math.max(8000, 15000 - round * 1500);
+}
+
+/**
+ * A provider that runs a booking by itself: accepts a new request, quotes, confirms the order
+ * once the deal is made, asks for the addresses once paid and thanks for them.
+ */
+export function startAutopilot(ctx: ServerContext, delayMs: number): { stop(): void } {
+  const timers = new Set<NodeJS.Timeout>();
+  const rounds = new Map<string, number>();
+
+  const later = (step: () => void) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      try {
+        step();
+      } catch (err) {
+        // The console may have acted first (accepted, rejected); the autopilot then stands aside.
+        if (!(err instanceof ApiError)) console.error(err);
+      }
+    }, delayMs);
+    timers.add(timer);
+  };
+  const stillOpen = (requestId: string) => findRequest(ctx.db, requestId)?.status === 'APPROVED';
+
+  const onCreated = (requestId: string) =>
+    later(() => {
+      acceptRequest(ctx, requestId);
+      later(() => {
+        if (stillOpen(requestId)) sendQuote(ctx, requestId, quoteFor(0));
+      });
+    });
+
+  const onAnswer = (requestId: string, contentType: string, status: string) =>
+    later(() => {
+      if (!stillOpen(requestId)) return;
+      if (contentType === 'quoteinfo' && status === 'accept')
+        sendOrderInfo(ctx, requestId, 'accept');
+      if (contentType === 'quoteinfo' && status === 'reject') {
+        const round = (rounds.get(requestId) ?? 0) + 1;
+        rounds.set(requestId, round);
+        sendQuote(ctx, requestId, quoteFor(round));
+      }
+      if (contentType === 'paymentinfo' && status === 'accept') sendLocationRequest(ctx, requestId);
+      if (contentType === 'locationinfo') {
+        sendProviderText(
+          ctx,
+          requestId,
+          'Thank you, the truck will reach the pick-up address on time.',
+        );
+      }
+    });
+
+  ctx.events.on('requestCreated', onCreated);
+  ctx.events.on('customerAnswered', onAnswer);
+  return {
+    stop() {
+      ctx.events.off('requestCreated', onCreated);
+      ctx.events.off('customerAnswered', onAnswer);
+      timers.forEach(clearTimeout);
+      timers.clear();
+    },
+  };
+}

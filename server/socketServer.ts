@@ -1,0 +1,103 @@
+import type { Server as HttpServer } from 'node:http';
+import { Server, type Socket } from 'socket.io';
+
+import { BLOCKED, findSession, INVALID_TOKEN, requireSession } from './auth';
+import { answerOrder, answerQuote, customerText, shareLocation } from './customerAnswers';
+import { isLocalOrigin } from './localOrigin';
+import { ApiError } from './replies';
+import type { ServerContext } from './serverContext';
+
+type Ack = (answer: unknown) => void;
+
+const customerRoom = (id: string) => `customer:${id}`;
+
+function tokenOf(socket: Socket): string | undefined {
+  const token = socket.handshake.query.token;
+  return typeof token === 'string' ? token : undefined;
+}
+
+/** The connection's "error" event, as the app expects it for a refused token. */
+function refuse(socket: Socket, code: string, message: string): void {
+  socket.emit('error', { type: 'UnauthorizedError', code, message });
+  // A namespace disconnect: the client does not reconnect with the same token by itself.
+  socket.disconnect();
+}
+
+export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): Server {
+  const { db } = ctx;
+  const io = new Server(httpServer, {
+    cors: { origin: (origin, done) => done(null, !origin || isLocalOrigin(origin)) },
+    maxHttpBufferSize: 64 * 1024,
+  });
+
+  io.on('connection', (socket) => {
+    const token = tokenOf(socket);
+    const session = findSession(db, token);
+    if (!session) return refuse(socket, 'invalid_token', INVALID_TOKEN);
+    if (session.customer.blocked) return refuse(socket, 'account_blocked', BLOCKED);
+    socket.data.tokenHash = session.tokenHash;
+    socket.join(customerRoom(session.customer.id));
+
+    /** Each event checks the token again: a logout or a block takes effect at once. */
+    const handle =
+      (work: (customerId: string, payload: unknown) => unknown) =>
+      (...args: unknown[]) => {
+        const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : undefined;
+        try {
+          const { customer } = requireSession(db, token);
+          const result = work(customer.id, args[0]);
+          ack?.(result);
+        } catch (err) {
+          if (!(err instanceof ApiError)) console.error(err);
+          const message = err instanceof ApiError ? err.message : 'Something went wrong';
+          ack?.({ error: true, message });
+        }
+      };
+
+    socket.on(
+      'online',
+      handle((customerId) => {
+        db.prepare('UPDATE customers SET last_seen_at = ? WHERE id = ?').run(
+          Date.now(),
+          customerId,
+        );
+        return { online: true };
+      }),
+    );
+    socket.on(
+      'sendMessage',
+      handle((id, payload) => customerText(ctx, id, payload)),
+    );
+    socket.on(
+      'quoteStatus',
+      handle((id, payload) => answerQuote(ctx, id, payload)),
+    );
+    socket.on(
+      'paymentStatus',
+      handle((id, payload) => answerOrder(ctx, id, payload)),
+    );
+    socket.on(
+      'locationStatus',
+      handle((id, payload) => shareLocation(ctx, id, payload)),
+    );
+  });
+
+  ctx.delivery = {
+    toCustomer(customerId, event, payload) {
+      io.to(customerRoom(customerId)).emit(event, payload);
+    },
+    dropSession(tokenHash) {
+      for (const socket of io.of('/').sockets.values()) {
+        if (socket.data.tokenHash === tokenHash) refuse(socket, 'invalid_token', INVALID_TOKEN);
+      }
+    },
+    dropCustomer(customerId, code = 'account_blocked') {
+      for (const socket of io.of('/').sockets.values()) {
+        if (socket.rooms.has(customerRoom(customerId))) {
+          refuse(socket, code, code === 'account_blocked' ? BLOCKED : INVALID_TOKEN);
+        }
+      }
+    },
+  };
+  return io;
+}

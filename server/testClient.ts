@@ -1,0 +1,76 @@
+import { io, type Socket } from 'socket.io-client';
+
+import type { RunningServer } from './app';
+import { localDateInDays } from './dates';
+
+/** Helpers for tests that talk to a running backend over real HTTP and Socket.IO. */
+
+export type Json = Record<string, any>;
+
+export function apiClient(server: RunningServer) {
+  /** POST /hovrant/<path>: JSON body when given, token when given (the app's request shapes). */
+  async function call(path: string, body?: unknown, token?: string): Promise<Json> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = token;
+    const response = await fetch(`${server.url}/hovrant/${path}`, {
+      method: 'POST',
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return response.json();
+  }
+
+  async function dev(path: string, body: unknown = {}): Promise<Json> {
+    const response = await fetch(`${server.url}/dev/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return response.json();
+  }
+
+  async function lastOtp(mobileNumber: string): Promise<string> {
+    const response = await fetch(`${server.url}/dev/outbox?mobileNumber=${mobileNumber}`);
+    const { messages } = await response.json();
+    return messages[0].otp;
+  }
+
+  /** Signs up, verifies and sets the password; answers the access token and profile. */
+  async function register(mobileNumber: string, password = 'secret123', name = 'Asha') {
+    await call('signup', { mobileNumber, name, type: 'USER', deviceToken: '' });
+    const otp = await lastOtp(mobileNumber);
+    await call('signupVerifyOtp', { mobileNumber, otp, type: 'USER' });
+    const reply = await call('signupSetPass', {
+      mobileNumber,
+      newPass: password,
+      confirmPass: password,
+      type: 'USER',
+    });
+    return { token: reply.accessToken as string, profile: reply.userDetails as Json };
+  }
+
+  let cities: Json[] | null = null;
+  async function cityId(name: string, token: string): Promise<string> {
+    cities ??= (await call('getAllCityList', undefined, token)).cityList as Json[];
+    return cities.find((c) => c.city === name)!._id;
+  }
+
+  return { call, dev, lastOtp, register, cityId };
+}
+
+export const dateInDays = (days: number) => localDateInDays(days);
+
+export function connect(server: RunningServer, token: string): Socket {
+  return io(server.url, { query: { token }, reconnection: false });
+}
+
+/** Emits with an acknowledgement and resolves with the server's answer. */
+export function emitAck(socket: Socket, event: string, payload?: unknown): Promise<Json> {
+  return new Promise((resolve) =>
+    payload === undefined ? socket.emit(event, resolve) : socket.emit(event, payload, resolve),
+  );
+}
+
+export function nextEvent(socket: Socket, event: string): Promise<Json> {
+  return new Promise((resolve) => socket.once(event, resolve));
+}

@@ -1,0 +1,102 @@
+import type { Feature, Geometry } from 'geojson';
+import L from 'leaflet';
+import { feature } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+
+/** A city marker of the offline base map. */
+export interface BaseMapCity {
+  name: string;
+  lat: number;
+  lng: number;
+}
+
+// Served by the development backend next to the app; the setting points elsewhere if needed.
+const CITIES_URL = process.env.EXPO_PUBLIC_MAP_CITIES ?? '/dev/cities';
+
+const LAND_STYLE: L.PathOptions = {
+  color: '#8c8c8c',
+  weight: 1,
+  fillColor: '#f2efe9',
+  fillOpacity: 1,
+};
+const OUTLINE_STYLE: L.PathOptions = { color: '#6f6f6f', weight: 1.2, fill: false };
+
+type CountriesTopology = Topology<{ countries: GeometryCollection }>;
+
+async function countryOutlines(): Promise<Feature<Geometry>[]> {
+  // Loaded apart from the app's code: the outlines are large and only the map needs them.
+  const atlas = (await import('world-atlas/countries-50m.json')) as unknown as {
+    default?: CountriesTopology;
+  } & CountriesTopology;
+  const topology = atlas.default ?? atlas;
+  const collection = feature(topology, topology.objects.countries);
+  return 'features' in collection ? collection.features : [collection];
+}
+
+/** Reads the city list, keeping only well-formed entries. */
+export function parseCities(value: unknown): BaseMapCity[] {
+  const list = Array.isArray(value)
+    ? value
+    : ((value as { cities?: unknown } | null)?.cities ?? []);
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((entry: unknown) => {
+    const { name, city, lat, lng } = (entry ?? {}) as Record<string, unknown>;
+    const label = typeof name === 'string' ? name : city;
+    const latitude = Number(lat);
+    const longitude = Number(lng);
+    if (typeof label !== 'string' || !Number.isFinite(latitude) || !Number.isFinite(longitude))
+      return [];
+    return [{ name: label, lat: latitude, lng: longitude }];
+  });
+}
+
+async function cities(): Promise<BaseMapCity[]> {
+  const response = await fetch(CITIES_URL);
+  if (!response.ok) return [];
+  return parseCities(await response.json());
+}
+
+function cityIcon(name: string): L.DivIcon {
+  const label = document.createElement('div');
+  label.className = 'hovrant-city';
+  label.style.cssText =
+    'display:flex;align-items:center;gap:4px;white-space:nowrap;font:12px sans-serif;color:#333;';
+  const dot = document.createElement('span');
+  dot.style.cssText =
+    'width:8px;height:8px;border-radius:4px;background:#12263f;border:1px solid #fff;flex:none;';
+  const text = document.createElement('span');
+  text.textContent = name;
+  text.style.cssText = 'text-shadow:0 0 2px #fff,0 0 2px #fff;';
+  label.append(dot, text);
+  return L.divIcon({ html: label, className: '', iconSize: undefined, iconAnchor: [5, 5] });
+}
+
+/**
+ * Draws the offline base map onto the map: country outlines (land filled unless tiles lie below)
+ * and city markers. Each part that cannot be had is left out.
+ */
+export function loadBaseMap(map: L.Map, options: { tiles: boolean; isAlive: () => boolean }) {
+  countryOutlines().then(
+    (outlines) => {
+      if (!options.isAlive()) return;
+      L.geoJSON(outlines, {
+        style: options.tiles ? OUTLINE_STYLE : LAND_STYLE,
+        interactive: false,
+      }).addTo(map);
+    },
+    () => undefined,
+  );
+  cities().then(
+    (list) => {
+      if (!options.isAlive()) return;
+      for (const city of list) {
+        L.marker([city.lat, city.lng], {
+          icon: cityIcon(city.name),
+          interactive: false,
+          keyboard: false,
+        }).addTo(map);
+      }
+    },
+    () => undefined,
+  );
+}

@@ -1,0 +1,192 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { Outcome } from '../../api/request';
+import type {
+  Provider,
+  ProviderListReply,
+  ReplyBase,
+  SearchProviderListInput,
+} from '../../api/types';
+import { showToast } from '../../platform/toast';
+import type { ProviderListParams } from './providerListParams';
+import { requestSent, useProviderList, type ProviderListOperations } from './useProviderList';
+
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+
+const params = (searchtype: 1 | 2): ProviderListParams => ({
+  fromlocationdata: 'from-city',
+  tolocationdata: 'to-city',
+  date: '2031-03-05',
+  materialType: 'Cement ',
+  trucktypedata: '1',
+  weightdata: '2',
+  searchtype,
+});
+
+const provider = (n: number, requestList: unknown = null): Provider => ({
+  _id: `p${n}`,
+  name: `Provider ${n}`,
+  providerType: 'transporter',
+  mobileNumber: '9840000000',
+  fromLocationData: { city: 'Chennai' },
+  toLocationData: { city: 'Bengaluru' },
+  requestList,
+});
+
+const page = (ids: number[], totalPages: number): Outcome<ProviderListReply> => ({
+  kind: 'success',
+  reply: {
+    error: false,
+    message: 'Success',
+    providerList: ids.map((n) => provider(n)),
+    totalPages,
+  },
+});
+
+/** A fake server with `totalPages` pages of two providers each. */
+function fakeServer(totalPages: number, send?: Outcome<ReplyBase>) {
+  const search = jest.fn(
+    async (input: SearchProviderListInput): Promise<Outcome<ProviderListReply>> =>
+      page([input.pageNumber * 10 + 1, input.pageNumber * 10 + 2], totalPages),
+  );
+  const ops: ProviderListOperations = {
+    search,
+    send: jest.fn(
+      async (): Promise<Outcome<ReplyBase>> =>
+        send ?? { kind: 'success', reply: { message: 'Request Send Successfully' } },
+    ),
+  };
+  return { ops, pages: () => search.mock.calls.map(([input]) => input.pageNumber) };
+}
+
+async function openList(ops: ProviderListOperations, searchtype: 1 | 2 = 1) {
+  const hook = await renderHook(() => useProviderList(params(searchtype), ops));
+  await act(() => hook.result.current.searchlist());
+  return hook;
+}
+
+async function scrollToEnd(hook: Awaited<ReturnType<typeof openList>>, times: number) {
+  for (let i = 0; i < times; i++) await act(() => hook.result.current.loadmorelist());
+}
+
+beforeEach(() => jest.mocked(showToast).mockClear());
+
+describe('paging', () => {
+  it('with totalPages 3 fetches pages 1 to 3 and no fourth', async () => {
+    const server = fakeServer(3);
+    const hook = await openList(server.ops);
+    await scrollToEnd(hook, 5);
+    expect(server.pages()).toEqual([1, 2, 3]);
+    expect(hook.result.current.state.dataSource.map((p) => p._id)).toEqual([
+      'p11',
+      'p12',
+      'p21',
+      'p22',
+      'p31',
+      'p32',
+    ]);
+    expect(hook.result.current.state.pagenumber).toBe(4);
+  });
+
+  it('with totalPages 1 fetches nothing more', async () => {
+    const server = fakeServer(1);
+    const hook = await openList(server.ops);
+    await scrollToEnd(hook, 2);
+    expect(server.pages()).toEqual([1]);
+  });
+
+  it('asks for a page once while its reply is outstanding', async () => {
+    const server = fakeServer(3);
+    const hook = await openList(server.ops);
+    await act(() =>
+      Promise.all([hook.result.current.loadmorelist(), hook.result.current.loadmorelist()]),
+    );
+    expect(server.pages()).toEqual([1, 2]);
+  });
+
+  it('after a request shows page 1 again and the next page is 2', async () => {
+    const server = fakeServer(3);
+    const hook = await openList(server.ops);
+    await scrollToEnd(hook, 2);
+    await act(() => hook.result.current.sendRequest('p21'));
+    expect(server.ops.send).toHaveBeenCalledWith({
+      toProviderId: 'p21',
+      routeDate: '2031-03-05',
+      materialType: 'Cement ',
+      vehicleTypeId: '1',
+      weightId: '2',
+    });
+    expect(showToast).toHaveBeenCalledWith('Request Send Successfully');
+    expect(server.pages()).toEqual([1, 2, 3, 1]);
+    expect(hook.result.current.state.dataSource.map((p) => p._id)).toEqual(['p11', 'p12']);
+    expect(hook.result.current.state.pagenumber).toBe(2);
+    await scrollToEnd(hook, 1);
+    expect(server.pages()).toEqual([1, 2, 3, 1, 2]);
+  });
+});
+
+it.each([
+  [1, true],
+  [2, false],
+] as const)('searchtype %d searches with searchDate %s', async (searchtype, searchDate) => {
+  const server = fakeServer(2);
+  const hook = await openList(server.ops, searchtype);
+  await scrollToEnd(hook, 1);
+  for (const [input] of jest.mocked(server.ops.search).mock.calls) {
+    expect(input).toMatchObject({
+      fromLocation: 'from-city',
+      toLocation: 'to-city',
+      routeDate: '2031-03-05',
+      searchDate,
+    });
+  }
+});
+
+describe('errors', () => {
+  it('a blocked account on the search keeps the rows and shows the blocked toast', async () => {
+    const server = fakeServer(1);
+    const hook = await openList(server.ops);
+    jest
+      .mocked(server.ops.search)
+      .mockResolvedValueOnce({ kind: 'error', reply: { error: true, message: 'unauthorized' } });
+    await act(() => hook.result.current.refresh());
+    expect(showToast).toHaveBeenLastCalledWith('Your account as been blocked by admin');
+    const { state } = hook.result.current;
+    expect(state.dataSource).toHaveLength(2);
+    expect(state.listcountsatus).toBe(false);
+    expect(state.isRefreshing).toBe(false);
+  });
+
+  it('a blocked account on a request clears the rows', async () => {
+    const server = fakeServer(1, {
+      kind: 'error',
+      reply: { error: true, message: 'unauthorized' },
+    });
+    const hook = await openList(server.ops);
+    await act(() => hook.result.current.sendRequest('p11'));
+    expect(showToast).toHaveBeenLastCalledWith('Your account as been blocked by admin');
+    expect(hook.result.current.state.dataSource).toEqual([]);
+    expect(server.pages()).toEqual([1]);
+  });
+
+  it('any other refusal of a request shows the server text and keeps the list', async () => {
+    const refusal = {
+      kind: 'error',
+      reply: { error: true, message: 'Request already sent' },
+    } as const;
+    const server = fakeServer(1, refusal);
+    const hook = await openList(server.ops);
+    await act(() => hook.result.current.sendRequest('p11'));
+    expect(showToast).toHaveBeenLastCalledWith('Request already sent');
+    expect(hook.result.current.state.dataSource).toHaveLength(2);
+  });
+});
+
+it.each([
+  [null, false],
+  [undefined, false],
+  [[], true],
+  [[{ _id: 'r1' }], true],
+])('requestList %j shows "Request sent": %s', (requestList, sent) => {
+  expect(requestSent(provider(1, requestList))).toBe(sent);
+});

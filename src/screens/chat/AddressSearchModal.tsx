@@ -1,0 +1,202 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  fetchAddressPlaceId,
+  fetchAutoCompleteAddress,
+  fetchLatLongAddress,
+} from '../../api/operations';
+import type { AddressPrediction } from '../../api/types';
+import { a11y } from '../../i18n/accessibilityNames';
+import { showAlert } from '../../platform/alert';
+import { addBackHandler } from '../../platform/hardwareBack';
+import { currentPosition, requestLocationPermission } from '../../platform/position';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectToken } from '../../store/selectors';
+import { colors } from '../../ui/theme';
+import { useConnectionCheck } from '../../ui/useConnectionCheck';
+import { firstFormattedAddress, placeLocation, type LatLng } from './mapViewLogic';
+
+const LOCATE_ON = '#1a73e8';
+
+type Props = {
+  /** The map screen's open flag for this panel. */
+  open: boolean;
+  /** The field's current text, searched for when the panel opens. */
+  text: string;
+  /** A chosen address with its location, or '' without one when the panel closes unchosen. */
+  onAddress: (text: string, location?: LatLng) => void;
+};
+
+/** A full-screen address search: suggestions for the typed text, or the device's position. */
+export function AddressSearchModal({ open, text, onAddress }: Props) {
+  const token = useAppSelector(selectToken);
+  const dispatch = useAppDispatch();
+  const { check } = useConnectionCheck();
+  const [modalVisible, setModalVisible] = useState(open);
+  const [addressText, setAddressText] = useState('');
+  const [predictions, setPredictions] = useState<AddressPrediction[]>([]);
+  const [currentlocation, setCurrentlocation] = useState<string | null>(null);
+  const shown = useRef(false);
+  const latest = useRef({ text, onAddress });
+  useEffect(() => {
+    latest.current = { text, onAddress };
+  });
+
+  const changeText = useCallback(
+    async (value: string) => {
+      setAddressText(value);
+      if (!(await check())) return;
+      const outcome = await dispatch(fetchAutoCompleteAddress({ text: value }, token));
+      // A reply that comes after the panel closed belongs to no one.
+      if (outcome.kind !== 'success' || !shown.current) return;
+      const list = outcome.reply.searchDetails?.predictions;
+      setPredictions(Array.isArray(list) ? list : []);
+    },
+    [check, dispatch, token],
+  );
+
+  const close = useCallback((address: string, location?: LatLng) => {
+    shown.current = false;
+    setModalVisible(false);
+    setAddressText('');
+    setPredictions([]);
+    latest.current.onAddress(address, location);
+  }, []);
+
+  const hideAddressbar = useCallback(() => {
+    if (shown.current) close('');
+  }, [close]);
+
+  useEffect(() => {
+    if (!open) return;
+    shown.current = true;
+    setModalVisible(true);
+    changeText(latest.current.text);
+  }, [open, changeText]);
+
+  useEffect(() => {
+    if (!modalVisible) return;
+    return addBackHandler(() => {
+      hideAddressbar();
+      return true;
+    });
+  }, [modalVisible, hideAddressbar]);
+
+  const changeAddress = async (prediction: AddressPrediction) => {
+    if (!(await check())) return;
+    const outcome = await dispatch(fetchAddressPlaceId({ placeId: prediction.place_id }, token));
+    if (outcome.kind !== 'success' || !shown.current) return;
+    const location = placeLocation(outcome.reply);
+    if (location) close(prediction.description, location);
+  };
+
+  const loadcurrentLocation = async () => {
+    setCurrentlocation('requested');
+    if (!(await requestLocationPermission())) {
+      showAlert('Access Denied to get your location');
+      return;
+    }
+    const result = await currentPosition();
+    if (result.kind === 'failure' || !(await check())) return;
+    const { latitude: lat, longitude: lng } = result.position;
+    const outcome = await dispatch(fetchLatLongAddress({ lat, long: lng }, token));
+    if (outcome.kind !== 'success' || !shown.current) return;
+    const address = firstFormattedAddress(outcome.reply);
+    if (address !== undefined) close(address, { lat, lng });
+  };
+
+  const clear = () => {
+    if (addressText === '') {
+      hideAddressbar();
+      return;
+    }
+    setAddressText('');
+    setPredictions([]);
+  };
+
+  const notFound = addressText.trim() !== '' && predictions.length === 0;
+
+  return (
+    <Modal visible={modalVisible} animationType="slide" onRequestClose={hideAddressbar}>
+      <View style={styles.page}>
+        <View style={styles.bar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={a11y('Current location')}
+            onPress={loadcurrentLocation}
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons
+              name="crosshairs-gps"
+              size={24}
+              color={currentlocation ? LOCATE_ON : colors.grey}
+            />
+          </Pressable>
+          <TextInput
+            style={styles.input}
+            value={addressText}
+            onChangeText={changeText}
+            placeholder="Please Type Your Address"
+            placeholderTextColor={colors.grey}
+            autoFocus
+            autoCorrect={false}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={a11y('Clear')}
+            onPress={clear}
+            hitSlop={8}
+          >
+            <MaterialCommunityIcons name="close" size={24} color={colors.grey} />
+          </Pressable>
+        </View>
+        {notFound ? <Text style={styles.notFound}>Address Not Found</Text> : null}
+        <FlatList
+          data={predictions}
+          keyExtractor={(item, index) => `${item.place_id}:${index}`}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => changeAddress(item)}
+              style={styles.row}
+            >
+              <MaterialCommunityIcons name="map-marker-outline" size={20} color={colors.grey} />
+              <Text style={styles.rowText}>{item.description}</Text>
+            </Pressable>
+          )}
+        />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    margin: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    backgroundColor: colors.white,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, color: colors.text },
+  notFound: { fontWeight: 'bold', textAlign: 'center', marginTop: 24, color: colors.text },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+  },
+  rowText: { flex: 1, fontSize: 15, color: colors.text },
+});

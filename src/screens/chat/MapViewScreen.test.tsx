@@ -1,0 +1,246 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { startServer, type RunningServer } from '../../../server/app';
+import { apiClient } from '../../../server/testClient';
+import { installHostFetch } from '../../api/testing/installHostFetch';
+import { goBackWithRefresh } from '../../app/navigation';
+import { setBaseUrlForTests } from '../../config';
+import { showAlert } from '../../platform/alert';
+import type { MapViewProps } from '../../platform/mapView/types';
+import { currentPosition, requestLocationPermission } from '../../platform/position';
+import { reachability } from '../../platform/reachability';
+import { showToast } from '../../platform/toast';
+import { socketLocationStatusEmit, type LocationStatusPayload } from '../../realtime/channel';
+import { authUserSuccess } from '../../store/actions';
+import { createAppStore, whenRestored } from '../../store/createAppStore';
+import { memoryStorage } from '../../store/testing/memoryStorage';
+import { mapShared, pointRegion } from './mapViewLogic';
+import MapViewScreen from './MapViewScreen';
+
+const mockMap: { props: MapViewProps | null } = { props: null };
+jest.mock('../../platform/mapView', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    MapView: (props: MapViewProps) => {
+      mockMap.props = props;
+      return <View testID="map" />;
+    },
+  };
+});
+jest.mock('../../platform/position', () => ({
+  requestLocationPermission: jest.fn(),
+  currentPosition: jest.fn(),
+}));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/reachability', () => ({
+  reachability: { isConnected: jest.fn(async () => true) },
+}));
+const mockBack: (() => boolean)[] = [];
+jest.mock('../../platform/hardwareBack', () => ({
+  addBackHandler: (handler: () => boolean) => {
+    mockBack.push(handler);
+    return () => mockBack.splice(mockBack.indexOf(handler), 1);
+  },
+}));
+jest.mock('../../realtime/channel', () => ({ socketLocationStatusEmit: jest.fn() }));
+jest.mock('../../app/navigation', () => ({ HOME_SCENE: '_Home', goBackWithRefresh: jest.fn() }));
+jest.mock('../../app/backButton', () => ({ useBackHandler: jest.fn() }));
+jest.mock('@react-navigation/native', () => ({
+  useRoute: () => ({ params: { chatId: 'msg-1', toId: 'prov-1', requestId: 'req-1' } }),
+}));
+
+installHostFetch();
+
+const CHENNAI = { latitude: 13.0, longitude: 80.25 };
+const searches: string[] = [];
+let server: RunningServer;
+let token: string;
+
+beforeAll(async () => {
+  // Count the searches on their way to the backend.
+  const hostFetch = globalThis.fetch;
+  globalThis.fetch = (async (url: string, init?: RequestInit) => {
+    if (String(url).endsWith('/getLocationAutocomplete')) searches.push(String(init?.body));
+    return hostFetch(url, init);
+  }) as typeof fetch;
+  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true });
+  setBaseUrlForTests(`${server.url}/hovrant/`);
+  ({ token } = await apiClient(server).register('9840011122'));
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  Object.assign(mapShared, {
+    addressMarkers: [],
+    regionTarget: 0,
+    regionMute: false,
+    muteHeld: false,
+  });
+  mockBack.length = 0;
+  searches.length = 0;
+  jest.mocked(requestLocationPermission).mockResolvedValue(true);
+  jest.mocked(currentPosition).mockResolvedValue({ kind: 'position', position: CHENNAI });
+  jest.mocked(reachability.isConnected).mockResolvedValue(true);
+  jest.clearAllMocks();
+});
+
+async function open() {
+  const { store, persistor } = createAppStore({ storage: memoryStorage().storage });
+  await whenRestored(persistor);
+  store.dispatch(authUserSuccess(token));
+  await render(
+    <Provider store={store}>
+      <MapViewScreen />
+    </Provider>,
+  );
+}
+
+const fieldValue = (name: 'From Location' | 'To Location') =>
+  screen.getAllByLabelText(name).find((n) => n.props.value !== undefined)?.props.value as string;
+
+async function restMap(latitude: number, longitude: number) {
+  await act(async () => {
+    await mockMap.props!.onRegionChangeComplete({
+      latitude,
+      longitude,
+      latitudeDelta: 0.2,
+      longitudeDelta: 0.2,
+    });
+  });
+}
+
+it('opens on the device position, its address in the from field', async () => {
+  await open();
+  await waitFor(() => expect(fieldValue('From Location')).toMatch(/Chennai/));
+  const region = mockMap.props!.region;
+  expect(region).toMatchObject(CHENNAI);
+  expect(region.latitudeDelta).toBeCloseTo(0.0026, 10);
+  expect(region.longitudeDelta).toBeCloseTo(0.01605, 10);
+  expect(mapShared.addressMarkers).toEqual([
+    { title: 'From Address', coordinates: pointRegion(13.0, 80.25) },
+  ]);
+});
+
+it('a refused permission on opening leaves the map where it was, without a message', async () => {
+  jest.mocked(requestLocationPermission).mockResolvedValue(false);
+  await open();
+  await act(async () => {});
+  expect(currentPosition).not.toHaveBeenCalled();
+  expect(mockMap.props!.region.latitude).toBe(37.78825);
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(showToast).not.toHaveBeenCalled();
+});
+
+it('sends both addresses chosen by search and map, then closes with the acknowledgement', async () => {
+  await open();
+  await waitFor(() => expect(fieldValue('From Location')).toMatch(/Chennai/));
+
+  // The to address by search: every letter searches.
+  await fireEvent.press(screen.getByRole('button', { name: 'To Location' }));
+  const input = await screen.findByPlaceholderText('Please Type Your Address');
+  searches.length = 0;
+  for (const text of ['M', 'Ma', 'Mad']) await fireEvent.changeText(input, text);
+  await waitFor(() => expect(searches).toHaveLength(3));
+  expect(searches.map((b) => JSON.parse(b).text)).toEqual(['M', 'Ma', 'Mad']);
+  await fireEvent.press(await screen.findByText('Madurai, Tamil Nadu, India'));
+  await waitFor(() => expect(fieldValue('To Location')).toBe('Madurai, Tamil Nadu, India'));
+  expect(mapShared.regionTarget).toBe(1);
+  const madurai = mockMap.props!.region;
+  expect(madurai.latitudeDelta).toBeCloseTo(madurai.latitude / 5000, 10);
+
+  // Coming to rest there sets the to address (muted until 200 ms after the lookup).
+  await restMap(madurai.latitude, madurai.longitude);
+  expect(mapShared.regionMute).toBe(true);
+  await restMap(20, 70); // ignored while muted
+  await waitFor(() => expect(mapShared.regionMute).toBe(false));
+  expect(fieldValue('To Location')).toMatch(/Madurai/);
+
+  // Pressing the from field takes the map and its movements back to the from address.
+  await fireEvent.press(screen.getByRole('button', { name: 'From Location' }));
+  expect(mapShared.regionTarget).toBe(0);
+  expect(mockMap.props!.region).toEqual(pointRegion(13.0, 80.25));
+
+  await fireEvent.press(screen.getByRole('button', { name: 'SEND' }));
+  expect(socketLocationStatusEmit).toHaveBeenCalledTimes(1);
+  const [payload, ack] = jest.mocked(socketLocationStatusEmit).mock.calls[0];
+  const sent: LocationStatusPayload = payload;
+  expect(sent).toMatchObject({
+    chatId: 'msg-1',
+    toId: 'prov-1',
+    requestId: 'req-1',
+    contentType: 'locationinfo',
+    locationStatus: 'accept',
+    fromLocationChat: fieldValue('From Location'),
+    toLocationChat: fieldValue('To Location'),
+    fromLatLong: [13.0, 80.25],
+  });
+  expect(sent.content).toBe(sent.fromLocationChat);
+  expect(sent.toLatLong).toEqual([madurai.latitude, madurai.longitude]);
+
+  ack({ error: true });
+  expect(goBackWithRefresh).not.toHaveBeenCalled();
+  ack({ chatroomId: 'room-1' });
+  ack({ chatroomId: 'room-1' });
+  expect(goBackWithRefresh).toHaveBeenCalledTimes(1);
+  expect(goBackWithRefresh).toHaveBeenCalledWith({
+    mapstatus: true,
+    receivemessagestatus: false,
+    data: { chatroomId: 'room-1' },
+  });
+});
+
+it('"SEND" without a to address says so and sends nothing', async () => {
+  await open();
+  await waitFor(() => expect(fieldValue('From Location')).toMatch(/Chennai/));
+  await fireEvent.press(screen.getByRole('button', { name: 'SEND' }));
+  expect(showToast).toHaveBeenCalledWith('Please select To Address');
+  await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'SEND' }));
+  expect(showToast).toHaveBeenLastCalledWith('Please select From Address');
+  expect(socketLocationStatusEmit).not.toHaveBeenCalled();
+});
+
+it('the panel: a refused permission alerts; the back button closes it and clears the field', async () => {
+  await open();
+  await waitFor(() => expect(fieldValue('From Location')).toMatch(/Chennai/));
+  await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'From Location' }));
+  await screen.findByPlaceholderText('Please Type Your Address');
+
+  jest.mocked(requestLocationPermission).mockResolvedValue(false);
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Current location' }));
+  });
+  expect(showAlert).toHaveBeenCalledWith('Access Denied to get your location');
+
+  await fireEvent.changeText(screen.getByPlaceholderText('Please Type Your Address'), 'Zzqx');
+  expect(await screen.findByText('Address Not Found')).toBeTruthy();
+
+  await act(async () => {
+    expect(mockBack.at(-1)!()).toBe(true);
+  });
+  expect(screen.queryByPlaceholderText('Please Type Your Address')).toBeNull();
+  expect(fieldValue('From Location')).toBe('');
+  // The entry stays; the field is empty again, so pressing it searches.
+  expect(mapShared.addressMarkers).toHaveLength(1);
+});
+
+it('a failed reverse lookup keeps the map muted until the customer touches it', async () => {
+  jest.mocked(requestLocationPermission).mockResolvedValue(false);
+  await open();
+  jest.mocked(reachability.isConnected).mockResolvedValue(false);
+  await restMap(13.0, 80.25);
+  expect(showToast).toHaveBeenCalledWith('Check your connection');
+  expect(mapShared.regionMute).toBe(true);
+
+  jest.mocked(reachability.isConnected).mockResolvedValue(true);
+  await restMap(13.0, 80.25);
+  expect(fieldValue('From Location')).toBe('');
+
+  await act(async () => mockMap.props!.onUserGesture!());
+  expect(mapShared.regionMute).toBe(false);
+  await restMap(13.0, 80.25);
+  expect(fieldValue('From Location')).toMatch(/Chennai/);
+});

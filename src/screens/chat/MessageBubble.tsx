@@ -1,0 +1,166 @@
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ChatMessage } from '../../api/types';
+import { AppImage } from '../../images';
+import { colors } from '../../ui/theme';
+import { timeLine } from './chatDates';
+import { type BubblePart, DEAL_BUTTON_LABELS, type DealAction, messageView } from './messageView';
+
+/** The customer's bubbles wear the header's dark blue; the deal buttons their own orange. */
+export const OWN_BUBBLE = '#211F54';
+export const DEAL_ORANGE = '#FB7200';
+
+type Props = {
+  message: ChatMessage;
+  own: boolean;
+  locationaccept: boolean;
+  onAction: (action: DealAction, message: ChatMessage) => void;
+};
+
+/** One message of the chat: its time line and bubble, or a notice alone. */
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  own,
+  locationaccept,
+  onAction,
+}: Props) {
+  const view = useMemo(() => messageView(message, { locationaccept }), [message, locationaccept]);
+  if (view.kind === 'notice') {
+    return (
+      <View style={styles.noticeRow}>
+        <Text style={styles.notice}>{view.text}</Text>
+      </View>
+    );
+  }
+  const tone = own ? ownTone : theirTone;
+  return (
+    <View style={[styles.row, own ? styles.rowOwn : styles.rowTheirs]}>
+      <Text style={[styles.time, own && styles.timeOwn]}>{timeLine(message.time)}</Text>
+      <View
+        style={[
+          styles.bubble,
+          own ? styles.bubbleOwn : styles.bubbleTheirs,
+          view.wide && styles.bubbleWide,
+        ]}
+      >
+        {view.parts.map((part, index) => (
+          <Part
+            key={index}
+            part={part}
+            tone={tone}
+            onAction={(action) => onAction(action, message)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+type Tone = { text: object; muted: object };
+
+function Part({
+  part,
+  tone,
+  onAction,
+}: {
+  part: BubblePart;
+  tone: Tone;
+  onAction: (action: DealAction) => void;
+}) {
+  switch (part.kind) {
+    case 'text':
+      return <Text style={[styles.text, tone.text]}>{part.text}</Text>;
+    case 'title':
+      return <Text style={[styles.title, tone.text]}>{part.text}</Text>;
+    case 'amount':
+      return <Text style={[styles.amount, tone.text]}>{part.text}</Text>;
+    case 'centred':
+      return <Text style={[styles.text, styles.centred, tone.text]}>{part.text}</Text>;
+    case 'caption':
+      return <Text style={[styles.caption, tone.muted]}>{part.text}</Text>;
+    case 'from':
+    case 'to':
+      return (
+        <View style={styles.addressLine}>
+          <AppImage
+            name={part.kind === 'from' ? 'fromlocation' : 'tolocation'}
+            size={18}
+            color={part.kind === 'from' ? colors.green : DEAL_ORANGE}
+          />
+          <Text style={[styles.address, tone.text]}>{part.text}</Text>
+        </View>
+      );
+    case 'buttons':
+      return (
+        <View style={styles.buttons}>
+          {part.actions.map((action, index) => (
+            <Pressable
+              key={action}
+              accessibilityRole="button"
+              onPress={() => onAction(action)}
+              style={({ pressed }) => [
+                styles.button,
+                index === 0 ? styles.buttonFilled : styles.buttonOutlined,
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.buttonText, index > 0 && styles.buttonTextOutlined]}>
+                {DEAL_BUTTON_LABELS[action]}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 12, marginVertical: 6 },
+  rowOwn: { alignItems: 'flex-end' },
+  rowTheirs: { alignItems: 'flex-start' },
+  time: { fontSize: 11, color: colors.grey, marginBottom: 3, marginHorizontal: 4 },
+  timeOwn: { textAlign: 'right' },
+  bubble: {
+    maxWidth: '66.6%',
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  bubbleOwn: { backgroundColor: OWN_BUBBLE, borderBottomRightRadius: 4 },
+  bubbleTheirs: { backgroundColor: colors.white, borderBottomLeftRadius: 4 },
+  bubbleWide: { minWidth: `${100 / 2.2}%` },
+  text: { fontSize: 15, lineHeight: 21 },
+  centred: { textAlign: 'center' },
+  title: { fontSize: 15, fontWeight: 'bold' },
+  amount: { fontSize: 22, fontWeight: 'bold', marginTop: 4 },
+  caption: { fontSize: 13, marginBottom: 6 },
+  addressLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 4 },
+  address: { flexShrink: 1, fontSize: 14, lineHeight: 19 },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  button: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1.5 },
+  buttonFilled: { backgroundColor: DEAL_ORANGE, borderColor: DEAL_ORANGE },
+  buttonOutlined: { backgroundColor: colors.white, borderColor: DEAL_ORANGE },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  buttonTextOutlined: { color: DEAL_ORANGE },
+  pressed: { opacity: 0.75 },
+  noticeRow: { alignItems: 'center', marginVertical: 10, paddingHorizontal: 24 },
+  notice: {
+    backgroundColor: '#fdecea',
+    color: colors.red,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    fontSize: 13,
+    textAlign: 'center',
+    overflow: 'hidden',
+  },
+});
+
+const ownTone: Tone = { text: { color: colors.white }, muted: { color: '#b9b8d8' } };
+const theirTone: Tone = { text: { color: colors.text }, muted: { color: colors.grey } };

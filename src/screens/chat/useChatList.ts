@@ -1,0 +1,53 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { userChatlist } from '../../api/operations';
+import type { ChatSummary } from '../../api/types';
+import { openScene } from '../../app/navigation';
+import { useRefresh } from '../../app/useRefresh';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { toastErrorReply } from '../../ui/messages';
+
+/** The inbox: every conversation at once, reloaded on pull, on return from a chat, on arrival. */
+export function useChatList() {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
+  const [dataSource, setDataSource] = useState<ChatSummary[]>([]);
+  const [listcountsatus, setListcountsatus] = useState(false);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+
+  const getChatList = useCallback(async () => {
+    setListcountsatus(false);
+    const outcome = await dispatch(userChatlist(token));
+    setIsRefreshing(false);
+    if (outcome.kind === 'none') return;
+    if (outcome.kind === 'error') {
+      toastErrorReply(outcome.reply, { blockedAware: true });
+      return;
+    }
+    setDataSource(outcome.reply.chatList ?? []);
+    setListcountsatus(true);
+  }, [dispatch, token]);
+
+  const onPull = useCallback(() => {
+    setIsRefreshing(true);
+    void getChatList();
+  }, [getChatList]);
+
+  useRefresh((record) => {
+    if (record.chatlistupdate === true) void getChatList();
+  });
+
+  useEffect(() => {
+    // The first load starts with the screen; its state changes come with the reply.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void getChatList();
+    // Loaded once when created; later loads come from the refreshes above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const redirectToChat = useCallback((row: ChatSummary) => {
+    openScene('PrivateChat', { chatDetails: row, pagestatus: 1 });
+  }, []);
+
+  return { dataSource, listcountsatus, isRefreshing, onPull, redirectToChat };
+}

@@ -1,0 +1,95 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ProviderPost } from '../../api/types';
+import { t } from '../../i18n/translate';
+import { AppImage } from '../../images';
+import { colors } from '../../ui/theme';
+import { providerPostDate, requestSent, showsMobile } from './postRows';
+
+type Props = { post: ProviderPost; sending: boolean; onSend: () => void };
+
+/** A provider's post: who, the route, the date, and whether this customer asked for it. */
+export function ProviderPostCard({ post, sending, onSend }: Props) {
+  const provider = post.providerDetails;
+  const sent = requestSent(post.isRequest);
+  return (
+    <View style={styles.card}>
+      <View style={styles.top}>
+        <Text style={styles.who} numberOfLines={1}>
+          <Text style={styles.name}>{provider?.name}</Text>
+          <Text style={styles.type}> {provider?.providerType}</Text>
+        </Text>
+        {showsMobile(provider?.showMobileStatus) && !!provider?.mobileNumber && (
+          <View style={styles.phone}>
+            <AppImage name="phone" size={15} color={colors.green} />
+            <Text style={styles.phoneText}>{provider.mobileNumber}</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.route}>
+        <AppImage name="redlocation" size={18} color={colors.red} />
+        <Text style={styles.city} numberOfLines={1}>
+          {post.fromDetails?.city} - - - - - - -
+        </Text>
+        <AppImage name="redloc" size={18} color={colors.green} />
+        <Text style={styles.city} numberOfLines={1}>
+          {post.toDetails?.city}
+        </Text>
+      </View>
+      <View style={styles.bottom}>
+        <View style={styles.date}>
+          <AppImage name="calender" size={18} color={colors.grey} />
+          <Text style={styles.dateText}>{providerPostDate(post.routeDate)}</Text>
+        </View>
+        {sent ? (
+          <View style={[styles.request, styles.sent]}>
+            <Text style={styles.sentText}>{t('Request sent')}</Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: sending }}
+            disabled={sending}
+            onPress={onSend}
+            style={[styles.request, styles.send, sending && styles.busy]}
+          >
+            <Text style={styles.sendText}>{t('Send Request')}</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    marginHorizontal: 16,
+    marginTop: 12,
+    padding: 14,
+    gap: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  who: { flexShrink: 1, fontSize: 16 },
+  name: { fontWeight: 'bold', color: colors.text },
+  type: { color: colors.grey, fontSize: 12 },
+  phone: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  phoneText: { color: colors.text, fontSize: 13 },
+  route: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  city: { color: colors.text, fontWeight: '600', flexShrink: 1 },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  date: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dateText: { color: colors.text },
+  request: { borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8 },
+  send: { backgroundColor: colors.orange },
+  busy: { opacity: 0.6 },
+  sendText: { color: colors.white, fontWeight: 'bold' },
+  sent: { backgroundColor: colors.lightGrey },
+  sentText: { color: colors.grey, fontWeight: 'bold' },
+});

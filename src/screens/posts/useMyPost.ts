@@ -1,0 +1,154 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { currentSceneName } from '../../app/navigation';
+import { addMyNewPost, deleteMyPost, getMypostData } from '../../api/operations';
+import type { OwnPost } from '../../api/types';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { checkLoadDetails, type LoadDetailsState } from '../../ui/loadDetails';
+import { toastErrorReply, toastKey } from '../../ui/messages';
+import { useConnectionCheck } from '../../ui/useConnectionCheck';
+import { useLoadDetailsLists } from '../../ui/useLoadDetailsLists';
+import { hasNextPage } from '../orders/orderRows';
+import { newPostRequest } from './postRows';
+
+/** Which view My Post shows: 0 loading, 1 empty view, 2 post list, 3 new-post form. */
+export type PostStatus = 0 | 1 | 2 | 3;
+
+/** The new-post form starts empty: its city fields show their placeholders. */
+export const emptyPostForm: LoadDetailsState = {
+  fromlocation_id: '',
+  tolocation_id: '',
+  fromLocationval: '',
+  toLocationval: '',
+  materialtype: '',
+  weighdata: '',
+  truckdata: '',
+  date: '',
+};
+
+// Scenes in front once the "post" tab is left for another tab (a pushed scene keeps the form).
+const OTHER_TABS = new Set(['_Home', 'test', 'MyProfile']);
+
+/** My Post's state record and handlers. */
+export function useMyPost() {
+  const dispatch = useAppDispatch();
+  const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
+  const { check } = useConnectionCheck();
+  const { lists, load } = useLoadDetailsLists();
+  const [postStatus, setPostStatus] = useState<PostStatus>(0);
+  const [dataSource, setDataSource] = useState<OwnPost[]>([]);
+  const [form, setForm] = useState<LoadDetailsState>(emptyPostForm);
+  const [showCancle, setShowCancle] = useState(false);
+  const [currentDelete, setCurrentDelete] = useState<string | number>(0);
+  const [busy, setBusy] = useState(false);
+  const paging = useRef({ pagenumber: 1, totalPage: 0, busy: false });
+  const rows = useRef<OwnPost[]>([]);
+  useEffect(() => {
+    rows.current = dataSource;
+  }, [dataSource]);
+
+  const getMypost = useCallback(async () => {
+    if (!(await check())) return;
+    const outcome = await dispatch(getMypostData({ pageNumber: 1 }, token));
+    if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
+    if (outcome.kind !== 'success') return;
+    const postsList = outcome.reply.postsList ?? [];
+    setPostStatus(postsList.length === 0 ? 1 : 2);
+    setDataSource(postsList);
+    paging.current = { pagenumber: 2, totalPage: outcome.reply.totalPages, busy: false };
+  }, [check, dispatch, token]);
+
+  const loadMyPost = useCallback(async () => {
+    const p = paging.current;
+    if (p.busy || !hasNextPage(p.pagenumber, p.totalPage)) return;
+    p.busy = true;
+    const outcome = await dispatch(getMypostData({ pageNumber: p.pagenumber }, token));
+    p.busy = false;
+    if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
+    if (outcome.kind !== 'success' || paging.current !== p) return;
+    setDataSource((shown) => [...shown, ...(outcome.reply.postsList ?? [])]);
+    paging.current = {
+      pagenumber: p.pagenumber + 1,
+      totalPage: outcome.reply.totalPages,
+      busy: false,
+    };
+  }, [dispatch, token]);
+
+  const changeForm = useCallback((patch: Partial<LoadDetailsState>) => {
+    setForm((f) => ({ ...f, ...patch }));
+  }, []);
+
+  const submitMyNewPost = useCallback(async () => {
+    const failed = checkLoadDetails(form);
+    if (failed) {
+      toastKey(failed);
+      return;
+    }
+    if (!(await check())) return;
+    setBusy(true);
+    const outcome = await dispatch(addMyNewPost(newPostRequest(form), token));
+    setBusy(false);
+    if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
+    if (outcome.kind !== 'success') return;
+    void getMypost();
+    setForm(emptyPostForm);
+  }, [check, dispatch, form, getMypost, token]);
+
+  const askDelete = useCallback((post: OwnPost) => {
+    setCurrentDelete(post.id);
+    setShowCancle(true);
+  }, []);
+
+  const cancelDelete = useCallback(() => {
+    setCurrentDelete('');
+    setShowCancle(false);
+  }, []);
+
+  const deleteMypost = useCallback(async () => {
+    if (!(await check())) return;
+    setBusy(true);
+    const outcome = await dispatch(deleteMyPost({ id: String(currentDelete) }, token));
+    setBusy(false);
+    setCurrentDelete('');
+    if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
+    if (outcome.kind !== 'success') return;
+    void getMypost();
+    setShowCancle(false);
+  }, [check, currentDelete, dispatch, getMypost, token]);
+
+  useEffect(() => {
+    void getMypost();
+    load(check);
+    // Created once with the tabbed home.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Leaving the tab: the list (or the empty view) replaces the form, which starts empty again.
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        if (!OTHER_TABS.has(currentSceneName() ?? '')) return;
+        setPostStatus(rows.current.length === 0 ? 1 : 2);
+        setForm(emptyPostForm);
+      },
+      [],
+    ),
+  );
+
+  return {
+    postStatus,
+    dataSource,
+    form,
+    lists,
+    showCancle,
+    busy,
+    openForm: () => setPostStatus(3),
+    changeForm,
+    submitMyNewPost,
+    loadMyPost,
+    askDelete,
+    cancelDelete,
+    deleteMypost,
+  };
+}

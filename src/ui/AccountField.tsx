@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { a11y } from '../i18n/accessibilityNames';
+import { AppImage, type ImageName } from '../images';
+import { IconButton } from './IconButton';
+import { colors } from './theme';
+
+type Props = {
+  label: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  placeholder?: string;
+  /** False for a field that only shows a value. */
+  editable?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  /** Masks the text. */
+  secure?: boolean;
+  /** A small picture at the right end. */
+  icon?: ImageName;
+  /** An eye at the right end that flips the masking. */
+  onToggleSecure?: () => void;
+};
+
+/** A labelled field of the account screens, found by its placeholder (or its label). */
+export function AccountField({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  editable = true,
+  keyboardType,
+  maxLength,
+  secure,
+  icon,
+  onToggleSecure,
+}: Props) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.block}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.row, focused && styles.rowFocused, !editable && styles.rowReadOnly]}>
+        <TextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.grey}
+          accessibilityLabel={placeholder ?? label}
+          editable={editable}
+          readOnly={!editable}
+          keyboardType={keyboardType}
+          maxLength={maxLength}
+          secureTextEntry={secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, !editable && styles.inputReadOnly]}
+        />
+        {onToggleSecure ? (
+          <IconButton
+            image="openeye"
+            label={a11y(secure ? 'Show password' : 'Hide password')}
+            onPress={onToggleSecure}
+            size={22}
+            color={secure ? colors.grey : colors.orange}
+          />
+        ) : (
+          icon && <AppImage name={icon} size={20} color={colors.grey} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 18 },
+  label: { fontSize: 12, fontWeight: 'bold', letterSpacing: 0.8, color: colors.grey },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1.5,
+    borderBottomColor: colors.lightGrey,
+    paddingBottom: 2,
+  },
+  rowFocused: { borderBottomColor: colors.orange },
+  rowReadOnly: { borderBottomColor: colors.background },
+  input: { flex: 1, fontSize: 17, color: colors.text, paddingVertical: 8, outlineWidth: 0 },
+  inputReadOnly: { color: colors.brand, fontWeight: '600' },
+});

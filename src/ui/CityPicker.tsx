@@ -1,0 +1,178 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { a11y } from '../i18n/accessibilityNames';
+import { IconButton } from './IconButton';
+import type { CityEntry } from './loadDetails';
+import { colors } from './theme';
+import { useBackWhileOpen } from './useBackWhileOpen';
+
+export type CityPickerProps = {
+  visible: boolean;
+  /** Every city, in the order to show them. */
+  cities: CityEntry[];
+  /** The search field's placeholder. */
+  placeholder: string;
+  onPick: (entry: CityEntry) => void;
+  /** Back arrow or back button: closes without a choice. */
+  onClose: () => void;
+  /** The booking form's picker opens without animation; My Post's slides in. */
+  animation?: 'none' | 'slide';
+};
+
+const ROW_HEIGHT = 52;
+
+/** Entries whose label contains the typed text, ignoring case. `labels` are the lower-case names. */
+export function matchCities(cities: CityEntry[], labels: string[], typed: string): CityEntry[] {
+  const needle = typed.trim().toLowerCase();
+  if (needle === '') return cities;
+  const found: CityEntry[] = [];
+  for (let i = 0; i < cities.length; i++) if (labels[i].includes(needle)) found.push(cities[i]);
+  return found;
+}
+
+/** A full-screen searchable list of cities; thousands of entries stay smooth (virtualised rows). */
+export function CityPicker({
+  visible,
+  cities,
+  placeholder,
+  onPick,
+  onClose,
+  animation = 'none',
+}: CityPickerProps) {
+  // Lower-cased once per list, not per keystroke.
+  const labels = useMemo(() => cities.map((c) => c.name.toLowerCase()), [cities]);
+  useBackWhileOpen(visible, onClose);
+  return (
+    <Modal visible={visible} animationType={animation} onRequestClose={onClose}>
+      {visible && <PickerPage {...{ cities, labels, placeholder, onPick, onClose }} />}
+    </Modal>
+  );
+}
+
+type PageProps = Pick<CityPickerProps, 'cities' | 'placeholder' | 'onPick' | 'onClose'> & {
+  labels: string[];
+};
+
+/** Mounted while the picker is open, so each opening starts with an empty search. */
+function PickerPage({ cities, labels, placeholder, onPick, onClose }: PageProps) {
+  const insets = useSafeAreaInsets();
+  const [typed, setTyped] = useState('');
+  const shown = useMemo(() => matchCities(cities, labels, typed), [cities, labels, typed]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: CityEntry }) => <CityRow entry={item} onPick={onPick} />,
+    [onPick],
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={styles.searchBar}>
+        <IconButton
+          image="backwordIcon"
+          label={a11y('Back')}
+          color={colors.brand}
+          onPress={onClose}
+        />
+        <View style={styles.searchBox}>
+          <MaterialCommunityIcons name="magnify" size={20} color={colors.grey} />
+          <TextInput
+            style={styles.input}
+            placeholder={placeholder}
+            placeholderTextColor={colors.grey}
+            value={typed}
+            onChangeText={setTyped}
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            accessibilityLabel={placeholder}
+          />
+          {typed !== '' && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={a11y('Clear')}
+              hitSlop={8}
+              onPress={() => setTyped('')}
+            >
+              <MaterialCommunityIcons name="close-circle" size={20} color={colors.grey} />
+            </Pressable>
+          )}
+        </View>
+      </View>
+      <FlatList
+        data={shown}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={layoutOf}
+        initialNumToRender={16}
+        maxToRenderPerBatch={16}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
+      />
+    </View>
+  );
+}
+
+const keyOf = (entry: CityEntry) => entry.id;
+const layoutOf = (_: ArrayLike<CityEntry> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+const CityRow = memo(function CityRow({
+  entry,
+  onPick,
+}: {
+  entry: CityEntry;
+  onPick: (entry: CityEntry) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.name}
+      onPress={() => onPick(entry)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Text style={styles.rowText} numberOfLines={1}>
+        {entry.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.lightGrey,
+  },
+  searchBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 46,
+    paddingHorizontal: 12,
+    borderRadius: 23,
+    backgroundColor: colors.background,
+  },
+  input: { flex: 1, fontSize: 16, color: colors.text, height: 46 },
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+  },
+  rowPressed: { backgroundColor: colors.background },
+  rowText: { fontSize: 16, color: colors.text },
+});

@@ -1,0 +1,129 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+import { useBackWhileOpen } from './useBackWhileOpen';
+
+export type DropdownItem = { label: string; value: string };
+
+export type DropdownProps = {
+  /** Shown while nothing is chosen; also the control's accessible name. */
+  placeholder: string;
+  items: DropdownItem[];
+  /** The chosen item's `value`, or undefined / '' while none is chosen. */
+  value?: string;
+  onChange: (value: string) => void;
+  /** A small picture before the text. */
+  icon?: ReactNode;
+};
+
+/** A single-choice dropdown: a field that opens its list over the screen. */
+export function Dropdown({ placeholder, items, value, onChange, icon }: DropdownProps) {
+  const [open, setOpen] = useState(false);
+  const chosen = value ? items.find((i) => i.value === value) : undefined;
+  useBackWhileOpen(open, () => setOpen(false));
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={chosen ? `${placeholder}: ${chosen.label}` : placeholder}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        {icon}
+        <Text style={[styles.text, !chosen && styles.placeholder]} numberOfLines={1}>
+          {chosen ? chosen.label : placeholder}
+        </Text>
+        <MaterialCommunityIcons name="chevron-down" size={20} color={colors.grey} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessible={false}>
+          <View
+            style={styles.sheet}
+            role="menu"
+            aria-label={placeholder}
+            onStartShouldSetResponder={() => true}
+          >
+            <Text style={styles.sheetTitle}>{placeholder}</Text>
+            <FlatList
+              data={items}
+              keyExtractor={(item, index) => `${item.value}-${index}`}
+              renderItem={({ item }) => {
+                const selected = item.value === chosen?.value;
+                return (
+                  <Pressable
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={item.label}
+                    accessibilityState={{ selected }}
+                    onPress={() => {
+                      setOpen(false);
+                      onChange(item.value);
+                    }}
+                    style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
+                  >
+                    <Text style={[styles.optionText, selected && styles.optionSelected]}>
+                      {item.label}
+                    </Text>
+                    {selected && (
+                      <MaterialCommunityIcons name="check" size={20} color={colors.orange} />
+                    )}
+                  </Pressable>
+                );
+              }}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    height: 50,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    backgroundColor: colors.white,
+  },
+  text: { flex: 1, fontSize: 15, color: colors.text },
+  placeholder: { color: colors.grey },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  sheet: {
+    maxHeight: '70%',
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+  sheetTitle: {
+    fontSize: 13,
+    fontWeight: 'bold',
+    color: colors.grey,
+    textTransform: 'uppercase',
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  optionPressed: { backgroundColor: colors.background },
+  optionText: { fontSize: 16, color: colors.text },
+  optionSelected: { color: colors.orange, fontWeight: 'bold' },
+});
