@@ -12,6 +12,9 @@ function newNumber(): string {
 const next = (page: Page, name = 'Next') => page.getByRole('button', { name });
 const TAMIL_NEXT = 'அடுத்து';
 const toast = (page: Page) => page.getByRole('alert');
+// Scenes further down the stack keep their fields; only the one in front is visible.
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder).filter({ visible: true });
 
 /** The newest code the backend "sent" to the number. */
 async function latestOtp(page: Page, number: string): Promise<string> {
@@ -22,7 +25,7 @@ async function latestOtp(page: Page, number: string): Promise<string> {
 }
 
 async function enterNumber(page: Page, number: string) {
-  await page.getByPlaceholder('Enter Mobile Number').fill(number);
+  await field(page, 'Enter Mobile Number').fill(number);
   await next(page).click();
 }
 
@@ -34,15 +37,15 @@ async function enterOtp(page: Page, number: string) {
 
 async function choosePassword(page: Page, password: string) {
   await expect(page.getByRole('heading', { name: 'Set Password' })).toBeVisible();
-  await page.getByPlaceholder('Enter password').fill(password);
-  await page.getByPlaceholder('Retype password').fill(password);
+  await field(page, 'Enter password').fill(password);
+  await field(page, 'Retype password').fill(password);
   await next(page).click();
 }
 
 async function signUp(page: Page, number: string, password: string) {
   await enterNumber(page, number);
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
-  await page.getByPlaceholder('Enter Name').fill('Asha Rao');
+  await field(page, 'Enter Name').fill('Asha Rao');
   await next(page).click();
   await enterOtp(page, number);
   await choosePassword(page, password);
@@ -52,7 +55,7 @@ async function signUp(page: Page, number: string, password: string) {
 async function logIn(page: Page, number: string, password: string) {
   await enterNumber(page, number);
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-  await page.getByPlaceholder('Enter password').fill(password);
+  await field(page, 'Enter password').fill(password);
   await next(page).click();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 }
@@ -84,9 +87,9 @@ test('sign-up, logout, login and password recovery for a new number', async ({ p
 
   await enterNumber(page, number);
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
-  await expect(page.getByPlaceholder('Enter Name')).toBeVisible();
+  await expect(field(page, 'Enter Name')).toBeVisible();
   await page.screenshot({ path: '.tmp/account-signup-en.png' });
-  await page.getByPlaceholder('Enter Name').fill('Asha Rao');
+  await field(page, 'Enter Name').fill('Asha Rao');
   await next(page).click();
 
   await expect(page.getByRole('heading', { name: 'Enter OTP send to your mobile number' })).toBeVisible();
@@ -98,15 +101,15 @@ test('sign-up, logout, login and password recovery for a new number', async ({ p
   await next(page).click();
 
   await expect(page.getByRole('heading', { name: 'Set Password' })).toBeVisible();
-  await page.getByPlaceholder('Enter password').fill('secret12');
-  await page.getByPlaceholder('Retype password').fill('Secret12');
+  await field(page, 'Enter password').fill('secret12');
+  await field(page, 'Retype password').fill('Secret12');
   await next(page).click();
   await expect(toast(page).filter({ hasText: 'Password mismatched' })).toBeVisible();
-  await expect(page.getByPlaceholder('Retype password')).toHaveAttribute('type', 'password');
+  await expect(field(page, 'Retype password')).toHaveAttribute('type', 'password');
   await page.getByRole('button', { name: 'Show password' }).click();
-  await expect(page.getByPlaceholder('Retype password')).not.toHaveAttribute('type', 'password');
+  await expect(field(page, 'Retype password')).not.toHaveAttribute('type', 'password');
   await expect(page.getByRole('button', { name: 'Hide password' })).toBeVisible();
-  await page.getByPlaceholder('Retype password').fill('secret12');
+  await field(page, 'Retype password').fill('secret12');
   await page.screenshot({ path: '.tmp/account-setpassword-en.png' });
   await expect(toast(page)).toHaveCount(0, { timeout: 6000 });
   await next(page).click();
@@ -141,10 +144,10 @@ test('sign-up, logout, login and password recovery for a new number', async ({ p
   await expect(toast(page).filter({ hasText: 'Password Reset Successfully' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'MOBILE NUMBER' })).toHaveValue(number);
-  await page.getByPlaceholder('Enter password').fill('secret12');
+  await field(page, 'Enter password').fill('secret12');
   await next(page).click();
   await expect(toast(page).filter({ hasText: 'Invalid Mobile Number or Password' })).toBeVisible();
-  await page.getByPlaceholder('Enter password').fill('fresh4pass');
+  await field(page, 'Enter password').fill('fresh4pass');
   await next(page).click();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
@@ -165,13 +168,13 @@ test('change password on My Profile, and the number switch off and on', async ({
 
   await page.getByRole('button', { name: 'Change Password' }).click();
   await expect(page.getByRole('heading', { name: 'Change Password' })).toBeVisible();
-  await page.getByPlaceholder('Enter password').fill('wrong1234');
-  await page.getByPlaceholder('New password').fill('second1234');
-  await page.getByPlaceholder('Retype password').fill('second1234');
+  await field(page, 'Enter password').fill('wrong1234');
+  await field(page, 'New password').fill('second1234');
+  await field(page, 'Retype password').fill('second1234');
   await page.screenshot({ path: '.tmp/account-change-en.png' });
   await next(page).click();
   await expect(toast(page).filter({ hasText: 'Incorrect Old Password' })).toBeVisible();
-  await page.getByPlaceholder('Enter password').fill('first1234');
+  await field(page, 'Enter password').fill('first1234');
   await next(page).click();
   await expect(toast(page).filter({ hasText: 'Password Changed Successfully' })).toBeVisible();
   await expect(visible).toBeVisible();
@@ -202,9 +205,11 @@ test('offline: "Check your connection" and no request; logout offline stays logg
   await signUp(page, number, 'offline123');
   await context.setOffline(true);
   await logOut(page);
+  // No reply: no toast, the menu stays open over the logged-in app and the token is kept.
   await page.waitForTimeout(1000);
   await expect(toast(page)).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'Welcome' })).toHaveCount(0);
   expect(await storedToken(page)).toBeTruthy();
   await context.setOffline(false);
 });
@@ -217,10 +222,10 @@ test('the account screens in Tamil', async ({ page }) => {
   await pastSplash(page);
   await expect(page.getByRole('heading', { name: 'வரவேற்கிறோம்' })).toBeVisible();
   await page.screenshot({ path: '.tmp/account-intro-ta.png' });
-  await page.getByPlaceholder('Enter Mobile Number').fill(number);
+  await field(page, 'Enter Mobile Number').fill(number);
   await next(page, TAMIL_NEXT).click();
   await expect(page.getByRole('heading', { name: 'பதிவு செய்' })).toBeVisible();
-  await page.getByPlaceholder('Enter Name').fill('Kavya');
+  await field(page, 'Enter Name').fill('Kavya');
   await page.screenshot({ path: '.tmp/account-signup-ta.png' });
   await next(page, TAMIL_NEXT).click();
   await expect(page.getByRole('button', { name: 'மீண்டும் அனுப்பு' })).toBeVisible();
@@ -229,8 +234,8 @@ test('the account screens in Tamil', async ({ page }) => {
   await next(page, TAMIL_NEXT).click();
   await expect(page.getByRole('heading', { name: 'கடவுச்சொல்லை அமை' })).toBeVisible();
   await page.screenshot({ path: '.tmp/account-setpassword-ta.png' });
-  await page.getByPlaceholder('Enter password').fill('tamil1234');
-  await page.getByPlaceholder('Retype password').fill('tamil1234');
+  await field(page, 'Enter password').fill('tamil1234');
+  await field(page, 'Retype password').fill('tamil1234');
   await next(page, TAMIL_NEXT).click();
 
   // Logging in makes English active again; choose Tamil on the language screen.

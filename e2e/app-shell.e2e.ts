@@ -1,11 +1,4 @@
-import { expect, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
-
-const loggedIn = (language?: string) =>
-  persistedRoot({
-    authData: { token: 'stored-token', isLoggedIn: true },
-    logoutstatus: { logOutStatus: 1 },
-    ...(language ? { selectLanguage: { selectedlanguage: language, isselected: true } } : {}),
-  });
+import { expect, openLoggedIn, pastSplash, test } from './fixtures';
 
 test('a fresh start shows the splash for three seconds, then the mobile-number screen in English', async ({
   page,
@@ -20,25 +13,23 @@ test('a fresh start shows the splash for three seconds, then the mobile-number s
   await expect(page.getByText('MOBILE NUMBER')).toBeVisible();
 });
 
-test('a stored token opens the tabbed home on Home', async ({ page }) => {
-  await openWithStorage(page, { root: loggedIn() });
-  await pastSplash(page);
+test('a stored token opens the tabbed home on Home', async ({ page, backend }) => {
+  await openLoggedIn(page, backend);
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: 'My Profile' })).toBeVisible();
 });
 
-test('a stored Hindi is active from the first draw', async ({ page }) => {
-  await openWithStorage(page, { root: loggedIn('hi') });
-  await pastSplash(page);
+test('a stored Hindi is active from the first draw', async ({ page, backend }) => {
+  await openLoggedIn(page, backend, 'hi');
   await expect(page.getByRole('tab', { name: 'होम' })).toBeVisible();
 });
 
 test('saving Tamil on the language screen changes the app and survives a reload', async ({
   page,
-}) => {
-  await openWithStorage(page, { root: loggedIn() });
-  await pastSplash(page);
-  await page.getByRole('button', { name: 'Menu' }).first().click();
+  backend,
+}, testInfo) => {
+  await openLoggedIn(page, backend);
+  await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Languages' }).click();
   await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
 
@@ -47,7 +38,7 @@ test('saving Tamil on the language screen changes the app and survives a reload'
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Languages' }).click();
   await expect(page.getByRole('radio', { name: 'English' })).toHaveAttribute(
     'aria-checked',
@@ -57,7 +48,7 @@ test('saving Tamil on the language screen changes the app and survives a reload'
   await page.getByRole('button', { name: 'SAVE' }).click();
   await expect(page.getByRole('heading', { name: 'மொழி' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'சேமி' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/language-tamil.png' });
+  await page.screenshot({ path: testInfo.outputPath('language-tamil.png') });
 
   await page.reload();
   await pastSplash(page);
@@ -66,10 +57,12 @@ test('saving Tamil on the language screen changes the app and survives a reload'
   await expect(page.getByText('என் சுயவிவ...')).toBeVisible();
 });
 
-test('the back button leaves the app on Home and goes back on a pushed scene', async ({ page }) => {
-  await openWithStorage(page, { root: loggedIn() });
-  await pastSplash(page);
-  await page.getByRole('button', { name: 'Menu' }).first().click();
+test('the back button leaves the app on Home and goes back on a pushed scene', async ({
+  page,
+  backend,
+}) => {
+  await openLoggedIn(page, backend);
+  await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Terms and Conditions' }).click();
   await expect(page.getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
   await page.keyboard.press('Escape');

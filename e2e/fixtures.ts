@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { apiClient } from '../server/testClient';
 
 type Backend = Awaited<ReturnType<typeof startServer>>;
 
@@ -58,4 +59,25 @@ export async function openWithStorage(page: Page, entries: Record<string, string
 /** Waits out the splash. */
 export async function pastSplash(page: Page) {
   await expect(page.getByTestId('splash')).toBeHidden({ timeout: 8000 });
+}
+
+let nextMobile = 9600000000 + (process.pid % 1000) * 1000;
+
+/** A new customer of this backend, logged in as after an earlier launch; the app opens on Home. */
+export async function openLoggedIn(page: Page, backend: Backend, language?: 'en' | 'ta' | 'hi') {
+  const mobileNumber = String(nextMobile++);
+  const { token, profile } = await apiClient(backend).register(mobileNumber);
+  await openWithStorage(page, {
+    root: persistedRoot(
+      {
+        authData: { token, isLoggedIn: true },
+        logoutstatus: { logOutStatus: 1 },
+        ...(language ? { selectLanguage: { selectedlanguage: language, isselected: true } } : {}),
+      },
+      { getUser: { UserProfile: profile } },
+    ),
+    AuthToken: token,
+  });
+  await pastSplash(page);
+  return { mobileNumber, token, profile };
 }

@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
     borderRadius: 23,
     backgroundColor: colors.background,
   },
-  input: { flex: 1, fontSize: 16, color: colors.text, height: 46 },
+  input: { flex: 1, fontSize: 16, color: colors.text, height: 46, outlineWidth: 0 },
   row: {
     height: ROW_HEIGHT,
     justifyContent: 'center',

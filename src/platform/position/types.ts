@@ -5,8 +5,7 @@ export interface DevicePosition {
 }
 
 export type PositionResult =
-  | { kind: 'position'; position: DevicePosition }
-  | { kind: 'failure'; message: string };
+  { kind: 'position'; position: DevicePosition } | { kind: 'failure'; message: string };
 
 /** Device geolocation with its permission. */
 export interface PositionService {

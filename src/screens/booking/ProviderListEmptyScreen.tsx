@@ -61,7 +61,9 @@ const styles = StyleSheet.create({
   picture: { alignItems: 'center' },
   button: {
     paddingHorizontal: 28,
-    height: 50,
+    paddingVertical: 12,
+    minHeight: 50,
+    maxWidth: '100%',
     borderRadius: 25,
     borderWidth: 2,
     borderColor: colors.orange,
@@ -69,5 +71,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { backgroundColor: '#fff4e6' },
-  buttonText: { color: colors.orange, fontWeight: 'bold', fontSize: 15, letterSpacing: 1 },
+  buttonText: {
+    color: colors.orange,
+    fontWeight: 'bold',
+    fontSize: 15,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
 });

@@ -93,18 +93,20 @@ const ProviderRow = memo(function ProviderRow({ provider, sending, onSend }: Row
           </View>
         )}
       </View>
-      <View style={styles.line}>
-        <View style={styles.route}>
-          <AppImage name="redlocation" size={16} color={colors.red} />
-          <Text style={styles.city} numberOfLines={1}>
-            {provider.fromLocationData?.city}
-            <Text style={styles.dashes}> - - - - - - -</Text>
-          </Text>
-          <AppImage name="redloc" size={16} color={colors.green} />
-          <Text style={styles.city} numberOfLines={1}>
-            {provider.toLocationData?.city}
-          </Text>
-        </View>
+      <View style={styles.route}>
+        <AppImage name="redlocation" size={16} color={colors.red} />
+        <Text style={styles.city} numberOfLines={1}>
+          {provider.fromLocationData?.city}
+        </Text>
+        <Text style={styles.dashes} numberOfLines={1}>
+          {' - - - - - - -'}
+        </Text>
+        <AppImage name="redloc" size={16} color={colors.green} />
+        <Text style={styles.city} numberOfLines={1}>
+          {provider.toLocationData?.city}
+        </Text>
+      </View>
+      <View style={styles.action}>
         {requestSent(provider) ? (
           <Text style={styles.sent}>{t('Request sent')}</Text>
         ) : (
@@ -131,7 +133,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 16,
     padding: 14,
-    gap: 12,
+    gap: 10,
     shadowColor: '#000',
     shadowOpacity: 0.06,
     shadowRadius: 8,
@@ -144,9 +146,10 @@ const styles = StyleSheet.create({
   type: { fontSize: 12, color: colors.grey },
   phone: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   phoneText: { fontSize: 13, color: colors.text },
-  route: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 0 },
-  city: { fontSize: 13, color: colors.text, flexShrink: 1 },
-  dashes: { color: colors.grey },
+  route: { flexDirection: 'row', alignItems: 'center', gap: 4, minWidth: 0 },
+  city: { fontSize: 14, color: colors.text, flexShrink: 1 },
+  dashes: { color: colors.grey, flexShrink: 1 },
+  action: { alignItems: 'flex-end' },
   send: {
     backgroundColor: colors.orange,
     borderRadius: 18,

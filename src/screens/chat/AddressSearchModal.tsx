@@ -34,7 +34,7 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
   const token = useAppSelector(selectToken);
   const dispatch = useAppDispatch();
   const { check } = useConnectionCheck();
-  const [modalVisible, setModalVisible] = useState(open);
+  const [modalVisible, setModalVisible] = useState(false);
   const [addressText, setAddressText] = useState('');
   const [predictions, setPredictions] = useState<AddressPrediction[]>([]);
   const [currentlocation, setCurrentlocation] = useState<string | null>(null);
@@ -44,9 +44,8 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
     latest.current = { text, onAddress };
   });
 
-  const changeText = useCallback(
+  const search = useCallback(
     async (value: string) => {
-      setAddressText(value);
       if (!(await check())) return;
       const outcome = await dispatch(fetchAutoCompleteAddress({ text: value }, token));
       // A reply that comes after the panel closed belongs to no one.
@@ -56,6 +55,11 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
     },
     [check, dispatch, token],
   );
+
+  const changeText = (value: string) => {
+    setAddressText(value);
+    search(value);
+  };
 
   const close = useCallback((address: string, location?: LatLng) => {
     shown.current = false;
@@ -69,12 +73,20 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
     if (shown.current) close('');
   }, [close]);
 
+  // Each time the map screen opens the panel, it shows the field's text and searches for it.
+  const [openSeen, setOpenSeen] = useState(false);
+  if (open !== openSeen) {
+    setOpenSeen(open);
+    if (open) {
+      setModalVisible(true);
+      setAddressText(text);
+    }
+  }
   useEffect(() => {
     if (!open) return;
     shown.current = true;
-    setModalVisible(true);
-    changeText(latest.current.text);
-  }, [open, changeText]);
+    search(latest.current.text);
+  }, [open, search]);
 
   useEffect(() => {
     if (!modalVisible) return;

@@ -46,7 +46,7 @@ export default function MyordersScreen() {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="Myorders">
       <Header
         title={t('My Orders')}
         left={<IconButton image="backwordIcon" label={a11y('Back')} onPress={goBack} />}

@@ -52,7 +52,7 @@ export default function MyPostScreen() {
   );
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="MyPost">
       <PostsHeader title={t('My Post')} />
       {p.postStatus === 1 && (
         <View style={styles.emptyView}>

@@ -15,7 +15,7 @@ export default function TruckPostScreen() {
   useBackHandler(commonRule);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="TruckPost">
       <PostsHeader title={t('Providers Post')} />
       {loading && <ActivityIndicator style={styles.spinner} color={colors.brand} />}
       <FlatList

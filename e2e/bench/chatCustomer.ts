@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+
+import type { RunningServer } from '../../server/app';
+import { apiClient, dateInDays, type Json } from '../../server/testClient';
+import { openWithStorage, persistedRoot } from '../fixtures';
+
+let nextNumber = 0;
+
+/** A fresh mobile number per customer, unique across the workers of one run. */
+function mobileNumber() {
+  nextNumber += 1;
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % 10;
+  return `9${worker}${String(process.pid % 10000).padStart(4, '0')}${String(nextNumber).padStart(4, '0')}`;
+}
+
+/**
+ * A registered customer with a request to a provider of the Chennai–Bengaluru route, and the
+ * provider simulator to answer it.
+ */
+export async function customerWithRequest(backend: RunningServer, name = 'Asha') {
+  const api = apiClient(backend);
+  const { token, profile } = await api.register(mobileNumber(), 'secret123', name);
+  const routeDate = dateInDays(1);
+  const found = await api.call(
+    'searchProvider',
+    {
+      fromLocation: await api.cityId('Chennai', token),
+      toLocation: await api.cityId('Bengaluru', token),
+      routeDate,
+      searchDate: true,
+      pageNumber: 1,
+    },
+    token,
+  );
+  const providers = found.providerList as Json[];
+
+  /** Sends a request to the n-th provider of the route; answers its id and the provider. */
+  async function sendRequest(n = 0) {
+    const provider = providers[n];
+    const sent = await api.call(
+      'sendUserRequest',
+      {
+        toProviderId: provider._id,
+        routeDate,
+        materialType: 'Cement',
+        vehicleTypeId: '2',
+        weightId: '3',
+      },
+      token,
+    );
+    if (sent.error) throw new Error(`request refused: ${sent.message}`);
+    return { requestId: sent.requestId as string, provider };
+  }
+
+  /** Opens the app logged in as this customer, in the given language. */
+  async function openApp(page: Page, language = 'en') {
+    await openWithStorage(page, {
+      root: persistedRoot(
+        {
+          authData: { token, isLoggedIn: true },
+          logoutstatus: { logOutStatus: 1 },
+          selectLanguage: { selectedlanguage: language, isselected: true },
+        },
+        { getUser: { UserProfile: profile } },
+      ),
+      AuthToken: token,
+    });
+  }
+
+  return { api, token, profile, sendRequest, openApp, dev: api.dev };
+}

@@ -1,0 +1,150 @@
+import type { Page } from '@playwright/test';
+
+import type { RunningServer } from '../server/app';
+import { SEED_FACTS } from '../server/seedData';
+import { apiClient, dateInDays, type Json } from '../server/testClient';
+import { expect, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
+
+const CHENNAI = { latitude: 13.0, longitude: 80.25 };
+let nextNumber = 9700000900;
+
+test.use({ geolocation: CHENNAI });
+
+/** The tab screens stay drawn behind the one in front: find the control that shows. */
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const addressField = (page: Page, name: string) => button(page, name).locator('textarea');
+
+/**
+ * A logged-in customer whose request the provider accepted and who was asked for the addresses,
+ * with the app open in that conversation.
+ */
+async function askedForAddresses(page: Page, backend: RunningServer, language = 'en') {
+  const api = apiClient(backend);
+  const { token, profile } = await api.register(String(nextNumber++), 'secret123', 'Asha');
+  const { busyRoute } = SEED_FACTS;
+  const routeDate = dateInDays(busyRoute.dayOffset);
+  const search = await api.call(
+    'searchProvider',
+    {
+      fromLocation: await api.cityId(busyRoute.from, token),
+      toLocation: await api.cityId(busyRoute.to, token),
+      routeDate,
+      searchDate: true,
+      pageNumber: 1,
+    },
+    token,
+  );
+  const provider = search.providerList[0] as Json;
+  const catalogue = await api.dev('catalogue');
+  const sent = await api.call(
+    'sendUserRequest',
+    {
+      toProviderId: provider._id,
+      routeDate,
+      materialType: 'Cement bags',
+      vehicleTypeId: catalogue.vehicleTypeList[0].id,
+      weightId: catalogue.weightList[0].id,
+    },
+    token,
+  );
+  expect(sent.error).toBeFalsy();
+  await api.dev('requests/accept', { requestId: sent.requestId });
+  await api.dev('messages/location', { requestId: sent.requestId });
+
+  await openWithStorage(page, {
+    root: persistedRoot(
+      {
+        authData: { token, isLoggedIn: true },
+        logoutstatus: { logOutStatus: 1 },
+        selectLanguage: { selectedlanguage: language, isselected: true },
+      },
+      { getUser: { UserProfile: profile } },
+    ),
+  });
+  await pastSplash(page);
+  await button(page, language === 'ta' ? 'அரட்டை' : 'Chat').click();
+  await page.getByRole('button', { name: String(provider.name) }).click();
+  await expect(page.getByText('Please share your location')).toBeVisible();
+}
+
+test('the customer shares a from address from the position and a to address by search', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await askedForAddresses(page, backend);
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/getLocationAutocomplete')) searches.push(request.postData() ?? '');
+  });
+
+  await button(page, 'Send Location').click();
+  // The from address is the gazetteer's address nearest to the device.
+  await expect(addressField(page, 'From Location')).toHaveValue(/Chennai, Tamil Nadu, India$/);
+  await expect(page.getByPlaceholder('From Location')).toHaveCount(0);
+  await expect(page.getByPlaceholder('To Location')).toBeVisible();
+  // The offline base map draws the outlines and the seeded cities' markers.
+  await expect(page.locator('.hovrant-city').first()).toBeAttached();
+
+  await button(page, 'To Location').click();
+  const input = page.getByPlaceholder('Please Type Your Address');
+  await expect(input).toBeFocused();
+  await page.waitForTimeout(300);
+  searches.length = 0;
+  await input.pressSequentially('Mad', { delay: 80 });
+  await expect.poll(() => searches.length).toBe(3);
+  expect(searches.map((body) => JSON.parse(body).text)).toEqual(['M', 'Ma', 'Mad']);
+  await page.getByRole('button', { name: 'Madurai, Tamil Nadu, India' }).click();
+  await expect(input).toBeHidden();
+  await expect(addressField(page, 'To Location')).toHaveValue(/Madurai/);
+  await page.screenshot({ path: 'test-results/map-en.png' });
+
+  await button(page, 'SEND').click();
+  await expect(page.getByRole('heading', { name: 'PrivateChat' })).toBeVisible();
+  await expect(page.getByText('Location', { exact: true })).toBeVisible();
+  await expect(page.getByText(/Madurai/).first()).toBeVisible();
+  await expect(button(page, 'Send Location')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/map-shared-en.png' });
+});
+
+test('in Tamil, "SEND" without a to address asks for it; back leaves the map', async ({
+  page,
+  context,
+  backend,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await askedForAddresses(page, backend, 'ta');
+  await button(page, 'Send Location').click();
+  await expect(addressField(page, 'புறப்படும் இடம்')).toHaveValue(/Chennai/);
+  await expect(page.getByPlaceholder('சேருமிடம்')).toBeVisible();
+  await page.screenshot({ path: 'test-results/map-ta.png' });
+
+  await button(page, 'அனுப்பு').click();
+  await expect(page.getByText('சேரும் முகவரியைத் தேர்ந்தெடுக்கவும்')).toBeVisible();
+
+  await page.keyboard.press('Escape');
+  await expect(button(page, 'Send Location')).toBeVisible();
+});
+
+test('without the location permission the map stays put and the locate icon says why', async ({
+  page,
+  backend,
+}) => {
+  await askedForAddresses(page, backend);
+  await button(page, 'Send Location').click();
+  await expect(page.getByPlaceholder('From Location')).toBeVisible();
+
+  await button(page, 'From Location').click();
+  await button(page, 'Current location').click();
+  await expect(page.getByRole('alertdialog')).toContainText('Access Denied to get your location');
+  await page.getByRole('button', { name: 'OK' }).click();
+
+  // The search panel stays open; back closes it and leaves the field empty.
+  await page.getByPlaceholder('Please Type Your Address').fill('Zzqx');
+  await expect(page.getByText('Address Not Found')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByPlaceholder('Please Type Your Address')).toBeHidden();
+  await expect(page.getByPlaceholder('From Location')).toBeVisible();
+});
