@@ -72,7 +72,10 @@ async function fillForm(page: Page, from: string, to: string, iso: string, lang 
   await pickCity(page, 'From Location', from.slice(0, 5).toLowerCase(), from);
   await pickCity(page, 'To Location', to.slice(0, 4).toUpperCase(), to);
   await page.getByPlaceholder(lang.t('Material Type')).fill('Cement bags');
-  await choose(page, lang.t('Weight'), '2 Ton');
+  await page.getByRole('button', { name: lang.t('Weight') }).click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/booking-dropdown-${lang.code}.png` });
+  await page.getByRole('menuitem', { name: '2 Ton', exact: true }).click();
   await choose(page, lang.t('Truck Type'), 'Container');
   await pickDate(page, iso, lang);
 }
@@ -172,6 +175,8 @@ test('the booking journey in Tamil', async ({ page, backend }) => {
   await expect(page.getByRole('heading', { name: TA.t('Book your truck') })).toBeVisible();
   await page.screenshot({ path: 'test-results/booking-home-ta.png' });
   await page.getByRole('button', { name: TA.t('Date'), exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Confirm' })).toBeVisible();
+  await page.waitForTimeout(400); // the dialog fades in
   await page.screenshot({ path: 'test-results/booking-calendar-ta.png' });
   await page.getByRole('button', { name: 'Cancel' }).click();
 

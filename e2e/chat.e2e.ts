@@ -19,11 +19,8 @@ test('a deal from the first text to the payment, live both ways', async ({ page,
   await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
   const row = page.getByRole('button', { name: new RegExp(provider.name) });
   await expect(row).toContainText('has accepted your request');
-  // The booking's date, not the message's: tomorrow, as the request was made.
-  const tomorrow = new Date(Date.now() + 86_400_000).toLocaleDateString('en-GB', {
-    timeZone: 'Asia/Kolkata',
-  });
-  await expect(row).toContainText(tomorrow);
+  // The booking's date, not the message's.
+  await expect(row).toContainText(customer.shownRouteDate);
 
   // A message arriving while the inbox is in front reloads it.
   await customer.dev('messages/text', { requestId, content: 'Are you there?' });
@@ -31,41 +28,42 @@ test('a deal from the first text to the payment, live both ways', async ({ page,
 
   await row.click();
   await expect(page.getByRole('heading', { name: provider.name })).toBeVisible();
-  await expect(page.getByText('Are you there?')).toBeVisible();
-  await expect(page.getByText(/^\d{1,2}\/\d{1,2}\/\d{4} {2}\d\d : \d\d$/).first()).toBeVisible();
+  const chat = page.getByRole('log');
+  await expect(chat.getByText('Are you there?')).toBeVisible();
+  await expect(chat.getByText(/^\d{1,2}\/\d{1,2}\/\d{4} {2}\d\d : \d\d$/).first()).toBeVisible();
 
   const field = page.getByPlaceholder('Type a message');
   await field.fill('   ');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await field.fill('Yes, 3 tons of cement');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(page.getByText('Yes, 3 tons of cement')).toBeVisible();
+  await expect(chat.getByText('Yes, 3 tons of cement')).toBeVisible();
   await expect(field).toHaveValue('');
 
   // The provider's arrival leaves what the customer is typing alone.
   await field.fill('half-typed');
   await customer.dev('messages/text', { requestId, content: 'Fine, quote follows' });
-  await expect(page.getByText('Fine, quote follows')).toBeVisible();
+  await expect(chat.getByText('Fine, quote follows')).toBeVisible();
   await expect(field).toHaveValue('half-typed');
   await field.fill('');
 
   await customer.dev('messages/quote', { requestId, amount: 900 });
-  await expect(page.getByText('₹ 900')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'New Quote' })).toBeVisible();
-  await page.getByRole('button', { name: 'Make a Deal' }).click();
-  await expect(page.getByText('Made a Deal')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Make a Deal' })).toHaveCount(0);
+  await expect(chat.getByText('₹ 900', { exact: true })).toBeVisible();
+  await expect(chat.getByRole('button', { name: 'New Quote' })).toBeVisible();
+  await chat.getByRole('button', { name: 'Make a Deal' }).click();
+  await expect(chat.getByText('Made a Deal')).toBeVisible();
+  await expect(chat.getByRole('button', { name: 'Make a Deal' })).toHaveCount(0);
 
   await customer.dev('messages/order', { requestId, orderStatus: 'accept' });
-  await expect(page.getByText('Confirm Order')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Reject order' })).toBeVisible();
-  await page.getByRole('button', { name: 'Make Payment' }).click();
-  await expect(page.getByText('Payment Done')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Make Payment' })).toHaveCount(0);
+  await expect(chat.getByText('Confirm Order')).toBeVisible();
+  await expect(chat.getByRole('button', { name: 'Reject order' })).toBeVisible();
+  await chat.getByRole('button', { name: 'Make Payment' }).click();
+  await expect(chat.getByText('Payment Done')).toBeVisible();
+  await expect(chat.getByRole('button', { name: 'Make Payment' })).toHaveCount(0);
 
   await customer.dev('messages/location', { requestId });
-  await expect(page.getByText('Please share your location')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Send Location' })).toBeVisible();
+  await expect(chat.getByText('Please share your location')).toBeVisible();
+  await expect(chat.getByRole('button', { name: 'Send Location' })).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-deal-en.png' });
 
   // The order was paid: the provider's list and ours agree.
@@ -90,9 +88,10 @@ test('a conversation the provider rejected is read-only (in Tamil)', async ({ pa
   await openInbox(page, 'அரட்டை');
   await expect(page.getByRole('heading', { name: 'அரட்டை' })).toBeVisible();
   await page.getByRole('button', { name: new RegExp(provider.name) }).click();
-  await expect(page.getByText('₹ 1200')).toBeVisible();
+  const chat = page.getByRole('log');
+  await expect(chat.getByText('₹ 1200', { exact: true })).toBeVisible();
   // Open quotes keep their buttons in a closed conversation.
-  await expect(page.getByRole('button', { name: 'Make a Deal' })).toBeVisible();
+  await expect(chat.getByRole('button', { name: 'Make a Deal' })).toBeVisible();
   await expect(page.getByPlaceholder('Type a message')).not.toBeEditable();
   await page.screenshot({ path: 'test-results/chat-closed-ta.png' });
 

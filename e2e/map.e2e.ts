@@ -65,7 +65,8 @@ async function askedForAddresses(page: Page, backend: RunningServer, language = 
   await pastSplash(page);
   await button(page, language === 'ta' ? 'அரட்டை' : 'Chat').click();
   await page.getByRole('button', { name: String(provider.name) }).click();
-  await expect(page.getByText('Please share your location')).toBeVisible();
+  await expect(button(page, 'Send Location')).toBeVisible();
+  return String(provider.name);
 }
 
 test('the customer shares a from address from the position and a to address by search', async ({
@@ -74,7 +75,7 @@ test('the customer shares a from address from the position and a to address by s
   backend,
 }) => {
   await context.grantPermissions(['geolocation']);
-  await askedForAddresses(page, backend);
+  const providerName = await askedForAddresses(page, backend);
   const searches: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/getLocationAutocomplete')) searches.push(request.postData() ?? '');
@@ -102,7 +103,7 @@ test('the customer shares a from address from the position and a to address by s
   await page.screenshot({ path: 'test-results/map-en.png' });
 
   await button(page, 'SEND').click();
-  await expect(page.getByRole('heading', { name: 'PrivateChat' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: providerName })).toBeVisible();
   await expect(page.getByText('Location', { exact: true })).toBeVisible();
   await expect(page.getByText(/Madurai/).first()).toBeVisible();
   await expect(button(page, 'Send Location')).toHaveCount(0);
@@ -126,6 +127,7 @@ test('in Tamil, "SEND" without a to address asks for it; back leaves the map', a
 
   await page.keyboard.press('Escape');
   await expect(button(page, 'Send Location')).toBeVisible();
+  return String(provider.name);
 });
 
 test('without the location permission the map stays put and the locate icon says why', async ({

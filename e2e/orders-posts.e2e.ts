@@ -114,7 +114,7 @@ test('a booking goes from Upcoming through Current to Past', async ({ page, back
 
   // Back from the chat, the Current list is loaded anew.
   await button(page, 'Chat').last().click();
-  await expect(page.getByRole('heading', { name: 'PrivateChat' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: provider.name as string })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(myOrders(page).getByText('Confirmed')).toBeVisible();
   await expect(myOrders(page).getByText('Accepted')).toBeHidden();

@@ -67,5 +67,8 @@ export async function customerWithRequest(backend: RunningServer, name = 'Asha')
     });
   }
 
-  return { api, token, profile, sendRequest, openApp, dev: api.dev };
+  /** The booking date as the inbox shows it, "DD/MM/YYYY". */
+  const shownRouteDate = routeDate.split('-').reverse().join('/');
+
+  return { api, token, profile, sendRequest, openApp, dev: api.dev, shownRouteDate };
 }

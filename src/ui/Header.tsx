@@ -44,7 +44,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingBottom: 18,
   },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 32,
+  },
   side: { width: 40 },
   right: { alignItems: 'flex-end' },
   title: { color: colors.white, fontWeight: 'bold', fontSize: 20 },

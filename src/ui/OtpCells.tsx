@@ -15,7 +15,9 @@ export function cellsAfterInput(
 ): { cells: string[]; focus: number | null } {
   const next = [...cells];
   let typed = text;
-  if (typed.length === 2 && typed.startsWith(cells[index] ?? '')) typed = typed.slice(1);
+  const held = cells[index] ?? '';
+  // Typing into a filled cell adds to what it held; keep only the new character.
+  if (held !== '' && typed.length === 2 && typed.startsWith(held)) typed = typed.slice(1);
   if (typed.length <= 1) {
     next[index] = typed;
     return { cells: next, focus: typed && index + 1 < cells.length ? index + 1 : null };
@@ -93,7 +95,7 @@ const styles = StyleSheet.create({
     fontSize: 26,
     fontWeight: 'bold',
     color: colors.brand,
-    outlineWidth: 0,
+    outlineColor: 'transparent',
   },
   cellFilled: { borderColor: colors.brand, backgroundColor: colors.white },
   cellFocused: { borderColor: colors.orange, backgroundColor: colors.white },

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import Animated, { SlideInDown, SlideOutDown } from 'react-native-reanimated';
 
 import {
   fetchAddressPlaceId,
@@ -129,64 +130,65 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
   };
 
   const notFound = addressText.trim() !== '' && predictions.length === 0;
+  if (!modalVisible) return null;
 
   return (
-    <Modal visible={modalVisible} animationType="slide" onRequestClose={hideAddressbar}>
-      <View style={styles.page}>
-        <View style={styles.bar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={a11y('Current location')}
-            onPress={loadcurrentLocation}
-            hitSlop={8}
-          >
-            <MaterialCommunityIcons
-              name="crosshairs-gps"
-              size={24}
-              color={currentlocation ? LOCATE_ON : colors.grey}
-            />
-          </Pressable>
-          <TextInput
-            style={styles.input}
-            value={addressText}
-            onChangeText={changeText}
-            placeholder="Please Type Your Address"
-            placeholderTextColor={colors.grey}
-            autoFocus
-            autoCorrect={false}
+    // Drawn over the map screen rather than as a window of its own, so that the app's alert
+    // dialogs stay above it.
+    <Animated.View entering={SlideInDown} exiting={SlideOutDown} style={styles.page}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={a11y('Current location')}
+          onPress={loadcurrentLocation}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons
+            name="crosshairs-gps"
+            size={24}
+            color={currentlocation ? LOCATE_ON : colors.grey}
           />
+        </Pressable>
+        <TextInput
+          style={styles.input}
+          value={addressText}
+          onChangeText={changeText}
+          placeholder="Please Type Your Address"
+          placeholderTextColor={colors.grey}
+          autoFocus
+          autoCorrect={false}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={a11y('Clear')}
+          onPress={clear}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="close" size={24} color={colors.grey} />
+        </Pressable>
+      </View>
+      {notFound ? <Text style={styles.notFound}>Address Not Found</Text> : null}
+      <FlatList
+        data={predictions}
+        keyExtractor={(item, index) => `${item.place_id}:${index}`}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={a11y('Clear')}
-            onPress={clear}
-            hitSlop={8}
+            onPress={() => changeAddress(item)}
+            style={styles.row}
           >
-            <MaterialCommunityIcons name="close" size={24} color={colors.grey} />
+            <MaterialCommunityIcons name="map-marker-outline" size={20} color={colors.grey} />
+            <Text style={styles.rowText}>{item.description}</Text>
           </Pressable>
-        </View>
-        {notFound ? <Text style={styles.notFound}>Address Not Found</Text> : null}
-        <FlatList
-          data={predictions}
-          keyExtractor={(item, index) => `${item.place_id}:${index}`}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => changeAddress(item)}
-              style={styles.row}
-            >
-              <MaterialCommunityIcons name="map-marker-outline" size={20} color={colors.grey} />
-              <Text style={styles.rowText}>{item.description}</Text>
-            </Pressable>
-          )}
-        />
-      </View>
-    </Modal>
+        )}
+      />
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { ...StyleSheet.absoluteFill, zIndex: 10, backgroundColor: colors.white },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -57,20 +57,22 @@ export default function PrivateChatScreen() {
           </View>
         </View>
       ) : (
-        <FlatList
-          inverted
-          data={chat.dataSource}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          extraData={locationaccept}
-          onEndReached={() => void chat.loadmorelist()}
-          onEndReachedThreshold={0.01}
-          initialNumToRender={15}
-          maxToRenderPerBatch={10}
-          windowSize={9}
-          contentContainerStyle={styles.list}
-          style={styles.listBox}
-        />
+        <View role="log" style={styles.listBox}>
+          <FlatList
+            inverted
+            data={chat.dataSource}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            extraData={locationaccept}
+            onEndReached={() => void chat.loadmorelist()}
+            onEndReachedThreshold={0.01}
+            initialNumToRender={15}
+            maxToRenderPerBatch={10}
+            windowSize={9}
+            contentContainerStyle={styles.list}
+            style={styles.listBox}
+          />
+        </View>
       )}
       <View style={[styles.footer, { paddingBottom: insets.bottom + 10 }]}>
         <TextInput

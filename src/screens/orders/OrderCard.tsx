@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   type: { color: colors.grey, fontSize: 13 },
   route: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   city: { color: colors.text, fontWeight: '600', flexShrink: 1 },
-  dashes: { color: colors.lightGrey, flex: 1, textAlign: 'center', overflow: 'hidden' },
+  dashes: { color: colors.grey, flex: 1, textAlign: 'center', overflow: 'hidden' },
   pair: { flexDirection: 'row', gap: 12 },
   detail: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   detailText: { color: colors.text, flexShrink: 1 },

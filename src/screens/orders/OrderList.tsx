@@ -26,7 +26,9 @@ export function OrderList({ kind }: { kind: OrderListKind }) {
             status={label(item)}
             underlined={kind === 'current'}
             onChat={
-              withChat ? () => openScene('PrivateChat', chatParams(item, kind === 'past')) : undefined
+              withChat
+                ? () => openScene('PrivateChat', chatParams(item, kind === 'past'))
+                : undefined
             }
           />
         )}

@@ -17,8 +17,9 @@ export function orderDate(value: string | null | undefined): string {
 
 /** "truck owner" → "Truck Owner": the first letter of each word in capitals. */
 export function titleCase(text: string | null | undefined): string {
-  return (text ?? '').replace(/(^|\s)(\S)/g, (_, gap: string, first: string) =>
-    gap + first.toUpperCase(),
+  return (text ?? '').replace(
+    /(^|\s)(\S)/g,
+    (_, gap: string, first: string) => gap + first.toUpperCase(),
   );
 }
 

@@ -79,6 +79,8 @@ export function useOrderList(kind: OrderListKind) {
   }, [config, dispatch, token]);
 
   useEffect(() => {
+    // The first load from the server starts with the screen.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void firstPage();
     // Created once per list: a new list is a new component.
     // eslint-disable-next-line react-hooks/exhaustive-deps

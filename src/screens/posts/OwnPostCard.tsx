@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   deleteText: { color: colors.red, fontSize: 18, lineHeight: 20, fontWeight: 'bold' },
   route: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingRight: 22 },
   city: { color: colors.text, fontWeight: '600', flexShrink: 1 },
-  dashes: { color: colors.lightGrey, flex: 1, textAlign: 'center', overflow: 'hidden' },
+  dashes: { color: colors.grey, flex: 1, textAlign: 'center', overflow: 'hidden' },
   pair: { flexDirection: 'row', gap: 12 },
   detail: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
   detailText: { color: colors.text, flexShrink: 1 },

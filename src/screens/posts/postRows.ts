@@ -29,7 +29,10 @@ export function ownPostDate(routeDate: string | null | undefined): string {
  * "Send Request" for a provider's post: the post's own route, material and truck type, its local
  * calendar date (today for a post without one) and no weight class.
  */
-export function providerPostRequest(post: ProviderPost, now = new Date()): SendRequestProviderInput {
+export function providerPostRequest(
+  post: ProviderPost,
+  now = new Date(),
+): SendRequestProviderInput {
   const date = post.routeDate ? new Date(post.routeDate) : now;
   return {
     toProviderId: post.providerDetails._id,

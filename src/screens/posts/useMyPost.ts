@@ -118,6 +118,8 @@ export function useMyPost() {
   }, [check, currentDelete, dispatch, getMypost, token]);
 
   useEffect(() => {
+    // The first load from the server starts with the screen.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getMypost();
     load(check);
     // Created once with the tabbed home.

@@ -74,6 +74,8 @@ export function useProviderPosts() {
   );
 
   useEffect(() => {
+    // The first load from the server starts with the screen.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void searchlist();
     // Created once with the tabbed home.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,0 +1,98 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+
+import { sendrequestProvider, viewProviderNewPost } from '../../api/operations';
+import type { PageInput, ProviderPost } from '../../api/types';
+import { showToast } from '../../platform/toast';
+import { createAppStore } from '../../store/createAppStore';
+import { memoryStorage } from '../../store/testing/memoryStorage';
+import { useProviderPosts } from './useProviderPosts';
+
+jest.mock('@react-navigation/native', () => ({ useFocusEffect: jest.fn() }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../api/operations', () => ({
+  viewProviderNewPost: jest.fn(),
+  sendrequestProvider: jest.fn(),
+}));
+
+const post = (id: string) =>
+  ({
+    _id: id,
+    providerDetails: {
+      _id: 'prov',
+      name: 'P',
+      providerType: 't',
+      mobileNumber: '',
+      showMobileStatus: 0,
+    },
+    fromDetails: { city: 'Chennai' },
+    toDetails: { city: 'Madurai' },
+    fromLocation: 'c1',
+    toLocation: 'c2',
+    routeDate: '2031-03-05T12:00:00.000Z',
+    isRequest: 0,
+    materialType: 'Rice',
+    vehicleTypeId: '1',
+  }) as ProviderPost;
+
+function serve(totalpages: number) {
+  const list = jest.mocked(viewProviderNewPost);
+  list.mockImplementation((input: PageInput) => async () => ({
+    kind: 'success',
+    reply: { message: 'Success', postsList: [post(`post-${input.pageNumber}`)], totalpages },
+  }));
+  return () => list.mock.calls.map(([input]) => input.pageNumber);
+}
+
+async function openPosts() {
+  const { store } = createAppStore({ storage: memoryStorage().storage });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Provider store={store}>{children}</Provider>
+  );
+  const hook = await renderHook(() => useProviderPosts(), { wrapper });
+  await act(async () => {});
+  return hook;
+}
+
+beforeEach(() => {
+  jest.mocked(showToast).mockClear();
+  jest.mocked(viewProviderNewPost).mockReset();
+  jest.mocked(sendrequestProvider).mockReset();
+});
+
+test('totalpages 1 fetches nothing more at the end of the list', async () => {
+  const pages = serve(1);
+  const hook = await openPosts();
+  await act(() => hook.result.current.loadmorelist());
+  expect(pages()).toEqual([1]);
+  expect(hook.result.current.loading).toBe(false);
+});
+
+test('a sent request is toasted and the list is searched again', async () => {
+  const pages = serve(2);
+  jest.mocked(sendrequestProvider).mockImplementation(() => async () => ({
+    kind: 'success',
+    reply: { message: 'Request Send Successfully' },
+  }));
+  const hook = await openPosts();
+  await act(() => hook.result.current.sendRequest(hook.result.current.dataSource[0]));
+  expect(jest.mocked(sendrequestProvider).mock.calls[0][0]).toMatchObject({
+    postId: 'post-1',
+    weightId: '',
+  });
+  expect(showToast).toHaveBeenCalledWith('Request Send Successfully');
+  expect(pages()).toEqual([1, 1]);
+});
+
+test('a blocked account on a request clears the rows from the screen', async () => {
+  serve(1);
+  jest.mocked(sendrequestProvider).mockImplementation(() => async () => ({
+    kind: 'error',
+    reply: { error: true, message: 'unauthorized' },
+  }));
+  const hook = await openPosts();
+  await act(() => hook.result.current.sendRequest(hook.result.current.dataSource[0]));
+  expect(showToast).toHaveBeenCalledWith('Your account as been blocked by admin');
+  expect(hook.result.current.dataSource).toEqual([]);
+});
