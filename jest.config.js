@@ -1,3 +1,7 @@
+// Dates are formatted in local time: the tests run in a zone whose calendar date differs from UTC's
+// for part of every day.
+process.env.TZ = 'Asia/Kolkata';
+
 /** Two projects: the app under the React Native preset, the development backend under plain Node. */
 module.exports = {
   projects: [

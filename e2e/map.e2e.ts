@@ -127,7 +127,6 @@ test('in Tamil, "SEND" without a to address asks for it; back leaves the map', a
 
   await page.keyboard.press('Escape');
   await expect(button(page, 'Send Location')).toBeVisible();
-  return String(provider.name);
 });
 
 test('without the location permission the map stays put and the locate icon says why', async ({

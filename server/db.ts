@@ -96,6 +96,10 @@ CREATE TABLE IF NOT EXISTS notifications (
   notify_type TEXT NOT NULL, title TEXT NOT NULL, body TEXT NOT NULL, payload TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- Device tokens this backend issued to web clients, kept as hashes like the access tokens.
+CREATE TABLE IF NOT EXISTS web_push_tokens (
+  token_hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL
+);
 `;
 
 /** Opens (and creates when needed) the database with its schema. */

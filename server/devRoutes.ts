@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 
 import { findProvider, orderRecord, type ProviderRow, type RequestRow } from './bookings';
@@ -20,6 +19,7 @@ import {
 } from './providerActions';
 import { fail, parseInput } from './replies';
 import type { ServerContext } from './serverContext';
+import { webPushToken } from './webPush';
 
 /**
  * The provider simulator: acts as any provider, without a login. Served to this machine only
@@ -73,9 +73,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext) {
     cityList: majorCities(db).map(cityRecord),
   }));
 
-  route('webPushToken', z.unknown(), () => ({
+  // A client that already holds a token sends it back and keeps it while this backend knows it.
+  const pushTokenInput = z.object({ token: z.string().max(200).optional() }).optional();
+  route('webPushToken', pushTokenInput, (b) => ({
     message: 'Success',
-    token: `web-${randomBytes(16).toString('hex')}`,
+    token: webPushToken(db, b?.token),
   }));
 
   route('customers', z.unknown(), () => ({

@@ -5,7 +5,8 @@ export type NotifyType = 'SINGLECHAT' | 'REQUESTACCEPT' | 'REQUESTREJECT';
 
 /**
  * Records a push notification for the customer and delivers it to the customer's live
- * connections (web clients show it themselves; Android tokens are only recorded).
+ * connections and to its device token (web clients show it themselves; Android tokens are only
+ * recorded).
  */
 export function notifyCustomer(
   ctx: ServerContext,
@@ -38,10 +39,8 @@ export function notifyCustomer(
       payload,
       Date.now(),
     );
-  ctx.delivery.toCustomer(request.customer_id, 'notification', {
-    notifyType,
-    title: provider.name,
-    body,
-    payload,
-  });
+  const notification = { notifyType, title: provider.name, body, payload };
+  ctx.delivery.toCustomer(request.customer_id, 'notification', notification);
+  // The device the customer last logged in on; only web devices are reachable from here.
+  if (customer.device_token) ctx.delivery.toDevice(customer.device_token, 'notification', notification);
 }

@@ -12,6 +12,8 @@ export interface PageSizes {
 /** Live delivery to connected customers; wired to Socket.IO once it runs. */
 export interface Delivery {
   toCustomer(customerId: string, event: 'receiveMessage' | 'notification', payload: unknown): void;
+  /** Delivers to the web clients that listen with this device token (Android tokens reach none). */
+  toDevice(deviceToken: string, event: 'notification', payload: unknown): void;
   /** Closes the sockets opened with one access token (after a logout). */
   dropSession(tokenHash: string): void;
   /** Closes every socket of a customer: after blocking, or after a password reset. */
@@ -35,7 +37,7 @@ export function createContext(db: Db, pageSizes: PageSizes): ServerContext {
   return {
     db,
     pageSizes,
-    delivery: { toCustomer() {}, dropSession() {}, dropCustomer() {} },
+    delivery: { toCustomer() {}, toDevice() {}, dropSession() {}, dropCustomer() {} },
     events: new EventEmitter<DealEvents>(),
   };
 }

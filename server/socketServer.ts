@@ -6,6 +6,7 @@ import { answerOrder, answerQuote, customerText, shareLocation } from './custome
 import { isLocalOrigin } from './localOrigin';
 import { ApiError } from './replies';
 import type { ServerContext } from './serverContext';
+import { deviceRoom, isWebPushToken, PUSH_NAMESPACE } from './webPush';
 
 type Ack = (answer: unknown) => void;
 
@@ -82,9 +83,21 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
     );
   });
 
+  // Web clients listen for their notifications here, named by the device token they were issued.
+  const push = io.of(PUSH_NAMESPACE);
+  push.use((socket, next) => {
+    const deviceToken: unknown = socket.handshake.auth?.deviceToken;
+    if (!isWebPushToken(db, deviceToken)) return next(new Error('Unknown device token'));
+    socket.join(deviceRoom(deviceToken));
+    next();
+  });
+
   ctx.delivery = {
     toCustomer(customerId, event, payload) {
       io.to(customerRoom(customerId)).emit(event, payload);
+    },
+    toDevice(deviceToken, event, payload) {
+      push.to(deviceRoom(deviceToken)).emit(event, payload);
     },
     dropSession(tokenHash) {
       for (const socket of io.of('/').sockets.values()) {

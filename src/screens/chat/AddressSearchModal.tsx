@@ -89,12 +89,19 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
     search(latest.current.text);
   }, [open, search]);
 
+  const input = useRef<TextInput>(null);
   useEffect(() => {
     if (!modalVisible) return;
-    return addBackHandler(() => {
+    // Focused once the tap that opened the panel is over.
+    const focus = setTimeout(() => input.current?.focus(), 50);
+    const removeBack = addBackHandler(() => {
       hideAddressbar();
       return true;
     });
+    return () => {
+      clearTimeout(focus);
+      removeBack();
+    };
   }, [modalVisible, hideAddressbar]);
 
   const changeAddress = async (prediction: AddressPrediction) => {

@@ -1,0 +1,265 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { startServer, type RunningServer } from '../../../server/app';
+import { roomOf } from '../../../server/bookings';
+import { addMessage } from '../../../server/chatStore';
+import { apiClient, dateInDays, type Json } from '../../../server/testClient';
+import { installHostFetch } from '../../api/testing/installHostFetch';
+import type { ChatMessage } from '../../api/types';
+import { setBaseUrlForTests } from '../../config';
+import { showAlert } from '../../platform/alert';
+import { socketQuoteStatusEmit, socketsendMessageEmit } from '../../realtime/channel';
+import { authUserSuccess, getUserProfile } from '../../store/actions';
+import { createAppStore, whenRestored } from '../../store/createAppStore';
+import { CURRENT_CHAT_KEY, readKey } from '../../store/storageKeys';
+import { memoryStorage } from '../../store/testing/memoryStorage';
+import { timeLine } from './chatDates';
+import PrivateChatScreen from './PrivateChatScreen';
+
+// Every bubble drawn asks for its time line once: the count of bubble renders.
+jest.mock('./chatDates', () => {
+  const actual = jest.requireActual('./chatDates');
+  return { ...actual, timeLine: jest.fn(actual.timeLine) };
+});
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/dialler', () => ({ dial: jest.fn() }));
+jest.mock('../../platform/reachability', () => ({
+  reachability: { isConnected: jest.fn(async () => true) },
+}));
+jest.mock('../../realtime/channel', () => ({
+  socketsendMessageEmit: jest.fn(),
+  socketQuoteStatusEmit: jest.fn(),
+  socketpaymentStatusEmit: jest.fn(),
+}));
+jest.mock('../../app/navigation', () => ({
+  HOME_SCENE: '_Home',
+  goBackWithRefresh: jest.fn(),
+  openScene: jest.fn(),
+}));
+jest.mock('../../app/backButton', () => ({ useBackHandler: jest.fn() }));
+const mockRoute: { params: Record<string, unknown> } = { params: {} };
+jest.mock('@react-navigation/native', () => ({ useRoute: () => mockRoute }));
+
+installHostFetch();
+
+const PAGE = 20;
+let server: RunningServer;
+let api: ReturnType<typeof apiClient>;
+let token: string;
+let me: Json;
+const pagesAsked: number[] = [];
+
+beforeAll(async () => {
+  const hostFetch = globalThis.fetch;
+  globalThis.fetch = (async (url: string, init?: RequestInit) => {
+    if (String(url).endsWith('/chat/getChatMessage'))
+      pagesAsked.push(JSON.parse(String(init?.body)).pageNumber);
+    return hostFetch(url, init);
+  }) as typeof fetch;
+  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true, chatPageSize: PAGE });
+  setBaseUrlForTests(`${server.url}/hovrant/`);
+  api = apiClient(server);
+  ({ token, profile: me } = await api.register('9840022233'));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  jest.clearAllMocks();
+  pagesAsked.length = 0;
+});
+
+/** An accepted request whose conversation holds `count` messages in all, both sides taking turns. */
+async function conversation(count: number, day: number) {
+  const found = await api.call(
+    'searchProvider',
+    {
+      fromLocation: await api.cityId('Chennai', token),
+      toLocation: await api.cityId('Bengaluru', token),
+      routeDate: dateInDays(day),
+      searchDate: false,
+      pageNumber: 1,
+    },
+    token,
+  );
+  const provider = found.providerList[0];
+  const { requestId } = await api.call(
+    'sendUserRequest',
+    {
+      toProviderId: provider._id,
+      routeDate: dateInDays(day),
+      materialType: 'Rice',
+      vehicleTypeId: '1',
+      weightId: '1',
+    },
+    token,
+  );
+  await api.dev('requests/accept', { requestId });
+  const roomId = roomOf(server.db, requestId)!;
+  for (let i = 2; i <= count; i++) {
+    const own = i % 2 === 0;
+    addMessage(server.db, {
+      roomId,
+      requestId,
+      fromId: own ? me._id : provider._id,
+      toId: own ? provider._id : me._id,
+      contentType: 'text',
+      content: `message ${i}`,
+    });
+  }
+  const [row] = (await api.call('chat/getChatList', undefined, token)).chatList.filter(
+    (c: Json) => c.requestId === requestId,
+  );
+  return { row, requestId, provider, roomId };
+}
+
+async function open(params: Record<string, unknown>) {
+  mockRoute.params = params;
+  const { store, persistor } = createAppStore({ storage: memoryStorage().storage });
+  await whenRestored(persistor);
+  store.dispatch(authUserSuccess(token));
+  store.dispatch(getUserProfile(me as never));
+  const ui = () => (
+    <Provider store={store}>
+      <PrivateChatScreen />
+    </Provider>
+  );
+  await render(ui());
+  let refreshId = 0;
+  return {
+    /** Hands the screen a refresh record, as the navigation service does. */
+    refresh: async (record: Record<string, unknown>) => {
+      mockRoute.params = { ...params, refresh: { ...record, id: ++refreshId } };
+      await screen.rerender(ui());
+    },
+  };
+}
+
+const shownTexts = () =>
+  screen.queryAllByText(/^message \d+$/).map((n) => n.props.children as string);
+
+test('history newest first, and a live arrival draws one bubble', async () => {
+  const { row, requestId } = await conversation(3 * PAGE - 5, 1);
+  const chat = await open({ pagestatus: 1, chatDetails: row });
+  await waitFor(() => expect(screen.getByText(`message ${3 * PAGE - 5}`)).toBeTruthy());
+  expect(await readKey(CURRENT_CHAT_KEY)).toBe(requestId);
+  expect(pagesAsked).toEqual([1]);
+
+  expect(shownTexts().slice(0, 3)).toEqual([
+    `message ${3 * PAGE - 5}`,
+    `message ${3 * PAGE - 6}`,
+    `message ${3 * PAGE - 7}`,
+  ]);
+
+  // A provider message arrives while the customer types: one new bubble, the field untouched.
+  await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), 'half-typed');
+  jest.mocked(timeLine).mockClear();
+  const arrival: Partial<ChatMessage> = {
+    _id: 'live-1',
+    fromId: row.requestDetails.toUser,
+    requestId,
+    contentType: 'text',
+    content: 'just arrived',
+    time: 0,
+  };
+  await chat.refresh({ receivemessagestatus: true, receiveMessage: arrival, chatlistupdate: true });
+  expect(screen.getByText('just arrived')).toBeTruthy();
+  expect(jest.mocked(timeLine).mock.calls).toHaveLength(1);
+  // Its time is the device's, not the sender's.
+  expect(jest.mocked(timeLine).mock.calls[0][0]).toBeGreaterThan(Date.now() - 60_000);
+  expect(screen.getByPlaceholderText('Type a message').props.value).toBe('half-typed');
+
+  // Another conversation's message, or the same record handed over again, changes nothing.
+  await chat.refresh({
+    receivemessagestatus: true,
+    receiveMessage: { ...arrival, _id: 'other', requestId: 'another', content: 'elsewhere' },
+  });
+  expect(screen.queryByText('elsewhere')).toBeNull();
+  expect(screen.getAllByText('just arrived')).toHaveLength(1);
+});
+
+test('own texts are listed when acknowledged; a deal answer reloads from page 1', async () => {
+  const { row, requestId, roomId } = await conversation(2 * PAGE + 1, 2);
+  await open({
+    pagestatus: 0,
+    chatroomId: row._id,
+    requestId,
+    toId: row.requestDetails.toUser,
+    UserName: row.toUserName,
+  });
+  await waitFor(() => expect(screen.getByText(`message ${2 * PAGE + 1}`)).toBeTruthy());
+
+  const field = screen.getByPlaceholderText('Type a message');
+  await fireEvent.changeText(field, '   ');
+  await fireEvent.press(screen.getByText('Send'));
+  expect(socketsendMessageEmit).not.toHaveBeenCalled();
+
+  jest
+    .mocked(socketsendMessageEmit)
+    .mockImplementation((payload, ack) =>
+      ack({ ...payload, _id: 'own-1', fromId: me._id, time: 0 } as ChatMessage),
+    );
+  await fireEvent.changeText(field, '  two trucks?');
+  await fireEvent.press(screen.getByText('Send'));
+  await waitFor(() => expect(socketsendMessageEmit).toHaveBeenCalledTimes(1));
+  expect(jest.mocked(socketsendMessageEmit).mock.calls[0][0]).toEqual({
+    toId: row.requestDetails.toUser,
+    requestId,
+    content: '  two trucks?',
+    contentType: 'text',
+    quoteStatus: 'text',
+  });
+  expect(screen.getByText('  two trucks?')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Type a message').props.value).toBe('');
+
+  // The provider quotes; the answer's acknowledgement names the conversation to reload.
+  const quote = (await api.dev('messages/quote', { requestId, amount: 900 })).chatMessage;
+  jest
+    .mocked(socketQuoteStatusEmit)
+    .mockImplementation((_payload, ack) => ack({ chatroomId: roomId }));
+  pagesAsked.length = 0;
+  await waitFor(() => expect(screen.getByText('Make a Deal')).toBeTruthy());
+  await fireEvent.press(screen.getByText('Make a Deal'));
+  await waitFor(() => expect(socketQuoteStatusEmit).toHaveBeenCalledTimes(1));
+  expect(jest.mocked(socketQuoteStatusEmit).mock.calls[0][0]).toMatchObject({
+    chatId: quote._id,
+    amount: '900',
+  });
+  await waitFor(() => expect(pagesAsked).toEqual([1]));
+  await waitFor(() => expect(screen.getByText('Made a Deal')).toBeTruthy());
+  expect(screen.queryByText('Make a Deal')).toBeNull();
+});
+
+test('a chat opened from Past is read-only; a missing number cannot be called', async () => {
+  const { row, requestId } = await conversation(1, 3);
+  await open({
+    pagestatus: 0,
+    chatroomId: row._id,
+    requestId,
+    toId: row.requestDetails.toUser,
+    UserName: row.toUserName,
+    userMobileNumber: null,
+    pastStatus: 1,
+  });
+  await waitFor(() => expect(screen.getByText(/has accepted your request/)).toBeTruthy());
+  expect(screen.getByPlaceholderText('Type a message').props.editable).toBe(false);
+  await fireEvent.press(screen.getByText('Send'));
+  await fireEvent.press(screen.getByLabelText('Call'));
+  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
+  expect(jest.mocked(showAlert).mock.calls).toEqual([
+    ['You are not able to send message for this deal'],
+    ['You are not able to call'],
+  ]);
+});
+
+test('opened without a conversation: no history request, the welcome box', async () => {
+  await open({ pagestatus: 0, requestId: 'r-none', toId: 'p-none', UserName: 'Kaveri Logistics' });
+  await waitFor(() =>
+    expect(
+      screen.getByText(/has accepted your request, now you can start a conversation/),
+    ).toBeTruthy(),
+  );
+  expect(screen.getAllByText('Kaveri Logistics')).toHaveLength(2); // the title and the box
+  expect(pagesAsked).toEqual([]);
+  expect(await readKey(CURRENT_CHAT_KEY)).toBe('r-none');
+});
