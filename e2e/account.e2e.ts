@@ -30,7 +30,9 @@ async function enterNumber(page: Page, number: string) {
 }
 
 async function enterOtp(page: Page, number: string) {
-  await expect(page.getByRole('heading', { name: 'Enter OTP send to your mobile number' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Enter OTP send to your mobile number' }),
+  ).toBeVisible();
   await page.getByLabel('OTP digit 1').fill(await latestOtp(page, number));
   await next(page).click();
 }
@@ -73,7 +75,11 @@ async function logOut(page: Page) {
 
 // The drawer's own menu icon sits off screen before the tabs: the last visible one is the tab's.
 async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu', exact: true }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('button', { name: 'Menu', exact: true })
+    .filter({ visible: true })
+    .last()
+    .click();
   await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport();
 }
 
@@ -92,7 +98,9 @@ test('sign-up, logout, login and password recovery for a new number', async ({ p
   await field(page, 'Enter Name').fill('Asha Rao');
   await next(page).click();
 
-  await expect(page.getByRole('heading', { name: 'Enter OTP send to your mobile number' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Enter OTP send to your mobile number' }),
+  ).toBeVisible();
   await page.getByLabel('OTP digit 1').fill('12');
   await next(page).click();
   await expect(toast(page)).toHaveText('Please enter valid OTP');

@@ -52,6 +52,8 @@ async function askedForAddresses(page: Page, backend: RunningServer, language = 
   await api.dev('requests/accept', { requestId: sent.requestId });
   await api.dev('messages/location', { requestId: sent.requestId });
 
+  page.on('console', (m) => console.log('PAGE', m.type(), m.text().slice(0, 300)));
+  page.on('pageerror', (e) => console.log('PAGEERR', e.message.slice(0, 300)));
   await openWithStorage(page, {
     root: persistedRoot(
       {
@@ -63,6 +65,8 @@ async function askedForAddresses(page: Page, backend: RunningServer, language = 
     ),
   });
   await pastSplash(page);
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: '.tmp/map-debug-home.png' });
   await button(page, language === 'ta' ? 'அரட்டை' : 'Chat').click();
   await page.getByRole('button', { name: String(provider.name) }).click();
   await expect(button(page, 'Send Location')).toBeVisible();
@@ -105,7 +109,9 @@ test('the customer shares a from address from the position and a to address by s
   await button(page, 'SEND').click();
   await expect(page.getByRole('heading', { name: providerName })).toBeVisible();
   await expect(page.getByText('Location', { exact: true })).toBeVisible();
-  await expect(page.getByText(/Madurai/).first()).toBeVisible();
+  await expect(
+    page.getByText('Madurai, Tamil Nadu, India').filter({ visible: true }),
+  ).toBeVisible();
   await expect(button(page, 'Send Location')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/map-shared-en.png' });
 });

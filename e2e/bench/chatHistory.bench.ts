@@ -15,9 +15,20 @@ const SCROLL_MS = 6000;
 /** Starts recording the gaps between animation frames inside the page. */
 async function startFrames(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number[]; benchRun: boolean };
+    const w = window as unknown as {
+      benchFrames: number[];
+      benchRun: boolean;
+      benchLong: number[];
+      benchObserver?: PerformanceObserver;
+    };
     w.benchFrames = [];
+    w.benchLong = [];
     w.benchRun = true;
+    w.benchObserver?.disconnect();
+    w.benchObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.benchLong.push(entry.duration);
+    });
+    w.benchObserver.observe({ type: 'longtask' });
     let last = performance.now();
     const tick = (now: number) => {
       w.benchFrames.push(now - last);
@@ -28,15 +39,19 @@ async function startFrames(page: Page) {
   });
 }
 
-async function stopFrames(page: Page): Promise<number[]> {
+async function stopFrames(page: Page) {
   return page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number[]; benchRun: boolean };
+    const w = window as unknown as {
+      benchFrames: number[];
+      benchRun: boolean;
+      benchLong: number[];
+    };
     w.benchRun = false;
-    return w.benchFrames.slice(1);
+    return { frames: w.benchFrames.slice(1), longTasks: w.benchLong };
   });
 }
 
-function summary(frames: number[]) {
+function summary({ frames, longTasks }: { frames: number[]; longTasks: number[] }) {
   const sorted = [...frames].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return {
@@ -45,6 +60,8 @@ function summary(frames: number[]) {
     p95: at(0.95),
     slowest: sorted[sorted.length - 1],
     over50: frames.filter((f) => f > 50).length,
+    longTasks: longTasks.length,
+    longestTask: Math.max(0, ...longTasks),
   };
 }
 
@@ -95,6 +112,16 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
   await expect(chat.getByText(`History message ${HISTORY - 1}`, { exact: true })).toBeVisible();
   const firstDraw = Date.now() - opened;
 
+  // 100 messages arrive while only the newest page is loaded.
+  await startFrames(page);
+  const earlyStart = Date.now();
+  for (let i = 1; i <= ARRIVALS; i++) {
+    await customer.dev('messages/text', { requestId, content: `Early message ${i}` });
+  }
+  await expect(chat.getByText(`Early message ${ARRIVALS}`, { exact: true })).toBeVisible();
+  const earlyMs = Date.now() - earlyStart;
+  const early = summary(await stopFrames(page));
+
   // Scroll back through the history with the mouse wheel, loading older pages on the way.
   await chat.hover();
   await startFrames(page);
@@ -109,7 +136,7 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
   // Back to the newest end, then 100 messages arrive as fast as the provider can send them.
   await page.keyboard.press('End');
   for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 100_000);
-  await expect(chat.getByText(`History message ${HISTORY - 1}`, { exact: true })).toBeVisible();
+  await expect(chat.getByText(`Early message ${ARRIVALS}`, { exact: true })).toBeVisible();
   await startFrames(page);
   const arrivalsStart = Date.now();
   for (let i = 1; i <= ARRIVALS; i++) {
@@ -135,9 +162,13 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
     `| Scrolling back: pages loaded | ${pagesLoaded} (page 1 first, then ${pages.slice(1, 4).join(', ')}, …) |`,
     `| Scrolling back: frame median / 95th percentile / slowest | ${ms(scrolling.median)} / ${ms(scrolling.p95)} / ${ms(scrolling.slowest)} |`,
     `| Scrolling back: frames over 50 ms | ${scrolling.over50} of ${scrolling.frames} |`,
+    `| ${ARRIVALS} arrivals, newest page loaded: until the last is drawn | ${earlyMs} ms |`,
+    `| ${ARRIVALS} arrivals, newest page loaded: frame median / 95th percentile / slowest | ${ms(early.median)} / ${ms(early.p95)} / ${ms(early.slowest)} |`,
+    `| ${ARRIVALS} arrivals, newest page loaded: frames over 50 ms | ${early.over50} of ${early.frames} |`,
     `| ${ARRIVALS} arrivals: until the last is drawn | ${arrivalsMs} ms |`,
     `| ${ARRIVALS} arrivals: frame median / 95th percentile / slowest | ${ms(arrivals.median)} / ${ms(arrivals.p95)} / ${ms(arrivals.slowest)} |`,
     `| ${ARRIVALS} arrivals: frames over 50 ms | ${arrivals.over50} of ${arrivals.frames} |`,
+    `| Tasks over 50 ms (scrolling / arrivals), longest | ${scrolling.longTasks} / ${arrivals.longTasks}, ${ms(Math.max(scrolling.longestTask, arrivals.longestTask))} |`,
   ];
   console.log(lines.join('\n'));
   if (process.env.BENCH_README)

@@ -6,6 +6,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertHost } from '../platform/alert';
 import { ExitHost } from '../platform/exitApp';
+import { PushBannerHost } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { persistor, store } from '../store';
 import { Root } from './Root';
@@ -19,6 +20,7 @@ export default function App() {
           <SafeAreaProvider>
             <Root />
             <ToastHost />
+            <PushBannerHost />
             <AlertHost />
             <ExitHost />
           </SafeAreaProvider>

@@ -4,7 +4,8 @@ export type ChatParams = {
   chatroomId?: string;
   requestId?: string;
   toId?: string;
-  Amount?: string;
+  /** The booking's amount as the sender gave it; the chat does not read it. */
+  Amount?: unknown;
   UserName?: string;
   userMobileNumber?: string;
   pastStatus?: number;

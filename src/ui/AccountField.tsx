@@ -86,6 +86,12 @@ const styles = StyleSheet.create({
   },
   rowFocused: { borderBottomColor: colors.orange },
   rowReadOnly: { borderBottomColor: colors.background },
-  input: { flex: 1, fontSize: 17, color: colors.text, paddingVertical: 8, outlineColor: 'transparent' },
+  input: {
+    flex: 1,
+    fontSize: 17,
+    color: colors.text,
+    paddingVertical: 8,
+    outlineColor: 'transparent',
+  },
   inputReadOnly: { color: colors.brand, fontWeight: '600' },
 });

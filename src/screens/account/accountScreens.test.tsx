@@ -355,13 +355,16 @@ const GUARDED: [string, () => Promise<void>][] = [
   ],
 ];
 
-test.each(GUARDED)('offline, %s says "Check your connection" and sends nothing', async (_, attempt) => {
-  jest.mocked(reachability.isConnected).mockResolvedValue(false);
-  await attempt();
-  await settle();
-  expect(toasts()).toEqual(['Check your connection']);
-  expect(server.requests).toEqual([]);
-});
+test.each(GUARDED)(
+  'offline, %s says "Check your connection" and sends nothing',
+  async (_, attempt) => {
+    jest.mocked(reachability.isConnected).mockResolvedValue(false);
+    await attempt();
+    await settle();
+    expect(toasts()).toEqual(['Check your connection']);
+    expect(server.requests).toEqual([]);
+  },
+);
 
 test('each screen keeps its own back-button rule', async () => {
   const registered = async (element: ReactElement) => {

@@ -1,3 +1,7 @@
+import { LOCAL_PUSH_CHANNEL } from '../../app/notificationRules';
+import { debugLog } from '../../platform/debugLog';
+import { push } from '../../platform/push';
+
 /**
  * The device tokens of the login and sign-up screens. Each screen keeps its own value for the
  * whole run of the app, shared by all its visits; it starts empty and is sent as `deviceToken`
@@ -27,6 +31,12 @@ export const signUpDeviceToken = deviceTokenHolder();
  * value. Called when the login or sign-up screen appears.
  */
 export function requestDeviceToken(holder: DeviceTokenHolder): void {
-  // push: obtain the device token here, then `holder.set(token)` when it is not empty.
-  void holder;
+  push
+    .getDeviceToken()
+    .then((token) => {
+      if (!token) return;
+      holder.set(token);
+      return push.createChannel(LOCAL_PUSH_CHANNEL);
+    })
+    .catch((err) => debugLog('device token not obtained', err));
 }

@@ -23,7 +23,8 @@ export function useOtpValidation() {
       verifyOTP({ mobileNumber: mobilenumber, otp: otpnumber, type: 'USER' }),
     );
     if (outcome.kind === 'error') toastMessage(outcome.reply.message);
-    if (outcome.kind === 'success') openScene('Setpassword', { number: mobilenumber, forgetStatus });
+    if (outcome.kind === 'success')
+      openScene('Setpassword', { number: mobilenumber, forgetStatus });
   };
 
   // A new code, with no checks; the server's answer is shown whether it refused or not.

@@ -89,20 +89,19 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
     search(latest.current.text);
   }, [open, search]);
 
-  const input = useRef<TextInput>(null);
   useEffect(() => {
     if (!modalVisible) return;
-    // Focused once the tap that opened the panel is over.
-    const focus = setTimeout(() => input.current?.focus(), 50);
     const removeBack = addBackHandler(() => {
       hideAddressbar();
       return true;
     });
-    return () => {
-      clearTimeout(focus);
-      removeBack();
-    };
+    return removeBack;
   }, [modalVisible, hideAddressbar]);
+
+  // Focused as soon as the field is there, once the tap that opened the panel is over.
+  const focusOnMount = useCallback((node: TextInput | null) => {
+    if (node) setTimeout(() => node.focus(), 50);
+  }, []);
 
   const changeAddress = async (prediction: AddressPrediction) => {
     if (!(await check())) return;
@@ -157,6 +156,7 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
           />
         </Pressable>
         <TextInput
+          ref={focusOnMount}
           style={styles.input}
           value={addressText}
           onChangeText={changeText}
@@ -164,6 +164,10 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
           placeholderTextColor={colors.grey}
           autoFocus
           autoCorrect={false}
+          // A text field keeps its keys to itself: Escape there is the back button too.
+          onKeyPress={({ nativeEvent }) => {
+            if (nativeEvent.key === 'Escape') hideAddressbar();
+          }}
         />
         <Pressable
           accessibilityRole="button"

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { startServer, type RunningServer } from '../../../server/app';
 import { roomOf } from '../../../server/bookings';
 import { addMessage } from '../../../server/chatStore';
-import { apiClient, dateInDays, type Json } from '../../../server/testClient';
+import { apiClient, connect, dateInDays, emitAck, type Json } from '../../../server/testClient';
 import { installHostFetch } from '../../api/testing/installHostFetch';
 import type { ChatMessage } from '../../api/types';
 import { setBaseUrlForTests } from '../../config';
@@ -179,8 +179,8 @@ test('history newest first, and a live arrival draws one bubble', async () => {
 });
 
 test('own texts are listed when acknowledged; a deal answer reloads from page 1', async () => {
-  const { row, requestId, roomId } = await conversation(2 * PAGE + 1, 2);
-  await open({
+  const { row, requestId } = await conversation(2 * PAGE + 1, 2);
+  const chat = await open({
     pagestatus: 0,
     chatroomId: row._id,
     requestId,
@@ -214,11 +214,13 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
 
   // The provider quotes; the answer's acknowledgement names the conversation to reload.
   const quote = (await api.dev('messages/quote', { requestId, amount: 900 })).chatMessage;
-  jest
-    .mocked(socketQuoteStatusEmit)
-    .mockImplementation((_payload, ack) => ack({ chatroomId: roomId }));
+  // The answer goes to the real server, which checks it and marks the quote.
+  const socket = connect(server, token);
+  jest.mocked(socketQuoteStatusEmit).mockImplementation((payload, ack) => {
+    void emitAck(socket, 'quoteStatus', payload).then(ack);
+  });
+  await chat.refresh({ receivemessagestatus: true, receiveMessage: quote, chatlistupdate: true });
   pagesAsked.length = 0;
-  await waitFor(() => expect(screen.getByText('Make a Deal')).toBeTruthy());
   await fireEvent.press(screen.getByText('Make a Deal'));
   await waitFor(() => expect(socketQuoteStatusEmit).toHaveBeenCalledTimes(1));
   expect(jest.mocked(socketQuoteStatusEmit).mock.calls[0][0]).toMatchObject({
@@ -228,6 +230,7 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   await waitFor(() => expect(pagesAsked).toEqual([1]));
   await waitFor(() => expect(screen.getByText('Made a Deal')).toBeTruthy());
   expect(screen.queryByText('Make a Deal')).toBeNull();
+  socket.close();
 });
 
 test('a chat opened from Past is read-only; a missing number cannot be called', async () => {

@@ -57,6 +57,7 @@ export default function MyProfileScreen() {
           <View style={styles.separator} />
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={t('Change Password')}
             onPress={() => openScene('ChangePassword')}
             style={styles.row}
           >
@@ -64,7 +65,12 @@ export default function MyProfileScreen() {
             <AppImage name="lock" size={20} color={colors.orange} />
           </Pressable>
           <View style={styles.separator} />
-          <Pressable accessibilityRole="button" onPress={() => undefined} style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('Saved Cards')}
+            onPress={() => undefined}
+            style={styles.row}
+          >
             <Text style={styles.rowText}>{t('Saved Cards')}</Text>
           </Pressable>
         </View>

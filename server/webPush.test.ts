@@ -1,0 +1,100 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { startServer, type RunningServer } from './app';
+import { apiClient, dateInDays, nextEvent, type Json } from './testClient';
+
+let server: RunningServer;
+let api: ReturnType<typeof apiClient>;
+const sockets: Socket[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true });
+  api = apiClient(server);
+});
+afterAll(async () => {
+  sockets.forEach((s) => s.close());
+  await server.close();
+});
+
+function listen(deviceToken: string): Socket {
+  const socket = io(`${server.url}/push`, { auth: { deviceToken }, reconnection: false });
+  sockets.push(socket);
+  return socket;
+}
+
+const connected = (socket: Socket) =>
+  new Promise<string>((resolve) => {
+    socket.once('connect', () => resolve('connected'));
+    socket.once('connect_error', (err) => resolve(err.message));
+  });
+
+async function requestTo(token: string): Promise<{ requestId: string; provider: Json }> {
+  const city = async (name: string) =>
+    ((await api.call('getAllCityList', undefined, token)).cityList as Json[]).find(
+      (c) => c.city === name,
+    )!._id;
+  const routeDate = dateInDays(1);
+  const found = await api.call(
+    'searchProvider',
+    {
+      fromLocation: await city('Chennai'),
+      toLocation: await city('Bengaluru'),
+      routeDate,
+      searchDate: true,
+      pageNumber: 1,
+    },
+    token,
+  );
+  const provider = found.providerList[0] as Json;
+  const sent = await api.call(
+    'sendUserRequest',
+    {
+      toProviderId: provider._id,
+      routeDate,
+      materialType: 'Cement',
+      vehicleTypeId: '2',
+      weightId: '3',
+    },
+    token,
+  );
+  return { requestId: sent.requestId, provider };
+}
+
+test('a web device token is kept while known and refused when never issued', async () => {
+  const { token } = await api.dev('webPushToken');
+  expect(token).toMatch(/^web-[0-9a-f]{32}$/);
+  expect((await api.dev('webPushToken', { token })).token).toBe(token);
+  expect((await api.dev('webPushToken', { token: 'web-forged' })).token).not.toBe('web-forged');
+
+  expect(await connected(listen(token))).toBe('connected');
+  expect(await connected(listen('web-forged'))).toBe('Unknown device token');
+});
+
+test('notifications reach the device the customer logged in with', async () => {
+  const mobileNumber = '9100000077';
+  await api.register(mobileNumber);
+  const { token: deviceToken } = await api.dev('webPushToken');
+  const login = await api.call('login', {
+    mobileNumber,
+    password: 'secret123',
+    type: 'USER',
+    deviceToken,
+  });
+  const device = listen(deviceToken);
+  const stranger = listen((await api.dev('webPushToken')).token);
+  await Promise.all([connected(device), connected(stranger)]);
+  let strangerHeard = false;
+  stranger.on('notification', () => (strangerHeard = true));
+
+  const { requestId, provider } = await requestTo(login.accessToken);
+  const accepted = nextEvent(device, 'notification');
+  await api.dev('requests/accept', { requestId });
+  expect(await accepted).toMatchObject({ notifyType: 'REQUESTACCEPT', title: provider.name });
+
+  const chat = nextEvent(device, 'notification');
+  await api.dev('messages/text', { requestId, content: 'On my way' });
+  const message = await chat;
+  expect(message).toMatchObject({ notifyType: 'SINGLECHAT', body: 'On my way' });
+  expect(JSON.parse(message.payload)).toMatchObject({ requestId, fromId: provider._id });
+  expect(strangerHeard).toBe(false);
+});
