@@ -2,12 +2,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from '../../app/backButton';
 import { exitRule } from '../../app/backRules';
-import { openDrawer, openScene } from '../../app/navigation';
-import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { useAppSelector } from '../../store/hooks';
-import { Header } from '../../ui/Header';
-import { IconButton } from '../../ui/IconButton';
+import { TabHeader } from '../../ui/TabHeader';
 import { LoadDetailsForm } from '../../ui/LoadDetailsForm';
 import { colors } from '../../ui/theme';
 import { useBookingForm } from './useBookingForm';
@@ -20,20 +17,9 @@ export default function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <Header
-        title={`${t('Hey')} ${profile?.name ?? ''}`}
-        titleBelow
-        left={<IconButton image="menu" label={a11y('Menu')} onPress={openDrawer} />}
-        right={
-          <IconButton
-            image="chatImage"
-            label={a11y('Chat')}
-            onPress={() => openScene('ChatList')}
-          />
-        }
-      >
+      <TabHeader title={`${t('Hey')} ${profile?.name ?? ''}`}>
         <Text style={styles.welcome}>{t('WELCOME BACK')}</Text>
-      </Header>
+      </TabHeader>
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

@@ -4,6 +4,7 @@ import type { Order } from '../../api/types';
 import { t } from '../../i18n/translate';
 import type { TranslationKey } from '../../i18n/tables/en';
 import { AppImage } from '../../images';
+import { LoadCard, LoadFacts, RouteLine } from '../../ui/LoadCard';
 import { colors } from '../../ui/theme';
 import { orderDate, titleCase, weightText } from './orderRows';
 
@@ -19,34 +20,19 @@ type Props = {
 /** One booking request: provider, route, load, truck and date, and the list's bottom line. */
 export function OrderCard({ row, status, underlined, onChat }: Props) {
   return (
-    <View style={styles.card}>
+    <LoadCard>
       <Text style={styles.titleLine} numberOfLines={1}>
         <Text style={styles.name}>{row.toUserDetails?.name} </Text>
         <Text style={styles.type}>{titleCase(row.toUserDetails?.providerType)}</Text>
       </Text>
 
-      <View style={styles.route}>
-        <AppImage name="redlocation" size={18} color={colors.red} />
-        <Text style={styles.city} numberOfLines={1}>
-          {row.fromLocationData?.city}
-        </Text>
-        <Text style={styles.dashes} numberOfLines={1}>
-          - - - - - - - - - - - - - - -
-        </Text>
-        <AppImage name="redloc" size={18} color={colors.green} />
-        <Text style={styles.city} numberOfLines={1}>
-          {row.toLocationData?.city}
-        </Text>
-      </View>
-
-      <View style={styles.pair}>
-        <Detail image="MaterialOrder" text={row.materialType} />
-        <Detail image="OrderWeight" text={weightText(row.weightData)} />
-      </View>
-      <View style={styles.pair}>
-        <Detail image="OrderTruck" text={row.vehicleTypeData?.vehicleType} />
-        <Detail image="Ordercalender" text={orderDate(row.routeDate)} />
-      </View>
+      <RouteLine from={row.fromLocationData?.city} to={row.toLocationData?.city} />
+      <LoadFacts
+        material={row.materialType}
+        weight={weightText(row.weightData)}
+        truck={row.vehicleTypeData?.vehicleType}
+        date={orderDate(row.routeDate)}
+      />
 
       <View style={styles.bottom}>
         {onChat ? (
@@ -63,44 +49,14 @@ export function OrderCard({ row, status, underlined, onChat }: Props) {
           </Text>
         </View>
       </View>
-    </View>
-  );
-}
-
-function Detail({ image, text }: { image: string; text?: string }) {
-  return (
-    <View style={styles.detail}>
-      <AppImage name={image} size={18} color={colors.grey} />
-      <Text style={styles.detailText} numberOfLines={1}>
-        {text ?? ''}
-      </Text>
-    </View>
+    </LoadCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 14,
-    marginHorizontal: 16,
-    marginTop: 12,
-    padding: 14,
-    gap: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
   titleLine: { fontSize: 16 },
   name: { fontWeight: 'bold', color: colors.text },
   type: { color: colors.grey, fontSize: 13 },
-  route: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  city: { color: colors.text, fontWeight: '600', flexShrink: 1 },
-  dashes: { color: colors.grey, flex: 1, textAlign: 'center', overflow: 'hidden' },
-  pair: { flexDirection: 'row', gap: 12 },
-  detail: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6 },
-  detailText: { color: colors.text, flexShrink: 1 },
   bottom: {
     flexDirection: 'row',
     justifyContent: 'space-between',

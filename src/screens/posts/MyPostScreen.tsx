@@ -18,7 +18,7 @@ import { LoadDetailsForm } from '../../ui/LoadDetailsForm';
 import { colors } from '../../ui/theme';
 import { DeleteDialog } from './DeleteDialog';
 import { OwnPostCard } from './OwnPostCard';
-import { PostsHeader } from './PostsHeader';
+import { TabHeader } from '../../ui/TabHeader';
 import { useMyPost } from './useMyPost';
 
 /** Whether the visible bottom of a scrolled list has reached the end of its content. */
@@ -53,7 +53,7 @@ export default function MyPostScreen() {
 
   return (
     <View style={styles.screen} testID="MyPost">
-      <PostsHeader title={t('My Post')} />
+      <TabHeader title={t('My Post')} />
       {p.postStatus === 1 && (
         <View style={styles.emptyView}>
           <AppImage name="emptylist" size={150} />

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ProviderPost } from '../../api/types';
 import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';
+import { LoadCard } from '../../ui/LoadCard';
 import { colors } from '../../ui/theme';
 import { providerPostDate, requestSent, showsMobile } from './postRows';
 
@@ -13,7 +14,7 @@ export function ProviderPostCard({ post, sending, onSend }: Props) {
   const provider = post.providerDetails;
   const sent = requestSent(post.isRequest);
   return (
-    <View style={styles.card}>
+    <LoadCard>
       <View style={styles.top}>
         <Text style={styles.who} numberOfLines={1}>
           <Text style={styles.name}>{provider?.name}</Text>
@@ -57,24 +58,11 @@ export function ProviderPostCard({ post, sending, onSend }: Props) {
           </Pressable>
         )}
       </View>
-    </View>
+    </LoadCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 14,
-    marginHorizontal: 16,
-    marginTop: 12,
-    padding: 14,
-    gap: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   who: { flexShrink: 1, fontSize: 16 },
   name: { fontWeight: 'bold', color: colors.text },

@@ -4,7 +4,7 @@ import { useBackHandler } from '../../app/backButton';
 import { commonRule } from '../../app/backRules';
 import { t } from '../../i18n/translate';
 import { colors } from '../../ui/theme';
-import { PostsHeader } from './PostsHeader';
+import { TabHeader } from '../../ui/TabHeader';
 import { ProviderPostCard } from './ProviderPostCard';
 import { useProviderPosts } from './useProviderPosts';
 
@@ -16,7 +16,7 @@ export default function TruckPostScreen() {
 
   return (
     <View style={styles.screen} testID="TruckPost">
-      <PostsHeader title={t('Providers Post')} />
+      <TabHeader title={t('Providers Post')} />
       {loading && <ActivityIndicator style={styles.spinner} color={colors.brand} />}
       <FlatList
         data={dataSource}

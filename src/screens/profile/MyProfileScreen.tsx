@@ -2,13 +2,11 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { useBackHandler } from '../../app/backButton';
 import { commonRule } from '../../app/backRules';
-import { openDrawer, openScene } from '../../app/navigation';
-import { a11y } from '../../i18n/accessibilityNames';
+import { openScene } from '../../app/navigation';
 import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';
 import { useAppSelector } from '../../store/hooks';
-import { Header } from '../../ui/Header';
-import { IconButton } from '../../ui/IconButton';
+import { TabHeader } from '../../ui/TabHeader';
 import { colors } from '../../ui/theme';
 import { useMyProfile } from './useMyProfile';
 
@@ -23,18 +21,7 @@ export default function MyProfileScreen() {
 
   return (
     <View style={styles.screen}>
-      <Header
-        title={t('My Profile')}
-        titleBelow
-        left={<IconButton image="menu" label={a11y('Menu')} onPress={openDrawer} />}
-        right={
-          <IconButton
-            image="chatImage"
-            label={a11y('Chat')}
-            onPress={() => openScene('ChatList')}
-          />
-        }
-      />
+      <TabHeader title={t('My Profile')} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.identity}>
           <View style={styles.avatar}>
