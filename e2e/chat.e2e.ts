@@ -107,4 +107,5 @@ test('a conversation the provider rejected is read-only (in Tamil)', async ({ pa
   // The hardware back (Escape) returns to the inbox.
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: 'அரட்டை' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/chat-inbox-ta.png' });
 });

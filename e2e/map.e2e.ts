@@ -52,8 +52,6 @@ async function askedForAddresses(page: Page, backend: RunningServer, language = 
   await api.dev('requests/accept', { requestId: sent.requestId });
   await api.dev('messages/location', { requestId: sent.requestId });
 
-  page.on('console', (m) => console.log('PAGE', m.type(), m.text().slice(0, 300)));
-  page.on('pageerror', (e) => console.log('PAGEERR', e.message.slice(0, 300)));
   await openWithStorage(page, {
     root: persistedRoot(
       {
@@ -65,8 +63,6 @@ async function askedForAddresses(page: Page, backend: RunningServer, language = 
     ),
   });
   await pastSplash(page);
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: '.tmp/map-debug-home.png' });
   await button(page, language === 'ta' ? 'அரட்டை' : 'Chat').click();
   await page.getByRole('button', { name: String(provider.name) }).click();
   await expect(button(page, 'Send Location')).toBeVisible();
@@ -91,6 +87,7 @@ test('the customer shares a from address from the position and a to address by s
   await expect(page.getByPlaceholder('From Location')).toHaveCount(0);
   await expect(page.getByPlaceholder('To Location')).toBeVisible();
   // The offline base map draws the outlines and the seeded cities' markers.
+  await expect(page.locator('.leaflet-overlay-pane canvas')).toBeAttached();
   await expect(page.locator('.hovrant-city').first()).toBeAttached();
 
   await button(page, 'To Location').click();

@@ -122,20 +122,26 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
   const earlyMs = Date.now() - earlyStart;
   const early = summary(await stopFrames(page));
 
-  // Scroll back through the history with the mouse wheel, loading older pages on the way.
-  await chat.hover();
+  // Scroll back through the history, 600 px every 40 ms, loading older pages on the way. The
+  // list is drawn flipped, so its scroll offset grows towards the oldest message.
+  const scrollBy = (dy: number | null) =>
+    page.evaluate((step) => {
+      const node = Array.from(document.querySelectorAll<HTMLElement>('[role=log] *')).find(
+        (e) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible',
+      )!;
+      node.scrollTop = step === null ? 0 : node.scrollTop + step;
+    }, dy);
   await startFrames(page);
   const scrollEnd = Date.now() + SCROLL_MS;
   while (Date.now() < scrollEnd) {
-    await page.mouse.wheel(0, -600);
+    await scrollBy(600);
     await page.waitForTimeout(40);
   }
   const scrolling = summary(await stopFrames(page));
   const pagesLoaded = pages.length;
 
   // Back to the newest end, then 100 messages arrive as fast as the provider can send them.
-  await page.keyboard.press('End');
-  for (let i = 0; i < 40; i++) await page.mouse.wheel(0, 100_000);
+  await scrollBy(null);
   await expect(chat.getByText(`Early message ${ARRIVALS}`, { exact: true })).toBeVisible();
   await startFrames(page);
   const arrivalsStart = Date.now();
@@ -150,11 +156,12 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
     '',
     `### Private chat with ${HISTORY.toLocaleString('en')} messages`,
     '',
-    '`npx playwright test -c e2e/bench` seeds one conversation with 5,000 messages (page size 20) and',
-    'drives the browser build in Chromium: opening the chat from the inbox, scrolling back with the',
-    `mouse wheel for ${SCROLL_MS / 1000} s (older pages load at the top), then ${ARRIVALS} provider`,
-    'messages sent back to back through the simulator. Frame times are the gaps between animation',
-    'frames inside the page. One run on a development machine, headless Chromium without GPU:',
+    '`npx playwright test -c e2e/bench` seeds one conversation with 5,000 messages (page size 20)',
+    `and drives the browser build in Chromium: opening the chat from the inbox, ${ARRIVALS} provider`,
+    'messages sent back to back through the simulator, scrolling back 600 px every 40 ms for',
+    `${SCROLL_MS / 1000} s (older pages load at the top), then ${ARRIVALS} more messages at the newest`,
+    'end. Frame times are the gaps between animation frames inside the page. One run on a',
+    'development machine, headless Chromium without GPU:',
     '',
     '| Measure | Result |',
     '| --- | --- |',

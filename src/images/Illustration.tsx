@@ -8,11 +8,11 @@ export function Illustration({ kind, size = 220 }: { kind: IllustrationKind; siz
     <Svg width={size} height={size * 0.7} viewBox="0 0 220 154" accessibilityElementsHidden>
       <Ellipse cx="110" cy="120" rx="104" ry="26" fill="#dfe7f1" />
       <Path d="M20 128 L200 128" stroke="#9fb0c4" strokeWidth="4" strokeDasharray="14 10" />
-      <Rect x="34" y="74" width="70" height="42" rx="5" fill="#f7931e" />
+      <Rect x="34" y="74" width="70" height="42" rx="5" fill="#FB7200" />
       <Path d="M104 88h22l16 16v12h-38z" fill="#e0801a" />
       <Circle cx="54" cy="120" r="9" fill="#22303f" />
       <Circle cx="124" cy="120" r="9" fill="#22303f" />
-      <Circle cx="162" cy="54" r="34" fill="#12263f" />
+      <Circle cx="162" cy="54" r="34" fill="#211F54" />
       {kind === 'phone' && <Rect x="150" y="32" width="24" height="42" rx="4" fill="#ffffff" />}
       {kind === 'person' && (
         <>

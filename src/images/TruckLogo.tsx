@@ -1,7 +1,7 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 /** The Hovrant logo: a delivery truck. */
-export function TruckLogo({ size = 96, color = '#f7931e' }: { size?: number; color?: string }) {
+export function TruckLogo({ size = 96, color = '#FB7200' }: { size?: number; color?: string }) {
   return (
     <Svg width={size} height={size * 0.62} viewBox="0 0 160 100" accessibilityElementsHidden>
       <Rect x="6" y="14" width="92" height="58" rx="6" fill={color} />

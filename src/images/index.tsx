@@ -68,7 +68,7 @@ export type ImageName = keyof typeof images;
 type Props = { name: string; size?: number; color?: string; style?: StyleProp<ViewStyle> };
 
 /** Draws a picture of the table; a name the table lacks draws nothing. */
-export function AppImage({ name, size = 24, color = '#12263f', style }: Props) {
+export function AppImage({ name, size = 24, color = '#211F54', style }: Props) {
   const picture: Picture | undefined = (images as Record<string, Picture>)[name];
   if (!picture) return null;
   let content;

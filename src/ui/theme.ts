@@ -1,8 +1,8 @@
 /** The app's colours. */
 export const colors = {
-  brand: '#12263f',
-  brandLight: '#1f3b5c',
-  orange: '#f7931e',
+  brand: '#211F54',
+  brandLight: '#2f2c73',
+  orange: '#FB7200',
   white: '#ffffff',
   background: '#f2f4f7',
   text: '#1c1c1c',

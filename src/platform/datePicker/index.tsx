@@ -14,8 +14,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DatePicker, DatePickerProps } from './types';
 
-const BRAND = '#12263f';
-const ACCENT = '#f7931e';
+const BRAND = '#211F54';
+const ACCENT = '#FB7200';
 
 /** The browser has no date dialog of its own that a page can style: a month calendar. */
 function DatePickerDialog(props: DatePickerProps) {

@@ -1,7 +1,6 @@
-import type { Feature, Geometry } from 'geojson';
 import L from 'leaflet';
-import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+
+import { countryOutlines } from './countryOutlines';
 
 /** A city marker of the offline base map. */
 export interface BaseMapCity {
@@ -20,18 +19,6 @@ const LAND_STYLE: L.PathOptions = {
   fillOpacity: 1,
 };
 const OUTLINE_STYLE: L.PathOptions = { color: '#6f6f6f', weight: 1.2, fill: false };
-
-type CountriesTopology = Topology<{ countries: GeometryCollection }>;
-
-async function countryOutlines(): Promise<Feature<Geometry>[]> {
-  // Loaded apart from the app's code: the outlines are large and only the map needs them.
-  const atlas = (await import('world-atlas/countries-50m.json')) as unknown as {
-    default?: CountriesTopology;
-  } & CountriesTopology;
-  const topology = atlas.default ?? atlas;
-  const collection = feature(topology, topology.objects.countries);
-  return 'features' in collection ? collection.features : [collection];
-}
 
 /** Reads the city list, keeping only well-formed entries. */
 export function parseCities(value: unknown): BaseMapCity[] {
@@ -63,7 +50,7 @@ function cityIcon(name: string): L.DivIcon {
     'display:flex;align-items:center;gap:4px;white-space:nowrap;font:12px sans-serif;color:#333;';
   const dot = document.createElement('span');
   dot.style.cssText =
-    'width:8px;height:8px;border-radius:4px;background:#12263f;border:1px solid #fff;flex:none;';
+    'width:8px;height:8px;border-radius:4px;background:#211F54;border:1px solid #fff;flex:none;';
   const text = document.createElement('span');
   text.textContent = name;
   text.style.cssText = 'text-shadow:0 0 2px #fff,0 0 2px #fff;';
@@ -76,16 +63,10 @@ function cityIcon(name: string): L.DivIcon {
  * and city markers. Each part that cannot be had is left out.
  */
 export function loadBaseMap(map: L.Map, options: { tiles: boolean; isAlive: () => boolean }) {
-  countryOutlines().then(
-    (outlines) => {
-      if (!options.isAlive()) return;
-      L.geoJSON(outlines, {
-        style: options.tiles ? OUTLINE_STYLE : LAND_STYLE,
-        interactive: false,
-      }).addTo(map);
-    },
-    () => undefined,
-  );
+  L.geoJSON(countryOutlines(), {
+    style: options.tiles ? OUTLINE_STYLE : LAND_STYLE,
+    interactive: false,
+  }).addTo(map);
   cities().then(
     (list) => {
       if (!options.isAlive()) return;

@@ -254,8 +254,8 @@ const styles = StyleSheet.create({
   },
   press: { flexDirection: 'row', alignItems: 'stretch', cursor: 'pointer' },
   pressed: { backgroundColor: '#eef1f5' },
-  accent: { width: 5, backgroundColor: '#f7931e' },
+  accent: { width: 5, backgroundColor: '#FB7200' },
   texts: { flex: 1, paddingHorizontal: 14, paddingVertical: 10 },
-  title: { fontSize: 15, fontWeight: '700', color: '#12263f' },
+  title: { fontSize: 15, fontWeight: '700', color: '#211F54' },
   body: { fontSize: 14, color: '#3a3f47', marginTop: 2 },
 });

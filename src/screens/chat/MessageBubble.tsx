@@ -8,8 +8,6 @@ import { timeLine } from './chatDates';
 import { type BubblePart, DEAL_BUTTON_LABELS, type DealAction, messageView } from './messageView';
 
 /** The customer's bubbles wear the header's dark blue; the deal buttons their own orange. */
-export const OWN_BUBBLE = '#211F54';
-export const DEAL_ORANGE = '#FB7200';
 
 type Props = {
   message: ChatMessage;
@@ -86,7 +84,7 @@ function Part({
           <AppImage
             name={part.kind === 'from' ? 'fromlocation' : 'tolocation'}
             size={18}
-            color={part.kind === 'from' ? colors.green : DEAL_ORANGE}
+            color={part.kind === 'from' ? colors.green : colors.orange}
           />
           <Text style={[styles.address, tone.text]}>{part.text}</Text>
         </View>
@@ -132,7 +130,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  bubbleOwn: { backgroundColor: OWN_BUBBLE, borderBottomRightRadius: 4 },
+  bubbleOwn: { backgroundColor: colors.brand, borderBottomRightRadius: 4 },
   bubbleTheirs: { backgroundColor: colors.white, borderBottomLeftRadius: 4 },
   bubbleWide: { minWidth: `${100 / 2.2}%` },
   text: { fontSize: 15, lineHeight: 21 },
@@ -144,10 +142,10 @@ const styles = StyleSheet.create({
   address: { flexShrink: 1, fontSize: 14, lineHeight: 19 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
   button: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1.5 },
-  buttonFilled: { backgroundColor: DEAL_ORANGE, borderColor: DEAL_ORANGE },
-  buttonOutlined: { backgroundColor: colors.white, borderColor: DEAL_ORANGE },
+  buttonFilled: { backgroundColor: colors.orange, borderColor: colors.orange },
+  buttonOutlined: { backgroundColor: colors.white, borderColor: colors.orange },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
-  buttonTextOutlined: { color: DEAL_ORANGE },
+  buttonTextOutlined: { color: colors.orange },
   pressed: { opacity: 0.75 },
   noticeRow: { alignItems: 'center', marginVertical: 10, paddingHorizontal: 24 },
   notice: {

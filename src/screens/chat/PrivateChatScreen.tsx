@@ -17,7 +17,7 @@ import { t } from '../../i18n/translate';
 import { BackHeader } from '../../ui/BackHeader';
 import { IconButton } from '../../ui/IconButton';
 import { colors } from '../../ui/theme';
-import { DEAL_ORANGE, MessageBubble } from './MessageBubble';
+import { MessageBubble } from './MessageBubble';
 import { privateChatBackRule } from './privateChatBack';
 import { usePrivateChat } from './usePrivateChat';
 
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     borderRadius: 21,
     justifyContent: 'center',
   },
-  sendText: { color: DEAL_ORANGE, fontWeight: 'bold', fontSize: 16 },
+  sendText: { color: colors.orange, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.6 },
   call: {
     width: 42,

@@ -14,6 +14,7 @@ import {
   removefromAddress,
   removeToAddress,
   type AddressMarker,
+  type MapFields,
   type MapShared,
   type MapState,
 } from './mapViewLogic';
@@ -99,18 +100,26 @@ describe('receiving an address', () => {
     expect(after.fields.initialRegion).toEqual(initialFields().initialRegion);
   });
 
-  it.each([
-    ['from', receiveAddress, 'userAddress', 'floatingStuck', 'fromStatus', 'modalstate'],
-    ['to', receivetoAddress, 'toAddress', 'tofloatingStuck', 'toStatus', 'tomodalstate'],
-  ] as const)('closing the %s panel unchosen clears that field only', (_, receive, ...keys) => {
-    const [text, stuck, status, modal] = keys;
+  type Keys = { text: keyof MapFields; stuck: keyof MapFields; status: keyof MapFields };
+  it.each<[string, typeof receiveAddress, Keys & { modal: 'modalstate' | 'tomodalstate' }]>([
+    [
+      'from',
+      receiveAddress,
+      { text: 'userAddress', stuck: 'floatingStuck', status: 'fromStatus', modal: 'modalstate' },
+    ],
+    [
+      'to',
+      receivetoAddress,
+      { text: 'toAddress', stuck: 'tofloatingStuck', status: 'toStatus', modal: 'tomodalstate' },
+    ],
+  ])('closing the %s panel unchosen clears that field only', (_, receive, keys) => {
     const filled = receiveAddress(receivetoAddress(state(), 'To', MADURAI), 'From', CHENNAI);
-    filled.fields[modal] = true;
+    filled.fields[keys.modal] = true;
     const after = receive(filled, '');
-    expect(after.fields[text]).toBe('');
-    expect(after.fields[stuck]).toBe(false);
-    expect(after.fields[status]).toBe(false);
-    expect(after.fields[modal]).toBe(false);
+    expect(after.fields[keys.text]).toBe('');
+    expect(after.fields[keys.stuck]).toBe(false);
+    expect(after.fields[keys.status]).toBe(false);
+    expect(after.fields[keys.modal]).toBe(false);
     expect(after.shared.addressMarkers).toEqual(filled.shared.addressMarkers);
   });
 });
