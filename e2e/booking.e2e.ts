@@ -2,36 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { localDateInDays } from '../server/dates';
 import { SEED_FACTS } from '../server/seedData';
-import { apiClient } from '../server/testClient';
 import { en } from '../src/i18n/tables/en';
 import { ta } from '../src/i18n/tables/ta';
-import { expect, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
+import { expect, openLoggedIn, test } from './fixtures';
 
 type Lang = { code: 'en' | 'ta'; t: (key: keyof typeof en) => string; nextMonth: string };
 const EN: Lang = { code: 'en', t: (key) => en[key], nextMonth: 'Next month' };
 const TA: Lang = { code: 'ta', t: (key) => ta[key] ?? en[key], nextMonth: 'அடுத்த மாதம்' };
-
-let nextNumber = 9700000100;
-
-/** A fresh customer of this backend, logged in as after an earlier launch. */
-async function logIn(page: Page, backend: Parameters<typeof apiClient>[0], language = 'en') {
-  const { token, profile } = await apiClient(backend).register(
-    String(nextNumber++),
-    'secret123',
-    'Asha',
-  );
-  await openWithStorage(page, {
-    root: persistedRoot(
-      {
-        authData: { token, isLoggedIn: true },
-        logoutstatus: { logOutStatus: 1 },
-        selectLanguage: { selectedlanguage: language, isselected: true },
-      },
-      { getUser: { UserProfile: profile } },
-    ),
-  });
-  await pastSplash(page);
-}
 
 /** Opens a city field (named by what it shows) and picks the city from the search results. */
 async function pickCity(page: Page, field: string, typed: string, label: string, which = 0) {
@@ -84,7 +61,7 @@ test('a search with providers on the date lists them, and a request marks the ro
   page,
   backend,
 }) => {
-  await logIn(page, backend);
+  await openLoggedIn(page, backend);
   await expect(page.getByRole('heading', { name: 'Hey Asha' })).toBeVisible();
   await expect(page.getByText('WELCOME BACK')).toBeVisible();
 
@@ -129,7 +106,7 @@ test('a search with providers on the date lists them, and a request marks the ro
 });
 
 test('a route without providers on the date offers all of them', async ({ page, backend }) => {
-  await logIn(page, backend);
+  await openLoggedIn(page, backend);
   const { otherDatesRoute } = SEED_FACTS;
   await fillForm(page, 'Mumbai  (Maharashtra)', 'Pune  (Maharashtra)', localDateInDays(1));
   await page.getByRole('button', { name: 'SUBMIT' }).click();
@@ -150,7 +127,7 @@ test('a route without providers on the date offers all of them', async ({ page, 
 });
 
 test('the city picker closes on back without a choice', async ({ page, backend }) => {
-  await logIn(page, backend);
+  await openLoggedIn(page, backend);
   await page.getByRole('button', { name: 'From Location', exact: true }).click();
   await page.getByPlaceholder('From Address').fill('madu');
   await expect(
@@ -169,7 +146,7 @@ test('the city picker closes on back without a choice', async ({ page, backend }
 });
 
 test('the booking journey in Tamil', async ({ page, backend }) => {
-  await logIn(page, backend, 'ta');
+  await openLoggedIn(page, backend, 'ta');
   // The city fields keep their English texts in every language.
   await expect(page.getByRole('button', { name: 'From Location', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: TA.t('Book your truck') })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { customerWithRequest } from './bench/chatCustomer';
+import { newCustomer } from './customers';
 import { expect, pastSplash, test } from './fixtures';
 
 /** The chat icon of the Home tab's header (the other tabs' headers are drawn too, hidden). */
@@ -10,7 +10,7 @@ async function openInbox(page: Page, name = 'Chat') {
 }
 
 test('a deal from the first text to the payment, live both ways', async ({ page, backend }) => {
-  const customer = await customerWithRequest(backend);
+  const customer = await newCustomer(backend);
   const { requestId, provider } = await customer.sendRequest(0);
   await customer.dev('requests/accept', { requestId });
 
@@ -78,7 +78,7 @@ test('a deal from the first text to the payment, live both ways', async ({ page,
 });
 
 test('a conversation the provider rejected is read-only (in Tamil)', async ({ page, backend }) => {
-  const customer = await customerWithRequest(backend, 'Meena');
+  const customer = await newCustomer(backend, 'Meena');
   const { requestId, provider } = await customer.sendRequest(1);
   await customer.dev('requests/accept', { requestId });
   await customer.dev('messages/quote', { requestId, amount: 1200 });

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
-import { apiClient } from '../server/testClient';
+import { newCustomer } from './customers';
 
 type Backend = Awaited<ReturnType<typeof startServer>>;
 
@@ -28,56 +28,17 @@ export const test = base.extend<object, { backend: Backend }>({
 });
 
 export { expect };
-
-/** The persisted login state as the app writes it under "root". */
-export function persistedRoot(auth: Record<string, object>, user: Record<string, object> = {}) {
-  const slice = (value: object) => JSON.stringify(value);
-  return JSON.stringify({
-    authReducer: slice({
-      authData: {},
-      finishIntroScreen: {},
-      selectLanguage: {},
-      logoutstatus: {},
-      numberStatus: {},
-      ...auth,
-    }),
-    userReducer: slice({ getUser: {}, ...user }),
-    _persist: slice({ version: -1, rehydrated: true }),
-  });
-}
-
-/** Opens the app with the given storage already in place, as after an earlier launch. */
-export async function openWithStorage(page: Page, entries: Record<string, string>) {
-  await page.addInitScript((values) => {
-    if (sessionStorage.getItem('hovrant-seeded')) return;
-    sessionStorage.setItem('hovrant-seeded', '1');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, entries);
-  await page.goto('/');
-}
+export { openWithStorage, persistedRoot } from './storage';
 
 /** Waits out the splash. */
 export async function pastSplash(page: Page) {
   await expect(page.getByTestId('splash')).toBeHidden({ timeout: 8000 });
 }
 
-let nextMobile = 9600000000 + (process.pid % 1000) * 1000;
-
 /** A new customer of this backend, logged in as after an earlier launch; the app opens on Home. */
-export async function openLoggedIn(page: Page, backend: Backend, language?: 'en' | 'ta' | 'hi') {
-  const mobileNumber = String(nextMobile++);
-  const { token, profile } = await apiClient(backend).register(mobileNumber);
-  await openWithStorage(page, {
-    root: persistedRoot(
-      {
-        authData: { token, isLoggedIn: true },
-        logoutstatus: { logOutStatus: 1 },
-        ...(language ? { selectLanguage: { selectedlanguage: language, isselected: true } } : {}),
-      },
-      { getUser: { UserProfile: profile } },
-    ),
-    AuthToken: token,
-  });
+export async function openLoggedIn(page: Page, backend: Backend, language = 'en') {
+  const customer = await newCustomer(backend);
+  await customer.openApp(page, language);
   await pastSplash(page);
-  return { mobileNumber, token, profile };
+  return customer;
 }

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import type { RunningServer } from '../server/app';
-import { SEED_FACTS } from '../server/seedData';
-import { apiClient, dateInDays, type Json } from '../server/testClient';
-import { expect, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
+import { expect, openLoggedIn, test } from './fixtures';
 
 const CHENNAI = { latitude: 13.0, longitude: 80.25 };
-let nextNumber = 9700000900;
 
 test.use({ geolocation: CHENNAI });
 
@@ -20,49 +17,10 @@ const addressField = (page: Page, name: string) => button(page, name).locator('t
  * with the app open in that conversation.
  */
 async function askedForAddresses(page: Page, backend: RunningServer, language = 'en') {
-  const api = apiClient(backend);
-  const { token, profile } = await api.register(String(nextNumber++), 'secret123', 'Asha');
-  const { busyRoute } = SEED_FACTS;
-  const routeDate = dateInDays(busyRoute.dayOffset);
-  const search = await api.call(
-    'searchProvider',
-    {
-      fromLocation: await api.cityId(busyRoute.from, token),
-      toLocation: await api.cityId(busyRoute.to, token),
-      routeDate,
-      searchDate: true,
-      pageNumber: 1,
-    },
-    token,
-  );
-  const provider = search.providerList[0] as Json;
-  const catalogue = await api.dev('catalogue');
-  const sent = await api.call(
-    'sendUserRequest',
-    {
-      toProviderId: provider._id,
-      routeDate,
-      materialType: 'Cement bags',
-      vehicleTypeId: catalogue.vehicleTypeList[0].id,
-      weightId: catalogue.weightList[0].id,
-    },
-    token,
-  );
-  expect(sent.error).toBeFalsy();
-  await api.dev('requests/accept', { requestId: sent.requestId });
-  await api.dev('messages/location', { requestId: sent.requestId });
-
-  await openWithStorage(page, {
-    root: persistedRoot(
-      {
-        authData: { token, isLoggedIn: true },
-        logoutstatus: { logOutStatus: 1 },
-        selectLanguage: { selectedlanguage: language, isselected: true },
-      },
-      { getUser: { UserProfile: profile } },
-    ),
-  });
-  await pastSplash(page);
+  const customer = await openLoggedIn(page, backend, language);
+  const { requestId, provider } = await customer.sendRequest(0);
+  await customer.dev('requests/accept', { requestId });
+  await customer.dev('messages/location', { requestId });
   await button(page, language === 'ta' ? 'அரட்டை' : 'Chat').click();
   await page.getByRole('button', { name: String(provider.name) }).click();
   await expect(button(page, 'Send Location')).toBeVisible();

@@ -1,62 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import type { RunningServer } from '../server/app';
-import { SEED_FACTS } from '../server/seedData';
-import { apiClient, connect, dateInDays, emitAck, type Json } from '../server/testClient';
+import { connect, dateInDays, emitAck, type Json } from '../server/testClient';
 import { en } from '../src/i18n/tables/en';
 import { ta } from '../src/i18n/tables/ta';
-import { expect, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
-
-let nextNumber = 9700000500;
+import { expect, openLoggedIn, test } from './fixtures';
 
 /** A fresh customer of this backend, logged in as after an earlier launch. */
 async function newCustomer(page: Page, backend: RunningServer, language = 'en') {
-  const api = apiClient(backend);
-  const { token, profile } = await api.register(String(nextNumber++), 'secret123', 'Asha');
-  await openWithStorage(page, {
-    root: persistedRoot(
-      {
-        authData: { token, isLoggedIn: true },
-        logoutstatus: { logOutStatus: 1 },
-        selectLanguage: { selectedlanguage: language, isselected: true },
-      },
-      { getUser: { UserProfile: profile } },
-    ),
-  });
-  await pastSplash(page);
-  return { api, token };
-}
-
-/** A booking request on the busy route, as the provider list sends it. */
-async function bookTruck(api: ReturnType<typeof apiClient>, token: string) {
-  const { busyRoute } = SEED_FACTS;
-  const routeDate = dateInDays(busyRoute.dayOffset);
-  const search = await api.call(
-    'searchProvider',
-    {
-      fromLocation: await api.cityId(busyRoute.from, token),
-      toLocation: await api.cityId(busyRoute.to, token),
-      routeDate,
-      searchDate: true,
-      pageNumber: 1,
-    },
-    token,
-  );
-  const provider = search.providerList[0] as Json;
-  const catalogue = await api.dev('catalogue');
-  const sent = await api.call(
-    'sendUserRequest',
-    {
-      toProviderId: provider._id,
-      routeDate,
-      materialType: 'Cement bags',
-      vehicleTypeId: catalogue.vehicleTypeList[0].id,
-      weightId: catalogue.weightList[0].id,
-    },
-    token,
-  );
-  expect(sent.error).toBeFalsy();
-  return { requestId: sent.requestId as string, provider, routeDate };
+  const customer = await openLoggedIn(page, backend, language);
+  return { ...customer, bookTruck: () => customer.sendRequest(0) };
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
@@ -76,8 +29,8 @@ async function openMyOrders(page: Page, menu: string, label: string) {
 }
 
 test('a booking goes from Upcoming through Current to Past', async ({ page, backend }) => {
-  const { api, token } = await newCustomer(page, backend);
-  const { requestId, provider, routeDate } = await bookTruck(api, token);
+  const { api, token, bookTruck, routeDate } = await newCustomer(page, backend);
+  const { requestId, provider } = await bookTruck();
   const [y, m, d] = routeDate.split('-');
 
   await openMyOrders(page, 'Menu', 'My Orders');
@@ -86,7 +39,7 @@ test('a booking goes from Upcoming through Current to Past', async ({ page, back
   await expect(myOrders(page).getByText('REQUESTED')).toBeVisible();
   await expect(myOrders(page).getByText(provider.name as string)).toBeVisible();
   await expect(myOrders(page).getByText(`${d}-${m}-${y}`)).toBeVisible();
-  await expect(myOrders(page).getByText('Cement bags')).toBeVisible();
+  await expect(myOrders(page).getByText('Cement')).toBeVisible();
   await page.screenshot({ path: 'test-results/orders-upcoming-en.png' });
 
   // The provider accepts: the request moves to Current.
@@ -253,8 +206,8 @@ test("a provider's post is answered with a request", async ({ page, backend }) =
 });
 
 test('the order lists and post tabs in Tamil', async ({ page, backend }) => {
-  const { api, token } = await newCustomer(page, backend, 'ta');
-  await bookTruck(api, token);
+  const { bookTruck } = await newCustomer(page, backend, 'ta');
+  await bookTruck();
   await openMyOrders(page, 'பட்டியல்', ta['My Orders']);
   await expect(page.getByRole('heading', { name: ta['My Orders'] })).toBeVisible();
   await expect(myOrders(page).getByText(ta.REQUESTED ?? en.REQUESTED)).toBeVisible();

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { customerWithRequest } from './bench/chatCustomer';
+import { newCustomer } from './customers';
 import { expect, pastSplash, test } from './fixtures';
 
-type Customer = Awaited<ReturnType<typeof customerWithRequest>>;
+type Customer = Awaited<ReturnType<typeof newCustomer>>;
 
 const field = (page: Page, placeholder: string) =>
   page.getByPlaceholder(placeholder).filter({ visible: true });
@@ -33,7 +33,7 @@ test('notifications in the foreground: a banner whose tap opens what it names', 
   page,
   backend,
 }) => {
-  const customer = await customerWithRequest(backend);
+  const customer = await newCustomer(backend);
   const first = await customer.sendRequest(0);
   await customer.dev('requests/accept', { requestId: first.requestId });
   await logIn(page, customer);
@@ -80,7 +80,7 @@ test('notifications in the foreground: a banner whose tap opens what it names', 
 });
 
 test('a tap while logged out leads nowhere', async ({ page, backend }) => {
-  const customer = await customerWithRequest(backend);
+  const customer = await newCustomer(backend);
   const { requestId } = await customer.sendRequest(0);
   await customer.dev('requests/accept', { requestId });
   await logIn(page, customer);
@@ -105,7 +105,7 @@ test('the notification that opened the app routes after the whole splash', async
   page,
   backend,
 }) => {
-  const customer = await customerWithRequest(backend);
+  const customer = await newCustomer(backend);
   const { requestId, provider } = await customer.sendRequest(0);
   await customer.dev('requests/accept', { requestId });
   await customer.dev('messages/text', { requestId, content: 'Call me when you can' });

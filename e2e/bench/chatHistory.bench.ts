@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { roomOf } from '../../server/bookings';
 import { addMessage } from '../../server/chatStore';
 import { expect, pastSplash, test } from '../fixtures';
-import { customerWithRequest } from './chatCustomer';
+import { newCustomer } from '../customers';
 
 const HISTORY = 5000;
 const ARRIVALS = 100;
@@ -71,7 +71,7 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
   page,
   backend,
 }) => {
-  const customer = await customerWithRequest(backend, 'Bench');
+  const customer = await newCustomer(backend, 'Bench');
   const { requestId, provider } = await customer.sendRequest(0);
   await customer.dev('requests/accept', { requestId });
   const roomId = roomOf(backend.db, requestId)!;

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import type { RunningServer } from '../../server/app';
-import { apiClient, dateInDays, type Json } from '../../server/testClient';
-import { openWithStorage, persistedRoot } from '../fixtures';
+import type { RunningServer } from '../server/app';
+import { SEED_FACTS } from '../server/seedData';
+import { apiClient, dateInDays, type Json } from '../server/testClient';
+import { openWithStorage, persistedRoot } from './storage';
 
 let nextNumber = 0;
 
@@ -14,28 +15,32 @@ function mobileNumber() {
 }
 
 /**
- * A registered customer with a request to a provider of the Chennai–Bengaluru route, and the
- * provider simulator to answer it.
+ * A newly registered customer of this backend, who can send requests to the providers of the busy
+ * seeded route, with the provider simulator (`dev`) to answer them.
  */
-export async function customerWithRequest(backend: RunningServer, name = 'Asha') {
+export async function newCustomer(backend: RunningServer, name = 'Asha') {
   const api = apiClient(backend);
-  const { token, profile } = await api.register(mobileNumber(), 'secret123', name);
-  const routeDate = dateInDays(1);
-  const found = await api.call(
-    'searchProvider',
-    {
-      fromLocation: await api.cityId('Chennai', token),
-      toLocation: await api.cityId('Bengaluru', token),
-      routeDate,
-      searchDate: true,
-      pageNumber: 1,
-    },
-    token,
-  );
-  const providers = found.providerList as Json[];
+  const number = mobileNumber();
+  const { token, profile } = await api.register(number, 'secret123', name);
+  const { busyRoute } = SEED_FACTS;
+  const routeDate = dateInDays(busyRoute.dayOffset);
+  let providers: Json[] | undefined;
 
   /** Sends a request to the n-th provider of the route; answers its id and the provider. */
   async function sendRequest(n = 0) {
+    providers ??= (
+      await api.call(
+        'searchProvider',
+        {
+          fromLocation: await api.cityId(busyRoute.from, token),
+          toLocation: await api.cityId(busyRoute.to, token),
+          routeDate,
+          searchDate: true,
+          pageNumber: 1,
+        },
+        token,
+      )
+    ).providerList as Json[];
     const provider = providers[n];
     const sent = await api.call(
       'sendUserRequest',
@@ -70,5 +75,15 @@ export async function customerWithRequest(backend: RunningServer, name = 'Asha')
   /** The booking date as the inbox shows it, "DD/MM/YYYY". */
   const shownRouteDate = routeDate.split('-').reverse().join('/');
 
-  return { api, token, profile, sendRequest, openApp, dev: api.dev, shownRouteDate };
+  return {
+    api,
+    token,
+    profile,
+    mobileNumber: number,
+    routeDate,
+    sendRequest,
+    openApp,
+    dev: api.dev,
+    shownRouteDate,
+  };
 }
