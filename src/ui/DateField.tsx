@@ -1,11 +1,11 @@
 import { format, parse, startOfDay } from 'date-fns';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { a11y } from '../i18n/accessibilityNames';
 import { I18nLocalize } from '../i18n/I18nLocalize';
 import { DatePickerDialog } from '../platform/datePicker';
-import { colors } from './theme';
+import { fieldStyles } from './fieldStyles';
 import { useBackWhileOpen } from './useBackWhileOpen';
 
 export type DateFieldProps = {
@@ -35,10 +35,10 @@ export function DateField({ placeholder, value, onChange, icon }: DateFieldProps
         accessibilityRole="button"
         accessibilityLabel={value ? `${placeholder}: ${value}` : placeholder}
         onPress={() => setOpen(true)}
-        style={styles.field}
+        style={fieldStyles.box}
       >
         {icon}
-        <Text style={[styles.text, value === '' && styles.placeholder]} numberOfLines={1}>
+        <Text style={[fieldStyles.text, value === '' && fieldStyles.placeholder]} numberOfLines={1}>
           {value === '' ? placeholder : value}
         </Text>
       </Pressable>
@@ -60,19 +60,3 @@ export function DateField({ placeholder, value, onChange, icon }: DateFieldProps
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 50,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    backgroundColor: colors.white,
-  },
-  text: { flex: 1, fontSize: 15, color: colors.text },
-  placeholder: { color: colors.grey },
-});

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { fieldStyles } from './fieldStyles';
 import { colors } from './theme';
 import { useBackWhileOpen } from './useBackWhileOpen';
 
@@ -31,10 +32,10 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
         accessibilityLabel={chosen ? `${placeholder}: ${chosen.label}` : placeholder}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
-        style={styles.field}
+        style={fieldStyles.box}
       >
         {icon}
-        <Text style={[styles.text, !chosen && styles.placeholder]} numberOfLines={1}>
+        <Text style={[fieldStyles.text, !chosen && fieldStyles.placeholder]} numberOfLines={1}>
           {chosen ? chosen.label : placeholder}
         </Text>
         <MaterialCommunityIcons name="chevron-down" size={20} color={colors.grey} />
@@ -82,19 +83,6 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 50,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    backgroundColor: colors.white,
-  },
-  text: { flex: 1, fontSize: 15, color: colors.text },
-  placeholder: { color: colors.grey },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.45)',

@@ -7,6 +7,7 @@ import { CityPicker } from './CityPicker';
 import { DateField } from './DateField';
 import { Dropdown } from './Dropdown';
 import { idOfValue, type CityEntry, type LoadDetailsState } from './loadDetails';
+import { fieldStyles } from './fieldStyles';
 import { colors } from './theme';
 import type { LoadDetailsLists } from './useLoadDetailsLists';
 
@@ -91,7 +92,7 @@ export function LoadDetailsForm({
         />
       </View>
       <View style={styles.pair}>
-        <View style={[styles.half, styles.inputBox]}>
+        <View style={[styles.half, fieldStyles.box]}>
           <AppImage name="material" size={20} color={colors.orange} />
           <TextInput
             style={styles.input}
@@ -227,16 +228,6 @@ const styles = StyleSheet.create({
   placeholder: { color: colors.grey },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1, minWidth: 0 },
-  inputBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    height: 50,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-  },
   input: {
     flex: 1,
     minWidth: 0,
