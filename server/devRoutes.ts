@@ -18,6 +18,7 @@ import {
   setBlocked,
 } from './providerActions';
 import { fail, parseInput } from './replies';
+import { LOCALITIES } from './seedData';
 import type { ServerContext } from './serverContext';
 import { webPushToken } from './webPush';
 
@@ -60,6 +61,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext) {
     error: false,
     message: 'Success',
     cities: majorCities(db).map((c) => ({ ...cityRecord(c), lat: c.lat, lng: c.lng })),
+    // Well-known localities too, so the map shows names also when it is zoomed into a city.
+    places: LOCALITIES.map(([name, city, lat, lng]) => ({ name, city, lat, lng })),
   }));
 
   route('catalogue', z.unknown(), () => ({

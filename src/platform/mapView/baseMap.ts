@@ -20,12 +20,36 @@ const LAND_STYLE: L.PathOptions = {
 };
 const OUTLINE_STYLE: L.PathOptions = { color: '#6f6f6f', weight: 1.2, fill: false };
 
+/** Light lines every quarter tile, drawn on the land. */
+const GridLayer = L.GridLayer.extend({
+  createTile(coords: L.Coords) {
+    const tile = document.createElement('canvas');
+    const size = (this as L.GridLayer).getTileSize();
+    tile.width = size.x;
+    tile.height = size.y;
+    const context = tile.getContext('2d');
+    if (context && coords.z >= 9) {
+      context.strokeStyle = 'rgba(80, 80, 80, 0.12)';
+      context.lineWidth = 1;
+      for (let at = 0.5; at < size.x; at += size.x / 4) {
+        context.beginPath();
+        context.moveTo(at, 0);
+        context.lineTo(at, size.y);
+        context.moveTo(0, at);
+        context.lineTo(size.x, at);
+        context.stroke();
+      }
+    }
+    return tile;
+  },
+}) as new (options?: L.GridLayerOptions) => L.GridLayer;
+
 /** Reads the city list, keeping only well-formed entries. */
 export function parseCities(value: unknown): BaseMapCity[] {
+  const reply = (value ?? {}) as { cities?: unknown; places?: unknown };
   const list = Array.isArray(value)
     ? value
-    : ((value as { cities?: unknown } | null)?.cities ?? []);
-  if (!Array.isArray(list)) return [];
+    : [reply.cities, reply.places].flatMap((part) => (Array.isArray(part) ? part : []));
   return list.flatMap((entry: unknown) => {
     const { name, city, lat, lng } = (entry ?? {}) as Record<string, unknown>;
     const label = typeof name === 'string' ? name : city;
@@ -67,6 +91,12 @@ export function loadBaseMap(map: L.Map, options: { tiles: boolean; isAlive: () =
     style: options.tiles ? OUTLINE_STYLE : LAND_STYLE,
     interactive: false,
   }).addTo(map);
+  if (!options.tiles) {
+    // Without tiles a map zoomed into a street shows only land; a faint grid shows it move.
+    map.createPane('grid').style.zIndex = '450';
+    map.getPane('grid')!.style.pointerEvents = 'none';
+    new GridLayer({ pane: 'grid' }).addTo(map);
+  }
   cities().then(
     (list) => {
       if (!options.isAlive()) return;
