@@ -51,7 +51,7 @@ const text = expect.any(String);
 const num = expect.any(Number);
 const token = () => store.getState().authReducer.authData.token as string;
 
-test('the account operations, from a new number to logout', async () => {
+test('the account operations, from a new number to a recovered password', async () => {
   expect(await reply(ops.checkUser({ mobileNumber: MOBILE, type: 'USER' }))).toMatchObject({
     isLogin: false,
     isSignup: true,

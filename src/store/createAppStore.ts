@@ -13,6 +13,8 @@ import {
   type PersistedState,
 } from 'redux-persist';
 
+import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
+
 import { debugLog } from '../platform/debugLog';
 import { storage as platformStorage } from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage/types';
@@ -31,6 +33,9 @@ export function createAppStore(options: { storage?: KeyValueStorage } = {}) {
     keyPrefix: '',
     storage: withFailureLogging(options.storage ?? platformStorage),
     whitelist: ['authReducer', 'userReducer'],
+    // Each stored sub-slice replaces its empty record; one the stored record lacks stays empty
+    // rather than leaving the slice without it.
+    stateReconciler: autoMergeLevel2,
     // Wait for the storage however long it takes: giving up would start the app logged out and
     // then write that empty state over the stored login.
     timeout: 0,
