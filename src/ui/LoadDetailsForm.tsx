@@ -124,11 +124,11 @@ export function LoadDetailsForm({
           />
         </View>
         <View style={styles.half}>
+          {/* The date field draws no calendar icon. */}
           <DateField
             placeholder={t('Date')}
             value={state.date}
             onChange={(date) => onChange({ date })}
-            icon={<AppImage name="calender" size={20} color={colors.orange} />}
           />
         </View>
       </View>

@@ -60,6 +60,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   jest.clearAllMocks();
+  // clearAllMocks keeps implementations: undo an offline case of an earlier test.
+  jest.mocked(reachability.isConnected).mockResolvedValue(true);
   server.requests.length = 0;
   server.answer(200, '{"error":false}');
   mockParams = {};

@@ -86,12 +86,10 @@ const ProviderRow = memo(function ProviderRow({ provider, sending, onSend }: Row
           <Text style={styles.name}>{provider.name}</Text>
           <Text style={styles.type}> {provider.providerType}</Text>
         </Text>
-        {!!provider.mobileNumber && (
-          <View style={styles.phone}>
-            <AppImage name="phone" size={16} color={colors.green} />
-            <Text style={styles.phoneText}>{provider.mobileNumber}</Text>
-          </View>
-        )}
+        <View style={styles.phone}>
+          <AppImage name="phone" size={16} color={colors.green} />
+          <Text style={styles.phoneText}>{provider.mobileNumber}</Text>
+        </View>
       </View>
       <View style={styles.route}>
         <AppImage name="redlocation" size={16} color={colors.red} />

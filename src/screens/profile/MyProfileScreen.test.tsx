@@ -58,7 +58,18 @@ async function showProfile(visible: number | undefined): Promise<AppStore> {
 }
 
 const visibility = () => screen.getByLabelText('Show mobile number');
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+
+/** Flips the switch and waits, inside act, until the reply was handled: each one shows a toast. */
+async function flip(on: boolean) {
+  const handled = new Promise<void>((resolve) => {
+    jest.mocked(showToast).mockImplementationOnce(() => resolve());
+  });
+  // One scope from the tap to the handled reply: the reply may come in as soon as the tap is out.
+  await act(async () => {
+    await fireEvent(visibility(), 'valueChange', on);
+    await handled;
+  });
+}
 
 test.each([
   [1, true],
@@ -74,12 +85,10 @@ test.each([
 test('turning it off sends 0; the switch follows only a success', async () => {
   const store = await showProfile(1);
   server.answer(200, '{"error":true,"message":"Something went wrong"}');
-  await fireEvent(visibility(), 'valueChange', false);
-  await settle();
+  await flip(false);
   expect(visibility().props.value).toBe(true);
   server.answer(200, '{"error":false,"message":"Success"}');
-  await fireEvent(visibility(), 'valueChange', false);
-  await settle();
+  await flip(false);
   expect(visibility().props.value).toBe(false);
   expect(server.requests.map((r) => [r.url, r.headers.authorization, r.body])).toEqual([
     ['/hovrant/updateShowMobileStatus', 'tok-1', '{"showMobileStatus":0}'],
