@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { findSession, INVALID_TOKEN, issueToken, type CustomerRow } from './auth';
+import { findSession, hashToken, INVALID_TOKEN, issueToken, type CustomerRow } from './auth';
 import { newId } from './db';
 import { customerOperation, openOperation } from './operations';
 import { hasVerifiedOtp, issueOtp, pendingOtpPurpose, spendOtp, verifyOtp } from './otp';
@@ -44,11 +44,19 @@ function checkNewPassword(pass: string, confirm: string): void {
   if (!meetsPasswordRule(pass)) fail(PASSWORD_RULE_MESSAGE);
 }
 
-export function registerAccountRoutes(app: FastifyInstance, { db, delivery }: ServerContext) {
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) {
+  // `ctx.delivery` is read at each call: the socket server installs it after the routes.
+  const { db, outbox } = ctx;
   const byNumber = (n: string) =>
     db.prepare('SELECT * FROM customers WHERE mobile_number = ?').get(n) as CustomerRow | undefined;
+  /** The device now belongs to this customer alone: nobody else's notifications reach it. */
   const recordDeviceToken = (id: string, token: string | undefined) => {
-    if (token) db.prepare('UPDATE customers SET device_token = ? WHERE id = ?').run(token, id);
+    if (!token) return;
+    const tokenHash = hashToken(token);
+    db.transaction(() => {
+      db.prepare('UPDATE customers SET device_token = NULL WHERE device_token = ?').run(tokenHash);
+      db.prepare('UPDATE customers SET device_token = ? WHERE id = ?').run(tokenHash, id);
+    })();
   };
 
   openOperation(app, 'checkLoginMobno', numberOnly, (body) => {
@@ -78,12 +86,13 @@ export function registerAccountRoutes(app: FastifyInstance, { db, delivery }: Se
           db.prepare('UPDATE customers SET name = ? WHERE id = ?').run(body.name, existing.id);
           recordDeviceToken(existing.id, body.deviceToken);
         } else {
+          const id = newId();
           db.prepare(
-            `INSERT INTO customers (id, name, mobile_number, device_token, created_at)
-             VALUES (?, ?, ?, ?, ?)`,
-          ).run(newId(), body.name, body.mobileNumber, body.deviceToken || null, Date.now());
+            'INSERT INTO customers (id, name, mobile_number, created_at) VALUES (?, ?, ?, ?)',
+          ).run(id, body.name, body.mobileNumber, Date.now());
+          recordDeviceToken(id, body.deviceToken);
         }
-        issueOtp(db, body.mobileNumber, 'signup');
+        issueOtp(db, outbox, body.mobileNumber, 'signup');
       })();
       return { message: 'OTP send Successfully' };
     },
@@ -104,7 +113,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, delivery }: Se
     if (!customer) fail('Unregistred Mobile Number');
     const purpose =
       pendingOtpPurpose(db, body.mobileNumber) ?? (customer.password_hash ? 'forget' : 'signup');
-    issueOtp(db, body.mobileNumber, purpose);
+    issueOtp(db, outbox, body.mobileNumber, purpose);
     return { message: 'OTP send Successfully' };
   });
 
@@ -134,8 +143,9 @@ export function registerAccountRoutes(app: FastifyInstance, { db, delivery }: Se
     (body) => {
       const customer = byNumber(body.mobileNumber);
       if (!customer?.password_hash) fail('Unregistred Mobile Number');
-      recordDeviceToken(customer.id, body.deviceToken);
-      issueOtp(db, body.mobileNumber, 'forget');
+      // No device token is recorded here: this open call proves nothing about the caller, and
+      // the login that follows the reset records it.
+      issueOtp(db, outbox, body.mobileNumber, 'forget');
       return { message: 'OTP send Successfully' };
     },
   );
@@ -152,7 +162,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, delivery }: Se
       db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
       spendOtp(db, body.mobileNumber);
     })();
-    delivery.dropCustomer(customer.id, 'invalid_token');
+    ctx.delivery.dropCustomer(customer.id, 'invalid_token');
     return { message: 'Password Reset Successfully' };
   });
 
@@ -182,7 +192,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, delivery }: Se
     const session = findSession(db, request.headers.authorization);
     if (!session) fail(INVALID_TOKEN, 401);
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
-    delivery.dropSession(session.tokenHash);
+    ctx.delivery.dropSession(session.tokenHash);
     return { error: false, message: 'Logout Successfully' };
   });
 
@@ -205,6 +215,7 @@ export function registerAccountRoutes(app: FastifyInstance, { db, delivery }: Se
           tokenHash,
         );
       })();
+      ctx.delivery.dropCustomer(customer.id, 'invalid_token', tokenHash);
       return { message: 'Password Changed Successfully' };
     },
   );

@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from './app';
-import { apiClient } from './testClient';
+import { apiClient, connect, nextEvent } from './testClient';
 
 let server: RunningServer;
 let api: ReturnType<typeof apiClient>;
@@ -198,4 +198,58 @@ test('a blocked customer gets "unauthorized" on token operations and cannot log 
   await api.dev('customers/block', { customerId: profile._id, blocked: false });
   const login = await api.call('login', { mobileNumber, password: 'secret123', ...USER });
   expect(login.userDetails.showMobileStatus).toBe(0);
+});
+
+test('no password, access token, OTP or device token is stored in the clear', async () => {
+  const mobileNumber = '9000000006';
+  const deviceToken = (await api.dev('webPushToken')).token as string;
+  await api.call('signup', { mobileNumber, name: 'Meena', ...USER, deviceToken });
+  const otp = await api.lastOtp(mobileNumber);
+  await api.call('signupVerifyOtp', { mobileNumber, otp, ...USER });
+  const set = await api.call('signupSetPass', {
+    mobileNumber,
+    newPass: 'plain9876',
+    confirmPass: 'plain9876',
+    ...USER,
+  });
+  const login = await api.call('login', {
+    mobileNumber,
+    password: 'plain9876',
+    ...USER,
+    deviceToken,
+  });
+  const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+    name: string;
+  }[];
+  const dump = tables
+    .map(({ name }) => JSON.stringify(server.db.prepare(`SELECT * FROM "${name}"`).all()))
+    .join('\n');
+  for (const secret of ['plain9876', set.accessToken, login.accessToken, deviceToken]) {
+    expect(dump).not.toContain(secret);
+  }
+  expect(dump).not.toMatch(new RegExp(`"${otp}"|\\b${otp} is your`));
+});
+
+test('a password change closes the sockets of the other sessions; a logout its own', async () => {
+  const mobileNumber = '9000000007';
+  const { token } = await api.register(mobileNumber, 'first1234');
+  const other = (await api.call('login', { mobileNumber, password: 'first1234', ...USER }))
+    .accessToken as string;
+  const [mine, theirs] = [connect(server, token), connect(server, other)];
+  await Promise.all([nextEvent(mine, 'connect'), nextEvent(theirs, 'connect')]);
+  const refused = nextEvent(theirs, 'error');
+  const change = { oldPassword: 'first1234', newPassword: 'second1234' };
+  await api.call('changePassword', { ...change, confirmPassword: 'second1234' }, token);
+  expect(await refused).toMatchObject({ code: 'invalid_token' });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect([mine.connected, theirs.connected]).toEqual([true, false]);
+
+  const loggedOut = nextEvent(mine, 'error');
+  await fetch(`${server.url}/hovrant/logout`, {
+    method: 'POST',
+    headers: { Authorization: token },
+  });
+  expect(await loggedOut).toMatchObject({ code: 'invalid_token' });
+  mine.close();
+  theirs.close();
 });

@@ -34,12 +34,12 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: ServerContext) 
     'getLocationAutocomplete',
     z.object({ text: z.string().max(200) }),
     (body) => {
+      // No match is an empty list, not a refusal: the app then clears its earlier suggestions.
       const found = places().suggest(body.text);
-      if (!found.length) fail(NO_ADDRESS, 404);
       return {
         message: 'Success',
         searchDetails: {
-          status: 'OK',
+          status: found.length ? 'OK' : 'ZERO_RESULTS',
           predictions: found.map((p) => ({
             place_id: p.placeId,
             description: p.description,

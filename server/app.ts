@@ -50,12 +50,19 @@ export interface RunningServer {
 export const BODY_LIMIT = 64 * 1024;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Whether a request comes from this machine and names it (a rebound DNS name does not). */
+function fromThisMachine(ip: string, host: string | undefined): boolean {
+  const name = (host ?? '').toLowerCase().replace(/:\d+$/, '');
+  return LOOPBACK.has(ip) && LOOPBACK_NAMES.has(name);
+}
 
 function isBackendPath(path: string): boolean {
   return /^\/(hovrant|dev|console|socket\.io)(\/|$)/.test(path);
 }
 
-function configureHttp(app: FastifyInstance, quiet: boolean): void {
+export function configureHttp(app: FastifyInstance, quiet: boolean): void {
   // The app sends "Content-Type: application/json" with no body for token-only operations.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -78,7 +85,10 @@ function configureHttp(app: FastifyInstance, quiet: boolean): void {
       if (request.method === 'OPTIONS') return reply.code(204).send();
     }
     // The simulator and console act for any provider without a login: this machine only.
-    if (/^\/(dev|console)(\/|$|\?)/.test(request.url) && !LOOPBACK.has(request.ip)) {
+    // Judged by the route matched, so an encoded path cannot slip past.
+    const route = request.routeOptions.url ?? '';
+    const devTool = route === '/console' || route.startsWith('/dev/');
+    if (devTool && !fromThisMachine(request.ip, request.headers.host)) {
       return reply.code(403).send({ error: true, message: 'Development tools are local only' });
     }
   });

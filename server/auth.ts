@@ -10,6 +10,7 @@ export interface CustomerRow {
   password_hash: string | null;
   show_mobile_status: number;
   blocked: number;
+  /** Hash of the device token of the customer's latest login. */
   device_token: string | null;
   last_from_city_id: string | null;
   last_to_city_id: string | null;

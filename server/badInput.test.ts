@@ -1,4 +1,8 @@
-import { startServer, type RunningServer } from './app';
+import Fastify from 'fastify';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { configureHttp, startServer, type RunningServer } from './app';
 import { apiClient, connect, dateInDays, emitAck, nextEvent, type Json } from './testClient';
 
 let server: RunningServer;
@@ -218,12 +222,60 @@ test('address look-ups', async () => {
   expect(guindy.latLongDetails.results[0].formatted_address).toBe(
     'Guindy, Chennai, Tamil Nadu, India',
   );
+  // Text that matches nothing empties the suggestions; it is not a refusal.
+  expect(await api.call('getLocationAutocomplete', { text: 'zzqqxx' }, alice)).toEqual({
+    error: false,
+    message: 'Success',
+    searchDetails: { status: 'ZERO_RESULTS', predictions: [] },
+  });
   const misses: [string, Json][] = [
-    ['getLocationAutocomplete', { text: 'zzqqxx' }],
     ['getPlaceIdDetails', { placeId: 'nope' }],
     ['getLatLongDetails', { lat: 48.85, long: 2.35 }],
   ];
   for (const [path, body] of misses) {
     expect(await api.call(path, body, alice)).toEqual({ error: true, message: 'No Address Found' });
   }
+});
+
+describe('the simulator and the console answer this machine only', () => {
+  // Only this test app trusts X-Forwarded-For, so it can play a caller from another machine.
+  const app = Fastify({ trustProxy: true });
+  configureHttp(app, true);
+  app.post('/dev/outbox', async () => ({ error: false, message: 'Success' }));
+  app.get('/console', async () => ({ error: false, message: 'console' }));
+  app.post('/hovrant/checkLoginMobno', async () => ({ error: false, message: 'Success' }));
+  let port: number;
+  beforeAll(async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => app.close());
+
+  function send(path: string, caller: string, host: string) {
+    return new Promise<{ status: number; body: Json }>((resolve, reject) => {
+      const method = path.includes('onsole') ? 'GET' : 'POST';
+      const headers = { host, 'x-forwarded-for': caller, 'content-type': 'application/json' };
+      const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+      });
+      req.on('error', reject);
+      req.end(method === 'POST' ? '{}' : undefined);
+    });
+  }
+
+  test.each([
+    ['a loopback caller', '/dev/outbox', '127.0.0.1', 'localhost:8080', 200],
+    ['a loopback caller over IPv6', '/dev/outbox', '::1', '[::1]:8080', 200],
+    ['another machine', '/dev/outbox', '192.0.2.9', '127.0.0.1:8080', 403],
+    ['another machine, encoded path', '/%64ev/outbox', '192.0.2.9', '127.0.0.1:8080', 403],
+    ['another machine, encoded console', '/%63onsole', '192.0.2.9', '127.0.0.1:8080', 403],
+    ['a rebound DNS name', '/dev/outbox', '127.0.0.1', 'attacker.example:8080', 403],
+    ['the API from another machine', '/hovrant/checkLoginMobno', '192.0.2.9', 'x.example', 200],
+  ])('%s', async (_case, path, caller, host, status) => {
+    const reply = await send(path, caller, host);
+    expect(reply.status).toBe(status);
+    if (status === 403) expect(reply.body.message).toBe('Development tools are local only');
+  });
 });

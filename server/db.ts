@@ -32,10 +32,8 @@ CREATE TABLE IF NOT EXISTS otps (
   mobile_number TEXT PRIMARY KEY, purpose TEXT NOT NULL, salt TEXT NOT NULL, code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, verified_at INTEGER
 );
-CREATE TABLE IF NOT EXISTS outbox (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT, mobile_number TEXT NOT NULL, otp TEXT NOT NULL,
-  text TEXT NOT NULL, created_at INTEGER NOT NULL
-);
+-- Earlier databases kept the SMS outbox here, codes in the clear; it now lives in memory.
+DROP TABLE IF EXISTS outbox;
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY, customer_id TEXT NOT NULL REFERENCES customers(id),
   created_at INTEGER NOT NULL
@@ -102,6 +100,17 @@ CREATE TABLE IF NOT EXISTS web_push_tokens (
 );
 `;
 
+/**
+ * Device tokens are kept as SHA-256 hashes, like access tokens. Earlier databases kept them in
+ * the clear; those are dropped, and the devices register again at their next login.
+ */
+function dropClearDeviceTokens(db: Db): void {
+  const clear =
+    "device_token IS NOT NULL AND (length(device_token) <> 64 OR device_token GLOB '*[^0-9a-f]*')";
+  db.exec(`UPDATE customers SET device_token = NULL WHERE ${clear}`);
+  db.exec(`UPDATE notifications SET device_token = NULL WHERE ${clear}`);
+}
+
 /** Opens (and creates when needed) the database with its schema. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -109,5 +118,6 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  dropClearDeviceTokens(db);
   return db;
 }

@@ -37,18 +37,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   const outbox = (mobileNumber?: string) => ({
     message: 'Success',
-    messages: (
-      db
-        .prepare(
-          `SELECT * FROM outbox WHERE (? IS NULL OR mobile_number = ?) ORDER BY seq DESC LIMIT 200`,
-        )
-        .all(mobileNumber ?? null, mobileNumber ?? null) as {
-        mobile_number: string;
-        otp: string;
-        text: string;
-        created_at: number;
-      }[]
-    ).map((m) => ({ mobileNumber: m.mobile_number, otp: m.otp, text: m.text, time: m.created_at })),
+    messages: ctx.outbox.list(mobileNumber),
   });
   const outboxQuery = z.object({ mobileNumber: z.string().max(20).optional() });
   app.get('/dev/outbox', async (request) => {

@@ -42,6 +42,7 @@ export function notifyCustomer(
   const notification = { notifyType, title: provider.name, body, payload };
   ctx.delivery.toCustomer(request.customer_id, 'notification', notification);
   // The device the customer last logged in on; only web devices are reachable from here.
-  if (customer.device_token)
+  if (customer.device_token) {
     ctx.delivery.toDevice(customer.device_token, 'notification', notification);
+  }
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from './db';
+import type { SmsOutbox } from './smsOutbox';
 
 export type OtpPurpose = 'signup' | 'forget';
 
@@ -24,25 +25,27 @@ function digest(salt: string, code: string): Buffer {
  * Issues a fresh 4-digit code for the number and "sends" it: the SMS lands in the outbox
  * (shown on the console), never in the log. A new code replaces any earlier one.
  */
-export function issueOtp(db: Db, mobileNumber: string, purpose: OtpPurpose): void {
+export function issueOtp(
+  db: Db,
+  outbox: SmsOutbox,
+  mobileNumber: string,
+  purpose: OtpPurpose,
+): void {
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(8).toString('hex');
   const now = Date.now();
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO otps (mobile_number, purpose, salt, code_hash, expires_at, attempts, verified_at)
-       VALUES (?, ?, ?, ?, ?, 0, NULL)
-       ON CONFLICT(mobile_number) DO UPDATE SET purpose = excluded.purpose, salt = excluded.salt,
-         code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0,
-         verified_at = NULL`,
-    ).run(mobileNumber, purpose, salt, digest(salt, code).toString('hex'), now + OTP_LIFETIME_MS);
-    db.prepare('INSERT INTO outbox (mobile_number, otp, text, created_at) VALUES (?, ?, ?, ?)').run(
-      mobileNumber,
-      code,
-      `${code} is your Hovrant verification code. It expires in 10 minutes.`,
-      now,
-    );
-  })();
+  db.prepare(
+    `INSERT INTO otps (mobile_number, purpose, salt, code_hash, expires_at, attempts, verified_at)
+     VALUES (?, ?, ?, ?, ?, 0, NULL)
+     ON CONFLICT(mobile_number) DO UPDATE SET purpose = excluded.purpose, salt = excluded.salt,
+       code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0,
+       verified_at = NULL`,
+  ).run(mobileNumber, purpose, salt, digest(salt, code).toString('hex'), now + OTP_LIFETIME_MS);
+  outbox.send(
+    mobileNumber,
+    code,
+    `${code} is your Hovrant verification code. It expires in 10 minutes.`,
+  );
 }
 
 export function pendingOtpPurpose(db: Db, mobileNumber: string): OtpPurpose | null {

@@ -1,7 +1,7 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 
-import { BLOCKED, findSession, INVALID_TOKEN, requireSession } from './auth';
+import { BLOCKED, findSession, hashToken, INVALID_TOKEN, requireSession } from './auth';
 import { answerOrder, answerQuote, customerText, shareLocation } from './customerAnswers';
 import { isLocalOrigin } from './localOrigin';
 import { ApiError } from './replies';
@@ -88,7 +88,7 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
   push.use((socket, next) => {
     const deviceToken: unknown = socket.handshake.auth?.deviceToken;
     if (!isWebPushToken(db, deviceToken)) return next(new Error('Unknown device token'));
-    socket.join(deviceRoom(deviceToken));
+    socket.join(deviceRoom(hashToken(deviceToken)));
     next();
   });
 
@@ -96,16 +96,17 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
     toCustomer(customerId, event, payload) {
       io.to(customerRoom(customerId)).emit(event, payload);
     },
-    toDevice(deviceToken, event, payload) {
-      push.to(deviceRoom(deviceToken)).emit(event, payload);
+    toDevice(deviceTokenHash, event, payload) {
+      push.to(deviceRoom(deviceTokenHash)).emit(event, payload);
     },
     dropSession(tokenHash) {
       for (const socket of io.of('/').sockets.values()) {
         if (socket.data.tokenHash === tokenHash) refuse(socket, 'invalid_token', INVALID_TOKEN);
       }
     },
-    dropCustomer(customerId, code = 'account_blocked') {
+    dropCustomer(customerId, code = 'account_blocked', keepTokenHash) {
       for (const socket of io.of('/').sockets.values()) {
+        if (keepTokenHash && socket.data.tokenHash === keepTokenHash) continue;
         if (socket.rooms.has(customerRoom(customerId))) {
           refuse(socket, code, code === 'account_blocked' ? BLOCKED : INVALID_TOKEN);
         }

@@ -98,3 +98,37 @@ test('notifications reach the device the customer logged in with', async () => {
   expect(JSON.parse(message.payload)).toMatchObject({ requestId, fromId: provider._id });
   expect(strangerHeard).toBe(false);
 });
+
+test('a device hears only the customer who logged in on it last', async () => {
+  const { token: device } = await api.dev('webPushToken');
+  const { token: intruder } = await api.dev('webPushToken');
+  const login = async (mobileNumber: string, deviceToken: string) =>
+    (await api.call('login', { mobileNumber, password: 'secret123', type: 'USER', deviceToken }))
+      .accessToken as string;
+  await api.register('9100000081');
+  await api.register('9100000082');
+  const asha = await login('9100000081', device);
+  const ravi = await login('9100000082', device); // the same browser, another customer
+  // An open call naming Asha's number must not steer her notifications elsewhere.
+  await api.call('signupForgetPass', {
+    mobileNumber: '9100000081',
+    password: '',
+    type: 'USER',
+    deviceToken: intruder,
+  });
+
+  const heard: Record<string, string[]> = { device: [], intruder: [] };
+  const listeners = { device: listen(device), intruder: listen(intruder) };
+  for (const [name, socket] of Object.entries(listeners)) {
+    socket.on('notification', (n: Json) => heard[name].push(JSON.parse(n.payload).requestId));
+  }
+  await Promise.all(Object.values(listeners).map(connected));
+  const [forAsha, forRavi] = [await requestTo(asha), await requestTo(ravi)];
+  const arrived = nextEvent(listeners.device, 'notification');
+  await api.dev('requests/accept', { requestId: forAsha.requestId });
+  await api.dev('requests/accept', { requestId: forRavi.requestId });
+  await arrived;
+  await api.dev('messages/text', { requestId: forAsha.requestId, content: 'For Asha only' });
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(heard).toEqual({ device: [forRavi.requestId], intruder: [] });
+});

@@ -25,5 +25,5 @@ export function webPushToken(db: Db, current?: string): string {
   return token;
 }
 
-/** The room of the connections listening with one device token. */
-export const deviceRoom = (token: string) => `device:${hashToken(token)}`;
+/** The room of the connections listening with one device token, named by its hash. */
+export const deviceRoom = (tokenHash: string) => `device:${tokenHash}`;
