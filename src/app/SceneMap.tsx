@@ -100,18 +100,35 @@ type Props = {
   NotificationStatus: number;
 };
 
+// A scene due before the freshly drawn container is ready (a launch from a notification) waits
+// for it rather than being lost.
+let openOnReady: (() => void) | null = null;
+
+function openSoon(key: string, params: object, delay: number) {
+  setTimeout(() => {
+    if (navigationRef.isReady()) openScene(key, params);
+    else openOnReady = () => openScene(key, params);
+  }, delay);
+}
+
+function containerReady() {
+  const open = openOnReady;
+  openOnReady = null;
+  open?.();
+}
+
 /** Where a tapped notification leads, once the logged-in tree exists. */
 function routeNotification(status: number, notifyobj: Props['notifyobj']) {
-  if (status === 1) setTimeout(() => openScene('PrivateChat', notifyobj), 30);
-  else if (status === 2) setTimeout(() => openScene('Myorders', { activeTap: 1 }), 0);
-  else if (status === 3) setTimeout(() => openScene('Myorders', { activeTap: 2 }), 30);
+  if (status === 1) openSoon('PrivateChat', notifyobj, 30);
+  else if (status === 2) openSoon('Myorders', { activeTap: 1 }, 0);
+  else if (status === 3) openSoon('Myorders', { activeTap: 2 }, 30);
 }
 
 /** The whole navigation structure: the logged-out tree or the logged-in tree, by the token. */
 export function SceneMap({ tokenststus, notifyobj, NotificationStatus }: Props) {
   if (tokenststus) routeNotification(NotificationStatus, notifyobj);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} onReady={containerReady}>
       {tokenststus ? <LoggedInTree /> : <LoggedOutTree />}
     </NavigationContainer>
   );

@@ -76,13 +76,7 @@ function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress
       style={styles.item}
     >
       <Animated.View style={{ alignItems: 'center', transform: [{ translateY: lift }] }}>
-        <View
-          style={[
-            styles.disc,
-            { width: disc, height: disc, borderRadius: disc / 2 },
-            focused && styles.discOn,
-          ]}
-        >
+        <View style={[styles.disc, { width: disc, height: disc }, focused && styles.discOn]}>
           <AppImage
             name={focused ? tab.on : tab.off}
             size={Math.round(height * tab.size)}

@@ -50,8 +50,30 @@ function focusedLeafKey(
   return focusedLeafKey(route.state as NavigationState | undefined) ?? route.key;
 }
 
-function refreshRecord(params: Record<string, unknown>): { refresh: RefreshRecord } {
-  return { refresh: { ...params, id: nextRefreshId++ } };
+// Records handed over but not yet taken, by route key, for the screens that take them. Several
+// refreshes in one turn are drawn as one, and the route's parameters then show only the last.
+const untaken = new Map<string, RefreshRecord[]>();
+
+function handOver(target: string, params: Record<string, unknown>) {
+  const record: RefreshRecord = { ...params, id: nextRefreshId++ };
+  untaken.get(target)?.push(record);
+  navigationRef.dispatch({ ...CommonActions.setParams({ refresh: record }), source: target });
+}
+
+/** From now until the returned function is called, the route's refresh records are kept for it. */
+export function keepRefreshRecords(routeKey: string): () => void {
+  if (!untaken.has(routeKey)) untaken.set(routeKey, []);
+  return () => {
+    untaken.delete(routeKey);
+  };
+}
+
+/** The route's records handed over since it last took them, oldest first. */
+export function takeRefreshRecords(routeKey: string): RefreshRecord[] {
+  const records = untaken.get(routeKey);
+  if (!records) return [];
+  untaken.set(routeKey, []);
+  return records;
 }
 
 export function goBackWithRefresh(params: Record<string, unknown>) {
@@ -61,14 +83,13 @@ export function goBackWithRefresh(params: Record<string, unknown>) {
   if (!below) return;
   const target = focusedLeafKey(below.state as NavigationState | undefined) ?? below.key;
   navigationRef.dispatch(StackActions.pop());
-  navigationRef.dispatch({ ...CommonActions.setParams(refreshRecord(params)), source: target });
+  handOver(target, params);
 }
 
 export function refreshCurrent(params: Record<string, unknown>) {
   if (!navigationRef.isReady()) return;
   const target = focusedLeafKey(navigationRef.getRootState());
-  if (target)
-    navigationRef.dispatch({ ...CommonActions.setParams(refreshRecord(params)), source: target });
+  if (target) handOver(target, params);
 }
 
 export function openDrawer() {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { addBackHandler } from '../hardwareBack';
 import type { AlertDialog } from './types';
 
 type Item = { message: string; title?: string };
@@ -21,6 +22,12 @@ export function AlertHost() {
   }, []);
   const current = queue[0];
   const close = () => setQueue((q) => q.slice(1));
+  // As on the phone, the back button does nothing behind an open dialog; Escape closes the dialog
+  // by itself (on its key-up), once.
+  const showing = current !== undefined;
+  useEffect(() => {
+    if (showing) return addBackHandler(() => true);
+  }, [showing]);
   return (
     <Modal transparent visible={current !== undefined} onRequestClose={close} animationType="fade">
       <View style={styles.backdrop}>

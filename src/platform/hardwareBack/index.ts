@@ -19,9 +19,17 @@ function arm() {
     window.history.pushState({ hovrantBack: true }, '');
     pressBack();
   });
-  window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) pressBack();
-  });
+  // Heard on the way down: a text field stops its keys from bubbling, and Escape typed there is
+  // the back button too. Panels that close on Escape by themselves hold a back handler while open
+  // and close idempotently, so the press is not taken twice. An Escape that ends an input
+  // method's composition belongs to the field.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape' && !event.isComposing) pressBack();
+    },
+    { capture: true },
+  );
 }
 
 export const { addBackHandler } = {
