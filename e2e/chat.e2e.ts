@@ -109,3 +109,38 @@ test('a conversation the provider rejected is read-only (in Tamil)', async ({ pa
   await expect(page.getByRole('heading', { name: 'அரட்டை' })).toBeVisible();
   await page.screenshot({ path: 'test-results/chat-inbox-ta.png' });
 });
+
+test('the mouse wheel reaches the oldest message after live arrivals', async ({
+  page,
+  backend,
+}) => {
+  const customer = await newCustomer(backend, 'Ravi');
+  const { requestId, provider } = await customer.sendRequest(2);
+  await customer.dev('requests/accept', { requestId });
+  // Three pages of history (the acceptance message is the oldest).
+  for (let i = 1; i < 60; i++) {
+    await customer.dev('messages/text', { requestId, content: `Older message ${i}` });
+  }
+
+  await customer.openApp(page);
+  await openInbox(page);
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  const chat = page.getByRole('log');
+  await expect(chat.getByText('Older message 59', { exact: true })).toBeVisible();
+
+  // Arrivals move the server's pages on: page 2 now repeats messages already shown.
+  for (let i = 1; i <= 15; i++) {
+    await customer.dev('messages/text', { requestId, content: `Live message ${i}` });
+  }
+  await expect(chat.getByText('Live message 15', { exact: true })).toBeVisible();
+
+  await chat.hover();
+  const oldest = chat.getByText(/has accepted your request/);
+  await expect(async () => {
+    await page.mouse.wheel(0, -800);
+    await expect(oldest).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 20_000 });
+  // Each message is listed once.
+  await expect(chat.getByText('Older message 40', { exact: true })).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/chat-oldest-en.png' });
+});

@@ -100,6 +100,18 @@ async function open() {
 const fieldValue = (name: 'From Location' | 'To Location') =>
   screen.getAllByLabelText(name).find((n) => n.props.value !== undefined)?.props.value as string;
 
+/**
+ * Presses a control whose handler ends only after a server reply, and stays inside act until
+ * `done` holds, so the state it sets at the end is applied there.
+ */
+async function pressUntil(node: Parameters<typeof fireEvent.press>[0], done: () => boolean) {
+  await act(async () => {
+    await fireEvent.press(node);
+    for (let i = 0; i < 500 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+  });
+  expect(done()).toBe(true);
+}
+
 async function restMap(latitude: number, longitude: number) {
   await act(async () => {
     await mockMap.props!.onRegionChangeComplete({
@@ -144,9 +156,11 @@ it('sends both addresses chosen by search and map, then closes with the acknowle
   for (const text of ['M', 'Ma', 'Mad']) await fireEvent.changeText(input, text);
   await waitFor(() => expect(searches).toHaveLength(3));
   expect(searches.map((b) => JSON.parse(b).text)).toEqual(['M', 'Ma', 'Mad']);
-  await fireEvent.press(await screen.findByText('Madurai, Tamil Nadu, India'));
-  await waitFor(() => expect(fieldValue('To Location')).toBe('Madurai, Tamil Nadu, India'));
-  expect(mapShared.regionTarget).toBe(1);
+  await pressUntil(
+    await screen.findByText('Madurai, Tamil Nadu, India'),
+    () => mapShared.regionTarget === 1,
+  );
+  expect(fieldValue('To Location')).toBe('Madurai, Tamil Nadu, India');
   const madurai = mockMap.props!.region;
   expect(madurai.latitudeDelta).toBeCloseTo(madurai.latitude / 5000, 10);
 

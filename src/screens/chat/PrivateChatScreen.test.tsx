@@ -37,6 +37,9 @@ jest.mock('../../app/navigation', () => ({
   HOME_SCENE: '_Home',
   goBackWithRefresh: jest.fn(),
   openScene: jest.fn(),
+  // Refreshes reach the screen through its route parameters here.
+  keepRefreshRecords: () => () => {},
+  takeRefreshRecords: () => [],
 }));
 jest.mock('../../app/backButton', () => ({ useBackHandler: jest.fn() }));
 const mockRoute: { params: Record<string, unknown> } = { params: {} };

@@ -55,7 +55,25 @@ export function createHistoryPager(): HistoryPager {
   };
 }
 
-/** The list, newest first, with an older page (sent oldest first) added at its old end. */
-export function withOlderPage<T>(list: readonly T[], page: readonly T[] | undefined): T[] {
-  return [...list, ...[...(page ?? [])].reverse()];
+type Keyed = { _id?: string | null };
+
+/**
+ * The list, newest first, with an older page (sent oldest first) added at its old end. The server
+ * counts its pages from the newest message, so every message that arrived since the first page
+ * pushes one already listed onto the next page: those are not listed twice.
+ */
+export function withOlderPage<T extends Keyed>(
+  list: readonly T[],
+  page: readonly T[] | undefined,
+): T[] {
+  const listed = new Set(list.map((m) => m._id).filter(Boolean));
+  const older = [...(page ?? [])].reverse().filter((m) => !m._id || !listed.has(m._id));
+  return [...list, ...older];
+}
+
+/** The list with a live message at its newest end, unless that very message is listed already. */
+export function withLiveMessage<T extends Keyed>(list: T[] | undefined, message: T): T[] {
+  const current = list ?? [];
+  if (message._id && current.some((m) => m._id === message._id)) return current;
+  return [message, ...current];
 }

@@ -21,7 +21,7 @@ import { useConnectionCheck } from '../../ui/useConnectionCheck';
 import { type ChatFlags, closeByMessages, CLOSED_CHAT, OPEN_CHAT } from './closingRules';
 import { conversationOf, type PrivateChatParams } from './conversation';
 import { type DealAnswer, mapParams, paymentAnswer, quoteAnswer } from './dealAnswers';
-import { createHistoryPager, withOlderPage } from './historyPager';
+import { createHistoryPager, withLiveMessage, withOlderPage } from './historyPager';
 import type { DealAction } from './messageView';
 import { markOpenedFromPast } from './privateChatBack';
 
@@ -88,7 +88,7 @@ export function usePrivateChat() {
   );
 
   const loadmorelist = useCallback(async () => {
-    if (!chat.chatroomId || !(await check())) return;
+    if (!(await check()) || !chat.chatroomId) return;
     const next = pager.nextOlderPage();
     if (!next) return;
     const outcome = await dispatch(
@@ -111,7 +111,7 @@ export function usePrivateChat() {
       }
       if (record.requestId !== chat.requestId) return;
       const live = { ...record, time: Date.now() };
-      show((list) => [live, ...(list ?? [])], [live]);
+      show((list) => withLiveMessage(list, live), [live]);
       setListcountsatus(true);
       if (own) setNameAddress('');
     },
