@@ -98,3 +98,28 @@ test('changelanguage and finishIntroScreen store their records', async () => {
   });
   expect(store.getState().authReducer.finishIntroScreen).toEqual({ finishIntro: true });
 });
+
+test('a storage that fails to read once does not lose the stored login', async () => {
+  const { map, storage } = memoryStorage();
+  const first = await restoredStore(storage);
+  first.store.dispatch(authUserSuccess('t1'));
+  await first.persistor.flush();
+  const stored = map.get('root');
+
+  let failNextRead = true;
+  const flaky: KeyValueStorage = {
+    ...storage,
+    getItem: (key) => {
+      if (!failNextRead) return storage.getItem(key);
+      failNextRead = false;
+      return Promise.reject(new Error('keystore busy'));
+    },
+  };
+  const unlucky = await restoredStore(flaky);
+  expect(selectHasToken(unlucky.store.getState())).toBe(false);
+  await unlucky.persistor.flush();
+  expect(map.get('root')).toBe(stored);
+
+  const next = await restoredStore(flaky);
+  expect(selectToken(next.store.getState())).toBe('t1');
+});

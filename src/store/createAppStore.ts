@@ -27,11 +27,32 @@ import { withFailureLogging } from './withFailureLogging';
  * restore. The app makes one at start-up; tests make their own over a storage of their choice.
  */
 export function createAppStore(options: { storage?: KeyValueStorage } = {}) {
+  const raw = options.storage ?? platformStorage;
+  // When the stored record could not be read (the storage failed, not an unreadable record), the
+  // empty state the app starts with is not written over it: the next launch can still restore the
+  // login. A login or logout in this run is the customer's own change and is stored again.
+  let holdWrites = false;
+  const watched: KeyValueStorage = {
+    ...raw,
+    getItem: async (key) => {
+      try {
+        return await raw.getItem(key);
+      } catch (failure) {
+        holdWrites = true;
+        throw failure;
+      }
+    },
+  };
+  const logged = withFailureLogging(watched);
+  const storage: KeyValueStorage = {
+    ...logged,
+    setItem: (key, value) => (holdWrites ? Promise.resolve() : logged.setItem(key, value)),
+  };
   const persistConfig: PersistConfig<AppState> = {
     key: ROOT_KEY,
     // Without this the storage key would carry the library's own prefix.
     keyPrefix: '',
-    storage: withFailureLogging(options.storage ?? platformStorage),
+    storage,
     whitelist: ['authReducer', 'userReducer'],
     // Each stored sub-slice replaces its empty record; one the stored record lacks stays empty
     // rather than leaving the slice without it.
@@ -59,6 +80,17 @@ export function createAppStore(options: { storage?: KeyValueStorage } = {}) {
       }),
   });
   const persistor = persistStore(store);
+  const stopWaiting = persistor.subscribe(() => {
+    if (!persistor.getState().bootstrapped) return;
+    stopWaiting();
+    if (!holdWrites) return;
+    const restored = store.getState().authReducer.authData;
+    const stopWatching = store.subscribe(() => {
+      if (store.getState().authReducer.authData === restored) return;
+      holdWrites = false;
+      stopWatching();
+    });
+  });
   return { store, persistor };
 }
 
