@@ -1,6 +1,5 @@
 import type { Feature, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import atlas from 'world-atlas/countries-50m.json';
 
 let outlines: Feature<Geometry>[] | null = null;
@@ -8,8 +7,11 @@ let outlines: Feature<Geometry>[] | null = null;
 /** Natural Earth's country outlines (1:50m), as GeoJSON features; converted once. */
 export function countryOutlines(): Feature<Geometry>[] {
   if (outlines) return outlines;
-  const topology = atlas as unknown as Topology<{ countries: GeometryCollection }>;
-  const collection = feature(topology, topology.objects.countries);
+  // The atlas is a topology whose one object of interest is the collection of countries.
+  type Atlas = Parameters<typeof feature>[0];
+  const topology = atlas as unknown as Atlas;
+  const countries = topology.objects.countries as Parameters<typeof feature>[1];
+  const collection = feature(topology, countries);
   outlines = 'features' in collection ? collection.features : [collection];
   return outlines;
 }
