@@ -83,11 +83,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1.5,
     borderBottomColor: colors.lightGrey,
     paddingBottom: 2,
+    gap: 10,
   },
   rowFocused: { borderBottomColor: colors.orange },
   rowReadOnly: { borderBottomColor: colors.background },
   input: {
     flex: 1,
+    minWidth: 0,
     fontSize: 17,
     color: colors.text,
     paddingVertical: 8,
