@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { a11y } from '../i18n/accessibilityNames';
+import { t } from '../i18n/translate';
 import { AppImage, type ImageName } from '../images';
 import { IconButton } from './IconButton';
 import { colors } from './theme';
@@ -22,6 +23,23 @@ type Props = {
   /** An eye at the right end that flips the masking. */
   onToggleSecure?: () => void;
 };
+
+/** The mobile number field: typed on the first screen, shown read-only on the next ones. */
+export function MobileNumberField(props: { value: string; onChangeText?: (text: string) => void }) {
+  const typed = props.onChangeText !== undefined;
+  return (
+    <AccountField
+      label={t('MOBILE NUMBER')}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      placeholder={typed ? 'Enter Mobile Number' : undefined}
+      editable={typed}
+      keyboardType="numeric"
+      maxLength={10}
+      icon="mobile"
+    />
+  );
+}
 
 /** A labelled field of the account screens, found by its placeholder (or its label). */
 export function AccountField({

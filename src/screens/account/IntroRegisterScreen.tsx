@@ -1,7 +1,7 @@
 import { useBackHandler } from '../../app/backButton';
 import { exitRule } from '../../app/backRules';
 import { t } from '../../i18n/translate';
-import { AccountField } from '../../ui/AccountField';
+import { MobileNumberField } from '../../ui/AccountField';
 import { AccountFrame } from '../../ui/AccountFrame';
 import { useIntroRegister } from './useIntroRegister';
 
@@ -11,15 +11,7 @@ export default function IntroRegisterScreen() {
   useBackHandler(exitRule);
   return (
     <AccountFrame picture="introregister" title={t('Welcome')} onNext={submit}>
-      <AccountField
-        label={t('MOBILE NUMBER')}
-        value={mobilenumber}
-        onChangeText={setMobilenumber}
-        placeholder="Enter Mobile Number"
-        keyboardType="numeric"
-        maxLength={10}
-        icon="mobile"
-      />
+      <MobileNumberField value={mobilenumber} onChangeText={setMobilenumber} />
     </AccountFrame>
   );
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useBackHandler } from '../../app/backButton';
 import { openIntroRule } from '../../app/backRules';
 import { t } from '../../i18n/translate';
-import { AccountField } from '../../ui/AccountField';
+import { AccountField, MobileNumberField } from '../../ui/AccountField';
 import { AccountFrame } from '../../ui/AccountFrame';
 import { colors } from '../../ui/theme';
 import { useLogin } from './useLogin';
@@ -14,14 +14,7 @@ export default function LoginScreen() {
   useBackHandler(openIntroRule);
   return (
     <AccountFrame picture="login" title={t('Login')} onNext={form.login}>
-      <AccountField
-        label={t('MOBILE NUMBER')}
-        value={form.mobilenumber}
-        editable={false}
-        keyboardType="numeric"
-        maxLength={10}
-        icon="mobile"
-      />
+      <MobileNumberField value={form.mobilenumber} />
       {form.loadflash && (
         <AccountField
           label={t('PASSWORD')}

@@ -1,7 +1,7 @@
 import { useBackHandler } from '../../app/backButton';
 import { openIntroRule } from '../../app/backRules';
 import { t } from '../../i18n/translate';
-import { AccountField } from '../../ui/AccountField';
+import { AccountField, MobileNumberField } from '../../ui/AccountField';
 import { AccountFrame } from '../../ui/AccountFrame';
 import { useSignUp } from './useSignUp';
 
@@ -11,14 +11,7 @@ export default function SignUpScreen() {
   useBackHandler(openIntroRule);
   return (
     <AccountFrame picture="signUp" title={t('Sign Up')} onNext={form.register}>
-      <AccountField
-        label={t('MOBILE NUMBER')}
-        value={form.mobilenumber}
-        editable={false}
-        keyboardType="numeric"
-        maxLength={10}
-        icon="mobile"
-      />
+      <MobileNumberField value={form.mobilenumber} />
       {form.loadflash && (
         <AccountField
           label={t('NAME')}
