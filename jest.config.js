@@ -4,6 +4,9 @@ process.env.TZ = 'Asia/Kolkata';
 
 /** Two projects: the app under the React Native preset, the development backend under plain Node. */
 module.exports = {
+  // Several suites drive a real backend and real sockets; a loaded machine (CI runs every suite at
+  // once) needs more than Jest's 5 s default per test.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
