@@ -14,7 +14,8 @@ const ROUNDS = 3;
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = process.env.WEB_DIST ?? '.tmp/dist-bench';
-if (webBuildIsStale(root, outDir) && !buildWeb(root, outDir)) throw new Error('web build failed');
+if (webBuildIsStale(root, outDir) && !(await buildWeb(root, outDir)))
+  throw new Error('web build failed');
 
 const webRoot = resolve(root, outDir);
 const server = await startServer({ port: 0, dbFile: ':memory:', webRoot, quiet: true });

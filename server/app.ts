@@ -20,6 +20,7 @@ import { registerRequestRoutes } from './requestRoutes';
 import { seedDatabase } from './seed';
 import { createContext } from './serverContext';
 import { attachSocketServer } from './socketServer';
+import { registerCompression, staticOptions } from './webServing';
 
 export interface StartOptions {
   host?: string;
@@ -114,7 +115,7 @@ export function configureHttp(app: FastifyInstance, quiet: boolean): void {
 function serveWeb(app: FastifyInstance, webRoot: string | undefined): void {
   const index = webRoot && existsSync(join(webRoot, 'index.html'));
   if (index) {
-    app.register(fastifyStatic, { root: webRoot });
+    app.register(fastifyStatic, staticOptions(webRoot));
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -145,6 +146,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   configureHttp(app, !!options.quiet);
+  registerCompression(app);
   serveWeb(app, options.webRoot);
 
   registerAccountRoutes(app, ctx);

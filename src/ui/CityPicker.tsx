@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -77,7 +77,7 @@ function PickerPage({ cities, labels, placeholder, onPick, onClose }: PageProps)
           onPress={onClose}
         />
         <View style={styles.searchBox}>
-          <MaterialCommunityIcons name="magnify" size={20} color={colors.grey} />
+          <Icon name="magnify" size={20} color={colors.grey} />
           <TextInput
             style={styles.input}
             placeholder={placeholder}
@@ -96,7 +96,7 @@ function PickerPage({ cities, labels, placeholder, onPick, onClose }: PageProps)
               hitSlop={8}
               onPress={() => setTyped('')}
             >
-              <MaterialCommunityIcons name="close-circle" size={20} color={colors.grey} />
+              <Icon name="close-circle" size={20} color={colors.grey} />
             </Pressable>
           )}
         </View>
