@@ -5,7 +5,7 @@ import { basename } from 'node:path';
 
 /** Content-hashed build files: `index-<32 hex>.js`, `NotoSans.<hash>.woff2`, `workbox-<8 hex>.js`. */
 export function isContentHashed(path: string): boolean {
-  return /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(basename(path));
+  return /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i.test(basename(path).replace(/\.(br|gz)$/, ''));
 }
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
