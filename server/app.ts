@@ -146,7 +146,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   configureHttp(app, !!options.quiet);
-  registerCompression(app);
+  await registerCompression(app);
   serveWeb(app, options.webRoot);
 
   registerAccountRoutes(app, ctx);

@@ -11,9 +11,12 @@ export function isContentHashed(path: string): boolean {
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
-/** Replies above 1 KB go out compressed, brotli or gzip by the client's Accept-Encoding. */
-export function registerCompression(app: FastifyInstance): void {
-  app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+/**
+ * Replies above 1 KB go out compressed, brotli or gzip by the client's Accept-Encoding. Awaited
+ * before any route is declared, so that its hooks reach every route.
+ */
+export async function registerCompression(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
 }
 
 /**
