@@ -12,6 +12,9 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
+/** Split-off parts above this size are not precached. */
+const LARGE_PART = 64 * 1024;
+
 const contentHash = (data: Buffer | string) =>
   createHash('sha256').update(data).digest('hex').slice(0, 16);
 
@@ -71,11 +74,11 @@ function filesUnder(dir: string): string[] {
 }
 
 /**
- * The service worker: the build precached (the fonts only once shown), the page itself asked of
- * the network first so a new build is picked up on the next open, with the precached copy when
+ * The service worker: the build precached (the fonts and the map once used), the page itself asked
+ * of the network first so a new build is picked up on the next open, with the precached copy when
  * offline. API replies, the console and the socket are left to the network.
  */
-async function serviceWorker(outDir: string): Promise<string> {
+async function serviceWorker(outDir: string, html: string): Promise<string> {
   const temp = 'sw-build.js';
   await generateSW({
     globDirectory: outDir,
@@ -83,6 +86,18 @@ async function serviceWorker(outDir: string): Promise<string> {
     globIgnores: ['sw-*.js', 'metadata.json', '**/*.map'],
     swDest: join(outDir, temp),
     dontCacheBustURLsMatching: /[.-][0-9a-f]{8,}\.[a-z0-9]+$/,
+    // The page is never answered from the precache while the network answers: see below.
+    directoryIndex: '',
+    // A large split-off part (the map) is kept once it is first used rather than fetched by
+    // every first visit.
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.filter(
+          (entry) => entry.size <= LARGE_PART || html.includes(`/${entry.url}`),
+        ),
+        warnings: [],
+      }),
+    ],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     inlineWorkboxRuntime: true,
     sourcemap: false,
@@ -103,9 +118,10 @@ async function serviceWorker(outDir: string): Promise<string> {
         },
       },
       {
-        urlPattern: ({ url }) => url.pathname.startsWith('/fonts/'),
+        urlPattern: ({ url }) =>
+          url.pathname.startsWith('/fonts/') || url.pathname.startsWith('/_expo/static/'),
         handler: 'CacheFirst',
-        options: { cacheName: 'fonts' },
+        options: { cacheName: 'parts', expiration: { maxEntries: 100 } },
       },
     ],
   });
@@ -150,7 +166,7 @@ export async function finishWebBuild(outDir: string): Promise<void> {
   html = html.replace('</head>', `${fonts}\n</head>`);
   writeFileSync(indexPath, html);
 
-  const worker = await serviceWorker(outDir);
+  const worker = await serviceWorker(outDir, html);
   html = html.replace(
     '</body>',
     `<script>if ('serviceWorker' in navigator) addEventListener('load', function () {` +

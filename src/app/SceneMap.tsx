@@ -9,9 +9,6 @@ import { lazy, Suspense, type ComponentType } from 'react';
 
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
 import HomeScreen from '../screens/booking/HomeScreen';
-import MyPostScreen from '../screens/posts/MyPostScreen';
-import TruckPostScreen from '../screens/posts/TruckPostScreen';
-import MyProfileScreen from '../screens/profile/MyProfileScreen';
 import { navigationRef, openScene } from './navigation';
 import type { ChatParams } from './pendingRoute';
 import { SideMenu } from './SideMenu';
@@ -40,6 +37,10 @@ function lazyScene(load: () => Promise<{ default: ComponentType<object> }>) {
   };
 }
 
+// The tabs behind Home are drawn from the start all the same, a moment after Home.
+const MyPostScreen = lazyScene(() => import('../screens/posts/MyPostScreen'));
+const TruckPostScreen = lazyScene(() => import('../screens/posts/TruckPostScreen'));
+const MyProfileScreen = lazyScene(() => import('../screens/profile/MyProfileScreen'));
 const LoginScreen = lazyScene(() => import('../screens/account/LoginScreen'));
 const SignUpScreen = lazyScene(() => import('../screens/account/SignUpScreen'));
 const OtpValidationScreen = lazyScene(() => import('../screens/account/OtpValidationScreen'));
