@@ -8,10 +8,21 @@ import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store';
 import { startNotificationHandling } from './notifications';
 import { pendingRoute, takePendingStatus } from './pendingRoute';
-import { SceneMap } from './SceneMap';
 import { SplashScreen } from './SplashScreen';
 
 const SPLASH_MS = 3000;
+
+// The scenes are a part of their own, fetched at once and run while the splash shows: the page's
+// first task stays short, and the end of the splash only draws. On a slow line the splash stays
+// until they are in; a failed fetch is tried again.
+let scenes: typeof import('./SceneMap') | null = null;
+function loadScenes(): Promise<void> {
+  return import('./SceneMap').then(
+    (loaded) => void (scenes = loaded),
+    () => new Promise<void>((done) => setTimeout(done, 2000)).then(loadScenes),
+  );
+}
+const scenesLoaded = loadScenes();
 
 /** Guard of the channel's connect step; nothing in the root changes it. */
 const checkconnection = true;
@@ -35,7 +46,7 @@ export function Root() {
   const NotificationStatus = takePendingStatus();
 
   useEffect(() => {
-    const timer = setTimeout(() => setFlashLoading(true), SPLASH_MS);
+    const timer = setTimeout(() => void scenesLoaded.then(() => setFlashLoading(true)), SPLASH_MS);
     const stop = startNotificationHandling(() => setLoadnotification((v) => !v));
     return () => {
       clearTimeout(timer);
@@ -56,7 +67,8 @@ export function Root() {
     });
   }, [store]);
 
-  if (!flashLoading) return <SplashScreen />;
+  if (!flashLoading || !scenes) return <SplashScreen />;
+  const { SceneMap } = scenes;
   return (
     <SceneMap
       tokenststus={hasToken(authData.token)}
