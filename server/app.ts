@@ -99,7 +99,8 @@ export function configureHttp(app: FastifyInstance, quiet: boolean): void {
     const origin = request.headers.origin;
     // The API serves the app from Expo's dev server on another local port too; the console's
     // routes serve their own pages only, so no other page (another local port included) reads them.
-    if (!devTool && isLocalOrigin(origin)) {
+    const devPath = devTool || /^\/(dev\/|console(\/|\?|$))/.test(request.url);
+    if (!devPath && isLocalOrigin(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
