@@ -1,12 +1,10 @@
 // Load benchmark of the development backend: 200 connections against 127.0.0.1 only.
 //
 //   npm run bench:server                      this checkout
-//   npm run bench:server -- <dir> [<dir> ...]  other checkouts too, each in the same run
+//   npm run bench:server -- <dir> [<dir> ...]  other checkouts first (e.g. an older commit), same run
 //
-// Each checkout's backend runs as `npm start` would (a database file, no web build, no autopilot),
-// once as it starts by itself and once with libuv's default 4 threads, so the login row shows
-// what the hashing threads change. Budgets per client are raised for the run: one machine plays
-// 200 customers here.
+// Each checkout's backend runs as `npm start` would (a database file, no web build, no autopilot).
+// Budgets per client are raised for the run: one machine plays 200 customers here.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -30,7 +28,7 @@ const freePort = () =>
 async function startBackend(root, extraEnv) {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'hovrant-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -155,7 +153,6 @@ const lines = [
 ];
 for (const [i, root] of roots.entries()) {
   const name = i === roots.length - 1 ? 'this checkout' : `checkout ${i + 1}`;
-  lines.push(...(await benchOne(root, `${name}, 4 threads`, { UV_THREADPOOL_SIZE: '4' })));
   lines.push(...(await benchOne(root, name, {})));
 }
 console.log(lines.join('\n'));

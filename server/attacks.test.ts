@@ -191,7 +191,7 @@ test("a stranger's sign-up for a pending number changes neither its name nor its
   ]) {
     const socket = listen(token);
     socket.on('notification', () => heard.push(who));
-    await new Promise((resolve) => socket.once('connect', resolve));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   }
   await acceptedRequest(set.accessToken);
   await wait(100);
@@ -212,7 +212,7 @@ test('a logged-out device hears nothing more, and its web token is forgotten', a
   const socket = listen(device);
   const heard: Json[] = [];
   socket.on('notification', (n: Json) => heard.push(n));
-  await new Promise((resolve) => socket.once('connect', resolve));
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
 
   await fetch(`${server.url}/hovrant/logout`, {
     method: 'POST',

@@ -1,5 +1,3 @@
-import './threadPool';
-
 import { resolve } from 'node:path';
 
 import { startServer } from './app';

@@ -52,9 +52,11 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
     (body, { customer }) => {
       const { fromCity, toCity } = checkRoute(ctx, body.fromLocation, body.toLocation);
       // A request sent from this search is for this route (the request names no cities).
-      db.prepare(
-        'UPDATE customers SET last_from_city_id = ?, last_to_city_id = ? WHERE id = ?',
-      ).run(fromCity.id, toCity.id, customer.id);
+      if (customer.last_from_city_id !== fromCity.id || customer.last_to_city_id !== toCity.id) {
+        db.prepare(
+          'UPDATE customers SET last_from_city_id = ?, last_to_city_id = ? WHERE id = ?',
+        ).run(fromCity.id, toCity.id, customer.id);
+      }
       const where = `r.from_city_id = ? AND r.to_city_id = ?${body.searchDate ? ' AND r.day_offset = ?' : ''}`;
       const args: (string | number)[] = [fromCity.id, toCity.id];
       if (body.searchDate) args.push(daysFromToday(body.routeDate));
