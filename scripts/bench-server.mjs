@@ -102,7 +102,13 @@ async function prepare(url) {
   for (const [i, provider] of providerList.entries()) {
     const sent = await api(
       'sendUserRequest',
-      { toProviderId: provider._id, routeDate, materialType: `Load ${i}`, vehicleTypeId: '2', weightId: '3' },
+      {
+        toProviderId: provider._id,
+        routeDate,
+        materialType: `Load ${i}`,
+        vehicleTypeId: '2',
+        weightId: '3',
+      },
       token,
     );
     if (sent.error) throw new Error(`request refused: ${sent.message}`);
@@ -135,8 +141,18 @@ async function benchOne(root, label, env) {
   try {
     const { token, search, login } = await prepare(backend.url);
     const rows = [];
-    rows.push(row(`${label}: searchProvider`, await load(backend.url, '/hovrant/searchProvider', search, token)));
-    rows.push(row(`${label}: chat/getChatList`, await load(backend.url, '/hovrant/chat/getChatList', {}, token)));
+    rows.push(
+      row(
+        `${label}: searchProvider`,
+        await load(backend.url, '/hovrant/searchProvider', search, token),
+      ),
+    );
+    rows.push(
+      row(
+        `${label}: chat/getChatList`,
+        await load(backend.url, '/hovrant/chat/getChatList', {}, token),
+      ),
+    );
     rows.push(row(`${label}: login`, await load(backend.url, '/hovrant/login', login)));
     return rows;
   } finally {

@@ -237,10 +237,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     try {
       endSession(db, session.tokenHash, () => {
         if (!device) return;
-        db.prepare('UPDATE customers SET device_token = NULL WHERE id = ? AND device_token = ?').run(
-          session.customer.id,
-          device,
-        );
+        db.prepare(
+          'UPDATE customers SET device_token = NULL WHERE id = ? AND device_token = ?',
+        ).run(session.customer.id, device);
         db.prepare('DELETE FROM web_push_tokens WHERE token_hash = ?').run(device);
       });
     } finally {

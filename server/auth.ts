@@ -57,7 +57,11 @@ export function setSessionIdleLimit(db: Db, idleMs: number): void {
 }
 
 /** Opens a session; `deviceTokenHash` names the device it logs in with. */
-export function issueToken(db: Db, customerId: string, deviceTokenHash: string | null = null): string {
+export function issueToken(
+  db: Db,
+  customerId: string,
+  deviceTokenHash: string | null = null,
+): string {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   db.prepare(
@@ -91,8 +95,7 @@ export function findSession(db: Db, token: string | undefined): Session | null {
        FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`,
     )
     .get(tokenHash) as
-    | (CustomerRow & { session_used_at: number | null; session_device: string | null })
-    | undefined;
+    (CustomerRow & { session_used_at: number | null; session_device: string | null }) | undefined;
   if (!row) return null;
   const { session_used_at: usedAt, session_device: deviceTokenHash, ...customer } = row;
   const now = Date.now();

@@ -131,7 +131,8 @@ function addColumns(db: Db): void {
     (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
       (c) => c.name === column,
     );
-  if (!has('sessions', 'device_token')) db.exec('ALTER TABLE sessions ADD COLUMN device_token TEXT');
+  if (!has('sessions', 'device_token'))
+    db.exec('ALTER TABLE sessions ADD COLUMN device_token TEXT');
   if (!has('sessions', 'used_at')) {
     db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER');
     // Sessions of before count as used now, so the upgrade itself logs nobody out.

@@ -130,7 +130,8 @@ export function numberCounters(db: Db) {
       for (const { max, windowMs } of budgets) {
         const inWindow = times.filter((t) => t > now - windowMs);
         // Full when `max` happened within the window: one more once the oldest of them leaves it.
-        if (inWindow.length >= max) wait = Math.max(wait, (inWindow[max - 1] ?? now) + windowMs - now);
+        if (inWindow.length >= max)
+          wait = Math.max(wait, (inWindow[max - 1] ?? now) + windowMs - now);
       }
       return wait;
     },

@@ -150,7 +150,9 @@ export function createOtpService(
         return true;
       }
       counters.record(mobileNumber, 'otp_wrong');
-      db.prepare('UPDATE otp_codes SET wrong = wrong + 1 WHERE mobile_number = ?').run(mobileNumber);
+      db.prepare('UPDATE otp_codes SET wrong = wrong + 1 WHERE mobile_number = ?').run(
+        mobileNumber,
+      );
       return false;
     },
 
