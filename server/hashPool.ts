@@ -18,8 +18,8 @@ parentPort.on('message', ({ id, password, salt, keyLength }) => {
 });
 `;
 
-// Each hash takes 16 MB while it runs: a few threads, not one per core of a big machine.
-const SIZE = Math.max(2, Math.min(availableParallelism(), 8));
+// One thread per core but the event loop's, up to 16 (each hash holds 16 MB while it runs).
+const SIZE = Math.max(2, Math.min(availableParallelism() - 1, 16));
 
 interface Job {
   id: number;
