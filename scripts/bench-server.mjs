@@ -130,6 +130,8 @@ function load(url, path, body, token) {
     body: JSON.stringify(body),
     connections: CONNECTIONS,
     duration: DURATION_S,
+    // The load comes from threads of its own, so the client's loop does not add to the latency.
+    workers: 2,
   });
 }
 
