@@ -14,11 +14,14 @@ export function useChatList() {
   const [dataSource, setDataSource] = useState<ChatSummary[]>([]);
   const [listcountsatus, setListcountsatus] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(false);
+  // The last load got no reply at all (offline, or the server out of reach).
+  const [unreachable, setUnreachable] = useState(false);
 
   const getChatList = useCallback(async () => {
     setListcountsatus(false);
     const outcome = await dispatch(userChatlist(token));
     setIsRefreshing(false);
+    setUnreachable(outcome.kind === 'none');
     if (outcome.kind === 'none') return;
     if (outcome.kind === 'error') {
       toastErrorReply(outcome.reply, { blockedAware: true });
@@ -49,5 +52,5 @@ export function useChatList() {
     openScene('PrivateChat', { chatDetails: row, pagestatus: 1 });
   }, []);
 
-  return { dataSource, listcountsatus, isRefreshing, onPull, redirectToChat };
+  return { dataSource, listcountsatus, unreachable, isRefreshing, onPull, redirectToChat };
 }
