@@ -7,6 +7,8 @@ import type { CityEntry } from './loadDetails';
  * Tamil and Devanagari are kept (they are marks too, but part of the letter).
  */
 export function foldForSearch(text: string): string {
+  // Most names are plain Latin words: no need for the slower steps.
+  if (PLAIN.test(text)) return ` ${text.toLowerCase()}`;
   const words = text
     .normalize('NFD')
     .replace(/[\u0300-\u036f\u200c\u200d]/g, '')
@@ -15,6 +17,8 @@ export function foldForSearch(text: string): string {
     .trim();
   return words === '' ? '' : ` ${words}`;
 }
+
+const PLAIN = /^[A-Za-z0-9]+( [A-Za-z0-9]+)*$/;
 
 /** The searchable forms of a list, built once per list. */
 export type CitySearchIndex = {
@@ -38,11 +42,20 @@ export function citySearchIndex(cities: CityEntry[]): CitySearchIndex {
   const names: string[] = [];
   const aliases: (string[] | undefined)[] = [];
   const labels: string[] = [];
+  // A few dozen states for thousands of cities.
+  const states = new Map<string, string>();
   for (const entry of cities) {
     const [city, state] = splitLabel(entry.name);
-    names.push(foldForSearch(city));
-    aliases.push(CITY_ALIASES[city]?.map(foldForSearch));
-    labels.push(foldForSearch(`${city} ${state}`));
+    const name = foldForSearch(city);
+    let folded = states.get(state);
+    if (folded === undefined) states.set(state, (folded = foldForSearch(state)));
+    names.push(name);
+    aliases.push(
+      Object.prototype.hasOwnProperty.call(CITY_ALIASES, city)
+        ? CITY_ALIASES[city].map(foldForSearch)
+        : undefined,
+    );
+    labels.push(name + folded);
   }
   return { cities, names, aliases, labels };
 }
