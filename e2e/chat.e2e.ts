@@ -158,9 +158,8 @@ test('the inbox out of reach says so instead of showing a blank page', async ({
   await openInbox(page);
   await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
   await expect(page.getByText('Check your connection', { exact: true }).first()).toBeVisible();
+  // Back online, it loads by itself.
   await page.context().setOffline(false);
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await openInbox(page);
   await expect(page.getByRole('button', { name: new RegExp(provider.name) })).toBeVisible();
   await expect(page.getByText('Check your connection', { exact: true })).toHaveCount(0);
 });

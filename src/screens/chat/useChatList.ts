@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { userChatlist } from '../../api/operations';
 import type { ChatSummary } from '../../api/types';
 import { openScene } from '../../app/navigation';
+import { reachability } from '../../platform/reachability';
 import { useRefresh } from '../../app/useRefresh';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply } from '../../ui/messages';
@@ -30,6 +31,12 @@ export function useChatList() {
     setDataSource(outcome.reply.chatList ?? []);
     setListcountsatus(true);
   }, [dispatch, token]);
+
+  // Out of reach, the inbox loads again by itself once the device is back online.
+  useEffect(() => {
+    if (!unreachable) return;
+    return reachability.onReconnect(() => void getChatList());
+  }, [unreachable, getChatList]);
 
   const onPull = useCallback(() => {
     setIsRefreshing(true);
