@@ -6,6 +6,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { languageAware } from '../i18n/languageAware';
 import LanguageScreen from '../i18n/LanguageScreen';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
@@ -25,6 +26,7 @@ import TruckPostScreen from '../screens/posts/TruckPostScreen';
 import MyProfileScreen from '../screens/profile/MyProfileScreen';
 import { PrivacypolicyScreen, TermsconditionsScreen } from '../screens/profile/InfoPageScreen';
 import { navigationRef, openScene } from './navigation';
+import { sceneTitle } from './sceneTitle';
 import type { ChatParams } from './pendingRoute';
 import { SideMenu } from './SideMenu';
 import { TabBar } from './TabBar';
@@ -44,10 +46,10 @@ function TabHome() {
       backBehavior="firstRoute"
       screenOptions={{ headerShown: false, lazy: false }}
     >
-      <Tabs.Screen name="Home" component={HomeScreen} />
-      <Tabs.Screen name="post" component={MyPostScreen} />
-      <Tabs.Screen name="test" component={TruckPostScreen} />
-      <Tabs.Screen name="MyProfile" component={MyProfileScreen} />
+      <Tabs.Screen name="Home" component={languageAware(HomeScreen)} />
+      <Tabs.Screen name="post" component={languageAware(MyPostScreen)} />
+      <Tabs.Screen name="test" component={languageAware(TruckPostScreen)} />
+      <Tabs.Screen name="MyProfile" component={languageAware(MyProfileScreen)} />
     </Tabs.Navigator>
   );
 }
@@ -58,7 +60,7 @@ function DrawerMenu() {
       drawerContent={() => <SideMenu />}
       screenOptions={{ headerShown: false, drawerStyle: { width: 290 } }}
     >
-      <Drawer.Screen name="tabbar" component={TabHome} />
+      <Drawer.Screen name="tabbar" component={languageAware(TabHome)} />
     </Drawer.Navigator>
   );
 }
@@ -66,11 +68,11 @@ function DrawerMenu() {
 function LoggedOutTree() {
   return (
     <LoggedOut.Navigator initialRouteName="IntroRegister" screenOptions={sceneOptions}>
-      <LoggedOut.Screen name="IntroRegister" component={IntroRegisterScreen} />
-      <LoggedOut.Screen name="Login" component={LoginScreen} />
-      <LoggedOut.Screen name="SignUp" component={SignUpScreen} />
-      <LoggedOut.Screen name="OtpValidation" component={OtpValidationScreen} />
-      <LoggedOut.Screen name="Setpassword" component={SetpasswordScreen} />
+      <LoggedOut.Screen name="IntroRegister" component={languageAware(IntroRegisterScreen)} />
+      <LoggedOut.Screen name="Login" component={languageAware(LoginScreen)} />
+      <LoggedOut.Screen name="SignUp" component={languageAware(SignUpScreen)} />
+      <LoggedOut.Screen name="OtpValidation" component={languageAware(OtpValidationScreen)} />
+      <LoggedOut.Screen name="Setpassword" component={languageAware(SetpasswordScreen)} />
     </LoggedOut.Navigator>
   );
 }
@@ -78,17 +80,20 @@ function LoggedOutTree() {
 function LoggedInTree() {
   return (
     <LoggedIn.Navigator initialRouteName="drawerMenu" screenOptions={sceneOptions}>
-      <LoggedIn.Screen name="drawerMenu" component={DrawerMenu} />
-      <LoggedIn.Screen name="ProviderListEmpty" component={ProviderListEmptyScreen} />
-      <LoggedIn.Screen name="ProviderList" component={ProviderListScreen} />
-      <LoggedIn.Screen name="ChatList" component={ChatListScreen} />
-      <LoggedIn.Screen name="PrivateChat" component={PrivateChatScreen} />
-      <LoggedIn.Screen name="MapView" component={MapViewScreen} />
-      <LoggedIn.Screen name="ChangePassword" component={ChangePasswordScreen} />
-      <LoggedIn.Screen name="Termsconditions" component={TermsconditionsScreen} />
-      <LoggedIn.Screen name="Privacypolicy" component={PrivacypolicyScreen} />
-      <LoggedIn.Screen name="language" component={LanguageScreen} />
-      <LoggedIn.Screen name="Myorders" component={MyordersScreen} />
+      <LoggedIn.Screen name="drawerMenu" component={languageAware(DrawerMenu)} />
+      <LoggedIn.Screen
+        name="ProviderListEmpty"
+        component={languageAware(ProviderListEmptyScreen)}
+      />
+      <LoggedIn.Screen name="ProviderList" component={languageAware(ProviderListScreen)} />
+      <LoggedIn.Screen name="ChatList" component={languageAware(ChatListScreen)} />
+      <LoggedIn.Screen name="PrivateChat" component={languageAware(PrivateChatScreen)} />
+      <LoggedIn.Screen name="MapView" component={languageAware(MapViewScreen)} />
+      <LoggedIn.Screen name="ChangePassword" component={languageAware(ChangePasswordScreen)} />
+      <LoggedIn.Screen name="Termsconditions" component={languageAware(TermsconditionsScreen)} />
+      <LoggedIn.Screen name="Privacypolicy" component={languageAware(PrivacypolicyScreen)} />
+      <LoggedIn.Screen name="language" component={languageAware(LanguageScreen)} />
+      <LoggedIn.Screen name="Myorders" component={languageAware(MyordersScreen)} />
     </LoggedIn.Navigator>
   );
 }
@@ -128,7 +133,11 @@ function routeNotification(status: number, notifyobj: Props['notifyobj']) {
 export function SceneMap({ tokenststus, notifyobj, NotificationStatus }: Props) {
   if (tokenststus) routeNotification(NotificationStatus, notifyobj);
   return (
-    <NavigationContainer ref={navigationRef} onReady={containerReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={containerReady}
+      documentTitle={{ formatter: (_options, route) => sceneTitle(route?.name) }}
+    >
       {tokenststus ? <LoggedInTree /> : <LoggedOutTree />}
     </NavigationContainer>
   );

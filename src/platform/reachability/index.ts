@@ -11,4 +11,9 @@ export const reachability = {
     const state = await NetInfo.fetch();
     return state.isConnected !== false;
   },
+
+  onReconnect(listener) {
+    globalThis.addEventListener?.('online', listener);
+    return () => globalThis.removeEventListener?.('online', listener);
+  },
 } satisfies Reachability;
