@@ -20,7 +20,8 @@ const ROUNDS = 3;
 const root = resolve(import.meta.dirname, '..');
 const outDirs = (process.env.WEB_DIST ?? '.tmp/dist-bench').split(',');
 for (const outDir of outDirs) {
-  if (webBuildIsStale(root, outDir) && !buildWeb(root, outDir)) throw new Error('web build failed');
+  if (webBuildIsStale(root, outDir) && !(await buildWeb(root, outDir)))
+    throw new Error('web build failed');
 }
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });

@@ -5,26 +5,11 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { lazy, Suspense, type ComponentType } from 'react';
 
 import { languageAware } from '../i18n/languageAware';
-import LanguageScreen from '../i18n/LanguageScreen';
-import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
-import LoginScreen from '../screens/account/LoginScreen';
-import OtpValidationScreen from '../screens/account/OtpValidationScreen';
-import SetpasswordScreen from '../screens/account/SetpasswordScreen';
-import SignUpScreen from '../screens/account/SignUpScreen';
 import HomeScreen from '../screens/booking/HomeScreen';
-import ProviderListEmptyScreen from '../screens/booking/ProviderListEmptyScreen';
-import ProviderListScreen from '../screens/booking/ProviderListScreen';
-import ChatListScreen from '../screens/chat/ChatListScreen';
-import MapViewScreen from '../screens/chat/MapViewScreen';
-import PrivateChatScreen from '../screens/chat/PrivateChatScreen';
-import MyordersScreen from '../screens/orders/MyordersScreen';
-import MyPostScreen from '../screens/posts/MyPostScreen';
-import TruckPostScreen from '../screens/posts/TruckPostScreen';
-import MyProfileScreen from '../screens/profile/MyProfileScreen';
-import { PrivacypolicyScreen, TermsconditionsScreen } from '../screens/profile/InfoPageScreen';
 import { navigationRef, openScene } from './navigation';
 import { sceneTitle } from './sceneTitle';
 import type { ChatParams } from './pendingRoute';
@@ -38,6 +23,46 @@ const Tabs = createBottomTabNavigator();
 
 // Only the controls and the back button navigate: no swipe closes a scene.
 const sceneOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
+
+/**
+ * A scene whose code is fetched when it first opens: the first screens (the mobile number, the
+ * home and its tabs) start without the code of the others, the map's library above all.
+ */
+function lazyScene(load: () => Promise<{ default: ComponentType<object> }>) {
+  const Scene = lazy(load);
+  return function LazyScene(props: object) {
+    return (
+      <Suspense fallback={null}>
+        <Scene {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// The tabs behind Home are drawn from the start all the same, a moment after Home.
+const MyPostScreen = lazyScene(() => import('../screens/posts/MyPostScreen'));
+const TruckPostScreen = lazyScene(() => import('../screens/posts/TruckPostScreen'));
+const MyProfileScreen = lazyScene(() => import('../screens/profile/MyProfileScreen'));
+const LoginScreen = lazyScene(() => import('../screens/account/LoginScreen'));
+const SignUpScreen = lazyScene(() => import('../screens/account/SignUpScreen'));
+const OtpValidationScreen = lazyScene(() => import('../screens/account/OtpValidationScreen'));
+const SetpasswordScreen = lazyScene(() => import('../screens/account/SetpasswordScreen'));
+const ChangePasswordScreen = lazyScene(() => import('../screens/account/ChangePasswordScreen'));
+const ProviderListEmptyScreen = lazyScene(
+  () => import('../screens/booking/ProviderListEmptyScreen'),
+);
+const ProviderListScreen = lazyScene(() => import('../screens/booking/ProviderListScreen'));
+const ChatListScreen = lazyScene(() => import('../screens/chat/ChatListScreen'));
+const PrivateChatScreen = lazyScene(() => import('../screens/chat/PrivateChatScreen'));
+const MapViewScreen = lazyScene(() => import('../screens/chat/MapViewScreen'));
+const MyordersScreen = lazyScene(() => import('../screens/orders/MyordersScreen'));
+const LanguageScreen = lazyScene(() => import('../i18n/LanguageScreen'));
+const TermsconditionsScreen = lazyScene(() =>
+  import('../screens/profile/InfoPageScreen').then((m) => ({ default: m.TermsconditionsScreen })),
+);
+const PrivacypolicyScreen = lazyScene(() =>
+  import('../screens/profile/InfoPageScreen').then((m) => ({ default: m.PrivacypolicyScreen })),
+);
 
 function TabHome() {
   return (

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -70,7 +70,7 @@ function PickerPage({ index, placeholder, onPick, onClose }: PageProps) {
           onPress={onClose}
         />
         <View style={styles.searchBox}>
-          <MaterialCommunityIcons name="magnify" size={20} color={colors.grey} />
+          <Icon name="magnify" size={20} color={colors.grey} />
           <TextInput
             style={styles.input}
             placeholder={placeholder}
@@ -89,7 +89,7 @@ function PickerPage({ index, placeholder, onPick, onClose }: PageProps) {
               hitSlop={8}
               onPress={() => setTyped('')}
             >
-              <MaterialCommunityIcons name="close-circle" size={20} color={colors.grey} />
+              <Icon name="close-circle" size={20} color={colors.grey} />
             </Pressable>
           )}
         </View>
