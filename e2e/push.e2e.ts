@@ -54,6 +54,20 @@ test('notifications in the foreground: a banner whose tap opens what it names', 
   await expect(page.getByRole('log').getByText('Bring the papers')).toBeVisible();
   await expect(banner(page, 'Bring the papers')).toHaveCount(0);
 
+  // A banner over the inbox leaves its back arrow free.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page
+    .getByRole('button', { name: 'Chat', exact: true })
+    .locator('visible=true')
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
+  await customer.dev('messages/text', { requestId: first.requestId, content: 'At the gate' });
+  await expect(banner(page, 'At the gate')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Chat' })).toBeHidden();
+  await expect(banner(page, 'At the gate')).toBeVisible();
+
   // A request answered elsewhere always shows; its tap opens My Orders on Current.
   const second = await customer.sendRequest(1);
   await customer.dev('requests/accept', { requestId: second.requestId });

@@ -24,6 +24,7 @@ import { seedDatabase } from './seed';
 import { serverSecret } from './serverSecret';
 import { createContext } from './serverContext';
 import { attachSocketServer } from './socketServer';
+import { registerCompression, staticOptions } from './webServing';
 
 export interface StartOptions {
   host?: string;
@@ -143,7 +144,7 @@ export function configureHttp(app: FastifyInstance, quiet: boolean): void {
 function serveWeb(app: FastifyInstance, webRoot: string | undefined): void {
   const index = webRoot && existsSync(join(webRoot, 'index.html'));
   if (index) {
-    app.register(fastifyStatic, { root: webRoot });
+    app.register(fastifyStatic, staticOptions(webRoot));
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -179,6 +180,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   );
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   configureHttp(app, !!options.quiet);
+  await registerCompression(app);
   serveWeb(app, options.webRoot);
   // Per-client budgets of the open account operations (each names its own, see accountRoutes).
   await app.register(fastifyRateLimit, {

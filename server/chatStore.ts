@@ -142,11 +142,16 @@ export function messagePage(db: Db, roomId: string, page: number, size: number) 
   return { rows: rows.reverse(), pages: Math.ceil(total / size) };
 }
 
+/** A whole number of rupees grouped as the chat shows it (12,50,000); other texts as they are. */
+function rupees(content: string): string {
+  return /^\d+$/.test(content.trim()) ? BigInt(content.trim()).toLocaleString('en-IN') : content;
+}
+
 /** A one-line text for the inbox. */
 export function summaryText(m: MessageRow): string {
   switch (m.content_type) {
     case 'quote':
-      return `Quote Amount ₹ ${m.content}`;
+      return `Quote Amount ₹ ${rupees(m.content)}`;
     case 'quoteinfo':
       return m.quote_status === 'accept' ? 'Made a Deal' : 'Requested for New Quote';
     case 'orderinfo':

@@ -10,7 +10,7 @@ async function main() {
   const webRoot = resolve(root, 'dist');
   if (process.env.SKIP_WEB_BUILD !== '1' && webBuildIsStale(root)) {
     console.log('Building the web app into dist/ ...');
-    if (!buildWeb(root)) console.error('The web build failed; serving what dist/ holds.');
+    if (!(await buildWeb(root))) console.error('The web build failed; serving what dist/ holds.');
   }
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
