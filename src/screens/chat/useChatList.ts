@@ -1,15 +1,18 @@
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { userChatlist } from '../../api/operations';
 import type { ChatSummary } from '../../api/types';
 import { openScene } from '../../app/navigation';
 import { useRefresh } from '../../app/useRefresh';
+import { subscribeArrivals } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply } from '../../ui/messages';
 
 /** The inbox: every conversation at once, reloaded on pull, on return from a chat, on arrival. */
 export function useChatList() {
   const dispatch = useAppDispatch();
+  const route = useRoute();
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
   const [dataSource, setDataSource] = useState<ChatSummary[]>([]);
   const [listcountsatus, setListcountsatus] = useState(false);
@@ -36,6 +39,15 @@ export function useChatList() {
   useRefresh((record) => {
     if (record.chatlistupdate === true) void getChatList();
   });
+
+  // A message arriving while the inbox is in front reloads it.
+  useEffect(
+    () =>
+      subscribeArrivals(route.key, (record) => {
+        if (!record.error) void getChatList();
+      }),
+    [getChatList, route.key],
+  );
 
   useEffect(() => {
     // The first load starts with the screen; its state changes come with the reply.
