@@ -66,7 +66,7 @@ export default function ProviderListScreen() {
           onRefresh={refresh}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
-            state.listcountsatus ? null : (
+            !state.searching ? null : (
               <ActivityIndicator style={styles.spinner} color={colors.brand} />
             )
           }
