@@ -25,9 +25,35 @@ import TruckPostScreen from '../screens/posts/TruckPostScreen';
 import MyProfileScreen from '../screens/profile/MyProfileScreen';
 import { PrivacypolicyScreen, TermsconditionsScreen } from '../screens/profile/InfoPageScreen';
 import { navigationRef, openScene } from './navigation';
+import { withSceneBoundary } from './SceneBoundary';
 import type { ChatParams } from './pendingRoute';
 import { SideMenu } from './SideMenu';
 import { TabBar } from './TabBar';
+
+// Each scene has its own safety net, so a fault in one leaves the others usable.
+const scenes = {
+  HomeScreen: withSceneBoundary(HomeScreen),
+  MyPostScreen: withSceneBoundary(MyPostScreen),
+  TruckPostScreen: withSceneBoundary(TruckPostScreen),
+  MyProfileScreen: withSceneBoundary(MyProfileScreen),
+  TabHome: withSceneBoundary(TabHome),
+  IntroRegisterScreen: withSceneBoundary(IntroRegisterScreen),
+  LoginScreen: withSceneBoundary(LoginScreen),
+  SignUpScreen: withSceneBoundary(SignUpScreen),
+  OtpValidationScreen: withSceneBoundary(OtpValidationScreen),
+  SetpasswordScreen: withSceneBoundary(SetpasswordScreen),
+  DrawerMenu: withSceneBoundary(DrawerMenu),
+  ProviderListEmptyScreen: withSceneBoundary(ProviderListEmptyScreen),
+  ProviderListScreen: withSceneBoundary(ProviderListScreen),
+  ChatListScreen: withSceneBoundary(ChatListScreen),
+  PrivateChatScreen: withSceneBoundary(PrivateChatScreen),
+  MapViewScreen: withSceneBoundary(MapViewScreen),
+  ChangePasswordScreen: withSceneBoundary(ChangePasswordScreen),
+  TermsconditionsScreen: withSceneBoundary(TermsconditionsScreen),
+  PrivacypolicyScreen: withSceneBoundary(PrivacypolicyScreen),
+  LanguageScreen: withSceneBoundary(LanguageScreen),
+  MyordersScreen: withSceneBoundary(MyordersScreen),
+};
 
 const LoggedOut = createNativeStackNavigator();
 const LoggedIn = createNativeStackNavigator();
@@ -44,10 +70,10 @@ function TabHome() {
       backBehavior="firstRoute"
       screenOptions={{ headerShown: false, lazy: false }}
     >
-      <Tabs.Screen name="Home" component={HomeScreen} />
-      <Tabs.Screen name="post" component={MyPostScreen} />
-      <Tabs.Screen name="test" component={TruckPostScreen} />
-      <Tabs.Screen name="MyProfile" component={MyProfileScreen} />
+      <Tabs.Screen name="Home" component={scenes.HomeScreen} />
+      <Tabs.Screen name="post" component={scenes.MyPostScreen} />
+      <Tabs.Screen name="test" component={scenes.TruckPostScreen} />
+      <Tabs.Screen name="MyProfile" component={scenes.MyProfileScreen} />
     </Tabs.Navigator>
   );
 }
@@ -58,7 +84,7 @@ function DrawerMenu() {
       drawerContent={() => <SideMenu />}
       screenOptions={{ headerShown: false, drawerStyle: { width: 290 } }}
     >
-      <Drawer.Screen name="tabbar" component={TabHome} />
+      <Drawer.Screen name="tabbar" component={scenes.TabHome} />
     </Drawer.Navigator>
   );
 }
@@ -66,11 +92,11 @@ function DrawerMenu() {
 function LoggedOutTree() {
   return (
     <LoggedOut.Navigator initialRouteName="IntroRegister" screenOptions={sceneOptions}>
-      <LoggedOut.Screen name="IntroRegister" component={IntroRegisterScreen} />
-      <LoggedOut.Screen name="Login" component={LoginScreen} />
-      <LoggedOut.Screen name="SignUp" component={SignUpScreen} />
-      <LoggedOut.Screen name="OtpValidation" component={OtpValidationScreen} />
-      <LoggedOut.Screen name="Setpassword" component={SetpasswordScreen} />
+      <LoggedOut.Screen name="IntroRegister" component={scenes.IntroRegisterScreen} />
+      <LoggedOut.Screen name="Login" component={scenes.LoginScreen} />
+      <LoggedOut.Screen name="SignUp" component={scenes.SignUpScreen} />
+      <LoggedOut.Screen name="OtpValidation" component={scenes.OtpValidationScreen} />
+      <LoggedOut.Screen name="Setpassword" component={scenes.SetpasswordScreen} />
     </LoggedOut.Navigator>
   );
 }
@@ -78,17 +104,17 @@ function LoggedOutTree() {
 function LoggedInTree() {
   return (
     <LoggedIn.Navigator initialRouteName="drawerMenu" screenOptions={sceneOptions}>
-      <LoggedIn.Screen name="drawerMenu" component={DrawerMenu} />
-      <LoggedIn.Screen name="ProviderListEmpty" component={ProviderListEmptyScreen} />
-      <LoggedIn.Screen name="ProviderList" component={ProviderListScreen} />
-      <LoggedIn.Screen name="ChatList" component={ChatListScreen} />
-      <LoggedIn.Screen name="PrivateChat" component={PrivateChatScreen} />
-      <LoggedIn.Screen name="MapView" component={MapViewScreen} />
-      <LoggedIn.Screen name="ChangePassword" component={ChangePasswordScreen} />
-      <LoggedIn.Screen name="Termsconditions" component={TermsconditionsScreen} />
-      <LoggedIn.Screen name="Privacypolicy" component={PrivacypolicyScreen} />
-      <LoggedIn.Screen name="language" component={LanguageScreen} />
-      <LoggedIn.Screen name="Myorders" component={MyordersScreen} />
+      <LoggedIn.Screen name="drawerMenu" component={scenes.DrawerMenu} />
+      <LoggedIn.Screen name="ProviderListEmpty" component={scenes.ProviderListEmptyScreen} />
+      <LoggedIn.Screen name="ProviderList" component={scenes.ProviderListScreen} />
+      <LoggedIn.Screen name="ChatList" component={scenes.ChatListScreen} />
+      <LoggedIn.Screen name="PrivateChat" component={scenes.PrivateChatScreen} />
+      <LoggedIn.Screen name="MapView" component={scenes.MapViewScreen} />
+      <LoggedIn.Screen name="ChangePassword" component={scenes.ChangePasswordScreen} />
+      <LoggedIn.Screen name="Termsconditions" component={scenes.TermsconditionsScreen} />
+      <LoggedIn.Screen name="Privacypolicy" component={scenes.PrivacypolicyScreen} />
+      <LoggedIn.Screen name="language" component={scenes.LanguageScreen} />
+      <LoggedIn.Screen name="Myorders" component={scenes.MyordersScreen} />
     </LoggedIn.Navigator>
   );
 }

@@ -138,6 +138,7 @@ export const en = {
   No: 'No',
   Yes: 'Yes',
   'Providers Post': 'Providers Post',
+  'Try again': 'Try again',
 } as const;
 
 export type TranslationKey = keyof typeof en;
