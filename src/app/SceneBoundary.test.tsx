@@ -6,9 +6,9 @@ import { withSceneBoundary } from './SceneBoundary';
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
 
 test('a scene that fails shows the notice; "Try again" draws it afresh', async () => {
-  let failures = 1;
+  let broken = true;
   function Scene() {
-    if (failures-- > 0) throw new Error('reply held an object');
+    if (broken) throw new Error('reply held an object');
     return <Text>scene drawn</Text>;
   }
   const Guarded = withSceneBoundary(Scene);
@@ -16,6 +16,7 @@ test('a scene that fails shows the notice; "Try again" draws it afresh', async (
   await render(<Guarded />);
   expect(screen.getByText('Something went wrong')).toBeTruthy();
   expect(screen.queryByText('scene drawn')).toBeNull();
+  broken = false;
   await fireEvent.press(screen.getByText('Try again'));
   expect(screen.getByText('scene drawn')).toBeTruthy();
 });
