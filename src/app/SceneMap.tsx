@@ -119,12 +119,7 @@ function LoggedInTree() {
   );
 }
 
-type Props = {
-  tokenststus: boolean;
-  accessToken?: string | null;
-  notifyobj: ChatParams | Record<string, never>;
-  NotificationStatus: number;
-};
+type Props = { tokenststus: boolean };
 
 // A scene due before the freshly drawn container is ready (a launch from a notification) waits
 // for it rather than being lost.
@@ -144,15 +139,14 @@ function containerReady() {
 }
 
 /** Where a tapped notification leads, once the logged-in tree exists. */
-function routeNotification(status: number, notifyobj: Props['notifyobj']) {
+export function routeNotification(status: number, notifyobj: ChatParams | Record<string, never>) {
   if (status === 1) openSoon('PrivateChat', notifyobj, 30);
   else if (status === 2) openSoon('Myorders', { activeTap: 1 }, 0);
   else if (status === 3) openSoon('Myorders', { activeTap: 2 }, 30);
 }
 
 /** The whole navigation structure: the logged-out tree or the logged-in tree, by the token. */
-export function SceneMap({ tokenststus, notifyobj, NotificationStatus }: Props) {
-  if (tokenststus) routeNotification(NotificationStatus, notifyobj);
+export function SceneMap({ tokenststus }: Props) {
   return (
     <NavigationContainer ref={navigationRef} onReady={containerReady}>
       {tokenststus ? <LoggedInTree /> : <LoggedOutTree />}
