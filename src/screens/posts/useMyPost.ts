@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { checkLoadDetails, type LoadDetailsState } from '../../ui/loadDetails';
 import { toastErrorReply, toastKey } from '../../ui/messages';
 import { type FetchPage, usePager } from '../../ui/pager';
+import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 import { useLoadDetailsLists } from '../../ui/useLoadDetailsLists';
 import { newPostRequest } from './postRows';
@@ -41,7 +42,7 @@ export function useMyPost() {
   const [form, setForm] = useState<LoadDetailsState>(emptyPostForm);
   const [showCancle, setShowCancle] = useState(false);
   const [currentDelete, setCurrentDelete] = useState<string | number>(0);
-  const [busy, setBusy] = useState(false);
+  const { busy, once, live } = useActOnce();
   const pager = usePager<OwnPost>((p) => p.id);
   const rows = useRef<OwnPost[]>([]);
   useEffect(() => {
@@ -75,21 +76,20 @@ export function useMyPost() {
     setForm((f) => ({ ...f, ...patch }));
   }, []);
 
-  const submitMyNewPost = useCallback(async () => {
+  const submitMyNewPost = once(async () => {
     const failed = checkLoadDetails(form);
     if (failed) {
       toastKey(failed);
       return;
     }
     if (!(await check())) return;
-    setBusy(true);
     const outcome = await dispatch(addMyNewPost(newPostRequest(form), token));
-    setBusy(false);
+    if (!live.current) return;
     if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
     if (outcome.kind !== 'success') return;
     void getMypost();
     setForm(emptyPostForm);
-  }, [check, dispatch, form, getMypost, token]);
+  });
 
   const askDelete = useCallback((post: OwnPost) => {
     setCurrentDelete(post.id);
@@ -101,17 +101,16 @@ export function useMyPost() {
     setShowCancle(false);
   }, []);
 
-  const deleteMypost = useCallback(async () => {
+  const deleteMypost = once(async () => {
     if (!(await check())) return;
-    setBusy(true);
     const outcome = await dispatch(deleteMyPost({ id: String(currentDelete) }, token));
-    setBusy(false);
+    if (!live.current) return;
     setCurrentDelete('');
     if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
     if (outcome.kind !== 'success') return;
     void getMypost();
     setShowCancle(false);
-  }, [check, currentDelete, dispatch, getMypost, token]);
+  });
 
   useEffect(() => {
     // The first load from the server starts with the screen.

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { sendrequestProvider, viewProviderNewPost } from '../../api/operations';
 import type { ProviderPost } from '../../api/types';
@@ -21,6 +21,7 @@ export function useProviderPosts() {
   /** `_id` of the post whose request is outstanding. */
   const [sending, setSending] = useState<string | null>(null);
   const pager = usePager<ProviderPost>((p) => p._id);
+  const outstanding = useRef(new Set<string>());
 
   const fetchPage = useCallback(
     (first: boolean): FetchPage<ProviderPost> =>
@@ -54,8 +55,12 @@ export function useProviderPosts() {
 
   const sendRequest = useCallback(
     async (post: ProviderPost) => {
+      // A second press on a request already out does nothing.
+      if (outstanding.current.has(post._id)) return;
+      outstanding.current.add(post._id);
       setSending(post._id);
       const outcome = await dispatch(sendrequestProvider(providerPostRequest(post), token));
+      outstanding.current.delete(post._id);
       setSending(null);
       if (outcome.kind === 'success') {
         toastMessage(outcome.reply.message);
