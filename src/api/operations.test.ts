@@ -545,7 +545,7 @@ describe('the gate: replies that do not fit come out as outcomes the screens han
       ops.fetchAddressPlaceId({ placeId: 'x' }, TOKEN),
       { placeIdDetails: { result: { geometry: { location: { lat: '1' } } } } },
     ],
-  ])(
+  ] as [string, ops.Operation<unknown>, object][])(
     '%s is no reply, with one line for the debug log that quotes nothing',
     async (_c, op, body) => {
       const store = await newStore();

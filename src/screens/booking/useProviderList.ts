@@ -10,6 +10,7 @@ import type {
 } from '../../api/types';
 import { toastErrorReply, toastMessage } from '../../ui/messages';
 import { type FetchPage, usePager } from '../../ui/pager';
+import { useLiveScreen } from '../../ui/useLiveScreen';
 import type { ProviderListParams } from './providerListParams';
 
 export type ProviderListState = {
@@ -76,15 +77,17 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
   const [state, setState] = useState<ProviderListState>(initialProviderList);
   const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
   const pager = usePager<Provider>((p) => p._id);
+  const live = useLiveScreen();
 
   const fetchPage = useCallback(
     (): FetchPage<Provider> => async (pageNumber) => {
       const outcome = await ops.search(searchInput(params, pageNumber));
+      if (!live.current) return null;
       if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
       if (outcome.kind !== 'success') return null;
       return { rows: outcome.reply.providerList, pages: outcome.reply.totalPages };
     },
-    [ops, params],
+    [live, ops, params],
   );
 
   const counters = () => ({ pagenumber: pager.pagenumber, totalPage: pager.totalPage });
@@ -125,6 +128,7 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
       setSending((s) => new Set(s).add(providerId));
       try {
         const outcome = await ops.send(requestInput(params, providerId));
+        if (!live.current) return;
         if (outcome.kind === 'success') {
           toastMessage(outcome.reply.message);
           await searchlist();
@@ -144,7 +148,7 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
         });
       }
     },
-    [ops, pager, params, searchlist, sending],
+    [live, ops, pager, params, searchlist, sending],
   );
 
   return { state, searchlist, refresh, loadmorelist, sendRequest, sending };

@@ -8,6 +8,7 @@ import { useRefresh } from '../../app/useRefresh';
 import { subscribeArrivals } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply } from '../../ui/messages';
+import { useLiveScreen } from '../../ui/useLiveScreen';
 
 /** The inbox: every conversation at once, reloaded on pull, on return from a chat, on arrival. */
 export function useChatList() {
@@ -17,10 +18,12 @@ export function useChatList() {
   const [dataSource, setDataSource] = useState<ChatSummary[]>([]);
   const [listcountsatus, setListcountsatus] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(false);
+  const liveRef = useLiveScreen();
 
   const getChatList = useCallback(async () => {
     setListcountsatus(false);
     const outcome = await dispatch(userChatlist(token));
+    if (!liveRef.current) return;
     setIsRefreshing(false);
     if (outcome.kind === 'none') return;
     if (outcome.kind === 'error') {

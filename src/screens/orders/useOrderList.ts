@@ -6,6 +6,7 @@ import type { TranslationKey } from '../../i18n/tables/en';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply } from '../../ui/messages';
 import { type FetchPage, usePager } from '../../ui/pager';
+import { useLiveScreen } from '../../ui/useLiveScreen';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 
 export type OrderListKind = 'upcoming' | 'current' | 'past';
@@ -42,12 +43,14 @@ export function useOrderList(kind: OrderListKind) {
   const [loading, setLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const pager = usePager<Order>((o) => o._id);
+  const live = useLiveScreen();
 
   const fetchPage = useCallback(
     (first: boolean): FetchPage<Order> =>
       async (pageNumber) => {
         const outcome = await dispatch(config.operation({ pageNumber }, token));
-        if (outcome.kind === 'none') return null;
+        // My Orders closed meanwhile: nothing to show, nothing to say.
+        if (outcome.kind === 'none' || !live.current) return null;
         if (first) setLoading(false);
         if (outcome.kind === 'error') {
           toastErrorReply(outcome.reply, { blockedAware: true });
@@ -55,7 +58,7 @@ export function useOrderList(kind: OrderListKind) {
         }
         return { rows: outcome.reply.requestList, pages: outcome.reply.totalPages };
       },
-    [config, dispatch, token],
+    [config, dispatch, live, token],
   );
 
   const firstPage = useCallback(async () => {
