@@ -32,7 +32,7 @@ export function useChatList() {
     }
     setDataSource(outcome.reply.chatList ?? []);
     setListcountsatus(true);
-  }, [dispatch, token]);
+  }, [dispatch, liveRef, token]);
 
   const onPull = useCallback(() => {
     setIsRefreshing(true);
