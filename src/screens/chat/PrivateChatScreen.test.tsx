@@ -9,7 +9,12 @@ import { installHostFetch } from '../../api/testing/installHostFetch';
 import type { ChatMessage } from '../../api/types';
 import { setBaseUrlForTests } from '../../config';
 import { showAlert } from '../../platform/alert';
-import { socketQuoteStatusEmit, socketsendMessageEmit } from '../../realtime/channel';
+import {
+  channelConnected,
+  socketQuoteStatusEmit,
+  socketsendMessageEmit,
+} from '../../realtime/channel';
+import { showToast } from '../../platform/toast';
 import { authUserSuccess, getUserProfile } from '../../store/actions';
 import { createAppStore, whenRestored } from '../../store/createAppStore';
 import { CURRENT_CHAT_KEY, readKey } from '../../store/storageKeys';
@@ -34,7 +39,7 @@ jest.mock('../../realtime/channel', () => ({
   socketsendMessageEmit: jest.fn(),
   socketQuoteStatusEmit: jest.fn(),
   socketpaymentStatusEmit: jest.fn(),
-  channelConnected: () => true,
+  channelConnected: jest.fn(() => true),
   subscribeArrivals: (key: string, listener: (record: unknown) => void) => {
     mockArrivals.set(key, listener);
     return () => mockArrivals.delete(key);
@@ -215,6 +220,14 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   await waitFor(() => expect(screen.getByText(`message ${2 * PAGE + 1}`)).toBeTruthy());
 
   const field = screen.getByPlaceholderText('Type a message');
+  // While the channel is down a text is not sent into a buffer: the customer is told, it stays.
+  jest.mocked(channelConnected).mockReturnValueOnce(false);
+  await fireEvent.changeText(field, 'are you there?');
+  await fireEvent.press(screen.getByText('Send'));
+  await waitFor(() => expect(showToast).toHaveBeenCalledWith('Check your connection'));
+  expect(socketsendMessageEmit).not.toHaveBeenCalled();
+  expect(field.props.value).toBe('are you there?');
+
   await fireEvent.changeText(field, '   ');
   await fireEvent.press(screen.getByText('Send'));
   expect(socketsendMessageEmit).not.toHaveBeenCalled();
