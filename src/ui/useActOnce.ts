@@ -13,22 +13,29 @@ export function useActOnce() {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const live = useLiveScreen();
-  const once = useCallback(
-    <A extends unknown[]>(work: (...args: A) => unknown) =>
-      async (...args: A) => {
-        if (running.current) return;
-        running.current = true;
-        setBusy(true);
-        try {
-          await work(...args);
-        } finally {
-          running.current = false;
-          if (live.current) setBusy(false);
-        }
-      },
+  /** Runs `work` unless an action of this guard is running already. */
+  const run = useCallback(
+    async (work: () => unknown) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await work();
+      } finally {
+        running.current = false;
+        if (live.current) setBusy(false);
+      }
+    },
     [live],
   );
-  return { busy, once, live };
+  /** `work` as a guarded handler. */
+  const once = useCallback(
+    <A extends unknown[]>(work: (...args: A) => unknown) =>
+      (...args: A) =>
+        run(() => work(...args)),
+    [run],
+  );
+  return { busy, once, run, live };
 }
 
 /** What a button shows while its action runs: its busy state, read out, and a dimmed look. */

@@ -20,6 +20,7 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { CURRENT_CHAT_KEY, writeKey } from '../../store/storageKeys';
 import { toastErrorReply, toastKey, toastMessage } from '../../ui/messages';
 import { type FetchPage, usePager } from '../../ui/pager';
+import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 import { useLiveScreen } from '../../ui/useLiveScreen';
 import { type ChatFlags, closeByMessages, CLOSED_CHAT, OPEN_CHAT } from './closingRules';
@@ -28,6 +29,9 @@ import { type DealAnswer, mapParams, paymentAnswer, quoteAnswer } from './dealAn
 import { withLiveMessage, withOlderPage } from './historyPager';
 import type { DealAction } from './messageView';
 import { markOpenedFromPast } from './privateChatBack';
+
+/** How long a text's send waits for its acknowledgement before another may go. */
+const SEND_WAIT_MS = 10_000;
 
 /** The header back arrow closes the chat after this delay. */
 export const BACK_DELAY_MS = 500;
@@ -164,19 +168,33 @@ export function usePrivateChat() {
     if (record.mapstatus === true) void getChat(record.data as StatusAck | undefined);
   });
 
-  const sendmessage = useCallback(async () => {
-    const content = latest.current.nameAddress;
-    const payload = {
-      toId: chat.toId,
-      requestId: chat.requestId,
-      content,
-      contentType: 'text' as const,
-      quoteStatus: 'text' as const,
-    };
-    if (!(await checkChannel())) return;
-    if (!content || content.trim() === '') return;
-    socketsendMessageEmit(payload, appendSendAck);
-  }, [appendSendAck, chat, checkChannel]);
+  // One text at a time: a second press while the first awaits its acknowledgement does nothing.
+  // An acknowledgement that never comes (the connection dropped meanwhile) frees it after a while.
+  const { busy: sending, run } = useActOnce();
+  const sendmessage = useCallback(
+    () =>
+      run(async () => {
+        const content = latest.current.nameAddress;
+        const payload = {
+          toId: chat.toId,
+          requestId: chat.requestId,
+          content,
+          contentType: 'text' as const,
+          quoteStatus: 'text' as const,
+        };
+        if (!(await checkChannel())) return;
+        if (!content || content.trim() === '') return;
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, SEND_WAIT_MS);
+          socketsendMessageEmit(payload, (ack) => {
+            clearTimeout(timer);
+            appendSendAck(ack);
+            resolve();
+          });
+        });
+      }),
+    [appendSendAck, chat, checkChannel, run],
+  );
 
   const onSend = useCallback(() => {
     if (latest.current.flags.rejectstatus) void sendmessage();
@@ -269,6 +287,7 @@ export function usePrivateChat() {
     getChat,
     loadmorelist,
     onSend,
+    sending,
     onCall,
     onAction,
     onBack,
