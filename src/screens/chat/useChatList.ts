@@ -30,7 +30,7 @@ export function useChatList() {
       toastErrorReply(outcome.reply, { blockedAware: true });
       return;
     }
-    setDataSource(outcome.reply.chatList ?? []);
+    setDataSource(outcome.reply.chatList);
     setListcountsatus(true);
   }, [dispatch, liveRef, token]);
 
