@@ -43,8 +43,15 @@ export class SceneBoundary extends Component<Props, State> {
   }
 }
 
-/** The scene component wrapped in its own boundary, made once per scene. */
+const guardedScenes = new WeakMap<ComponentType<never>, ComponentType<never>>();
+
+/**
+ * The scene component wrapped in its own boundary. The same wrapper is handed out for the same
+ * scene, so navigators see a stable component.
+ */
 export function withSceneBoundary<P extends object>(Scene: ComponentType<P>): ComponentType<P> {
+  const known = guardedScenes.get(Scene as ComponentType<never>);
+  if (known) return known as ComponentType<P>;
   function Guarded(props: P) {
     return (
       <SceneBoundary>
@@ -53,6 +60,7 @@ export function withSceneBoundary<P extends object>(Scene: ComponentType<P>): Co
     );
   }
   Guarded.displayName = `Guarded(${Scene.displayName ?? Scene.name ?? 'Scene'})`;
+  guardedScenes.set(Scene as ComponentType<never>, Guarded as ComponentType<never>);
   return Guarded;
 }
 

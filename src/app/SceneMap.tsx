@@ -5,63 +5,69 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { lazy, Suspense, type ComponentType } from 'react';
 
-import LanguageScreen from '../i18n/LanguageScreen';
-import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
+import { languageAware } from '../i18n/languageAware';
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
-import LoginScreen from '../screens/account/LoginScreen';
-import OtpValidationScreen from '../screens/account/OtpValidationScreen';
-import SetpasswordScreen from '../screens/account/SetpasswordScreen';
-import SignUpScreen from '../screens/account/SignUpScreen';
 import HomeScreen from '../screens/booking/HomeScreen';
-import ProviderListEmptyScreen from '../screens/booking/ProviderListEmptyScreen';
-import ProviderListScreen from '../screens/booking/ProviderListScreen';
-import ChatListScreen from '../screens/chat/ChatListScreen';
-import MapViewScreen from '../screens/chat/MapViewScreen';
-import PrivateChatScreen from '../screens/chat/PrivateChatScreen';
-import MyordersScreen from '../screens/orders/MyordersScreen';
-import MyPostScreen from '../screens/posts/MyPostScreen';
-import TruckPostScreen from '../screens/posts/TruckPostScreen';
-import MyProfileScreen from '../screens/profile/MyProfileScreen';
-import { PrivacypolicyScreen, TermsconditionsScreen } from '../screens/profile/InfoPageScreen';
 import { navigationRef, openScene } from './navigation';
 import { withSceneBoundary } from './SceneBoundary';
+import { sceneTitle } from './sceneTitle';
 import type { ChatParams } from './pendingRoute';
 import { SideMenu } from './SideMenu';
 import { TabBar } from './TabBar';
-
-// Each scene has its own safety net, so a fault in one leaves the others usable.
-const scenes = {
-  HomeScreen: withSceneBoundary(HomeScreen),
-  MyPostScreen: withSceneBoundary(MyPostScreen),
-  TruckPostScreen: withSceneBoundary(TruckPostScreen),
-  MyProfileScreen: withSceneBoundary(MyProfileScreen),
-  TabHome: withSceneBoundary(TabHome),
-  IntroRegisterScreen: withSceneBoundary(IntroRegisterScreen),
-  LoginScreen: withSceneBoundary(LoginScreen),
-  SignUpScreen: withSceneBoundary(SignUpScreen),
-  OtpValidationScreen: withSceneBoundary(OtpValidationScreen),
-  SetpasswordScreen: withSceneBoundary(SetpasswordScreen),
-  DrawerMenu: withSceneBoundary(DrawerMenu),
-  ProviderListEmptyScreen: withSceneBoundary(ProviderListEmptyScreen),
-  ProviderListScreen: withSceneBoundary(ProviderListScreen),
-  ChatListScreen: withSceneBoundary(ChatListScreen),
-  PrivateChatScreen: withSceneBoundary(PrivateChatScreen),
-  MapViewScreen: withSceneBoundary(MapViewScreen),
-  ChangePasswordScreen: withSceneBoundary(ChangePasswordScreen),
-  TermsconditionsScreen: withSceneBoundary(TermsconditionsScreen),
-  PrivacypolicyScreen: withSceneBoundary(PrivacypolicyScreen),
-  LanguageScreen: withSceneBoundary(LanguageScreen),
-  MyordersScreen: withSceneBoundary(MyordersScreen),
-};
 
 const LoggedOut = createNativeStackNavigator();
 const LoggedIn = createNativeStackNavigator();
 const Drawer = createDrawerNavigator();
 const Tabs = createBottomTabNavigator();
 
+/** A scene in the active language, with its own safety net (a fault leaves the others usable). */
+const guarded = <P extends object>(Scene: ComponentType<P>) =>
+  languageAware(withSceneBoundary(Scene));
+
 // Only the controls and the back button navigate: no swipe closes a scene.
 const sceneOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
+
+/**
+ * A scene whose code is fetched when it first opens: the first screens (the mobile number, the
+ * home and its tabs) start without the code of the others, the map's library above all.
+ */
+function lazyScene(load: () => Promise<{ default: ComponentType<object> }>) {
+  const Scene = lazy(load);
+  return function LazyScene(props: object) {
+    return (
+      <Suspense fallback={null}>
+        <Scene {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// The tabs behind Home are drawn from the start all the same, a moment after Home.
+const MyPostScreen = lazyScene(() => import('../screens/posts/MyPostScreen'));
+const TruckPostScreen = lazyScene(() => import('../screens/posts/TruckPostScreen'));
+const MyProfileScreen = lazyScene(() => import('../screens/profile/MyProfileScreen'));
+const LoginScreen = lazyScene(() => import('../screens/account/LoginScreen'));
+const SignUpScreen = lazyScene(() => import('../screens/account/SignUpScreen'));
+const OtpValidationScreen = lazyScene(() => import('../screens/account/OtpValidationScreen'));
+const SetpasswordScreen = lazyScene(() => import('../screens/account/SetpasswordScreen'));
+const ChangePasswordScreen = lazyScene(() => import('../screens/account/ChangePasswordScreen'));
+const ProviderListEmptyScreen = lazyScene(
+  () => import('../screens/booking/ProviderListEmptyScreen'),
+);
+const ProviderListScreen = lazyScene(() => import('../screens/booking/ProviderListScreen'));
+const ChatListScreen = lazyScene(() => import('../screens/chat/ChatListScreen'));
+const PrivateChatScreen = lazyScene(() => import('../screens/chat/PrivateChatScreen'));
+const MapViewScreen = lazyScene(() => import('../screens/chat/MapViewScreen'));
+const MyordersScreen = lazyScene(() => import('../screens/orders/MyordersScreen'));
+const LanguageScreen = lazyScene(() => import('../i18n/LanguageScreen'));
+const TermsconditionsScreen = lazyScene(() =>
+  import('../screens/profile/InfoPageScreen').then((m) => ({ default: m.TermsconditionsScreen })),
+);
+const PrivacypolicyScreen = lazyScene(() =>
+  import('../screens/profile/InfoPageScreen').then((m) => ({ default: m.PrivacypolicyScreen })),
+);
 
 function TabHome() {
   return (
@@ -70,10 +76,10 @@ function TabHome() {
       backBehavior="firstRoute"
       screenOptions={{ headerShown: false, lazy: false }}
     >
-      <Tabs.Screen name="Home" component={scenes.HomeScreen} />
-      <Tabs.Screen name="post" component={scenes.MyPostScreen} />
-      <Tabs.Screen name="test" component={scenes.TruckPostScreen} />
-      <Tabs.Screen name="MyProfile" component={scenes.MyProfileScreen} />
+      <Tabs.Screen name="Home" component={guarded(HomeScreen)} />
+      <Tabs.Screen name="post" component={guarded(MyPostScreen)} />
+      <Tabs.Screen name="test" component={guarded(TruckPostScreen)} />
+      <Tabs.Screen name="MyProfile" component={guarded(MyProfileScreen)} />
     </Tabs.Navigator>
   );
 }
@@ -84,7 +90,7 @@ function DrawerMenu() {
       drawerContent={() => <SideMenu />}
       screenOptions={{ headerShown: false, drawerStyle: { width: 290 } }}
     >
-      <Drawer.Screen name="tabbar" component={scenes.TabHome} />
+      <Drawer.Screen name="tabbar" component={guarded(TabHome)} />
     </Drawer.Navigator>
   );
 }
@@ -92,11 +98,11 @@ function DrawerMenu() {
 function LoggedOutTree() {
   return (
     <LoggedOut.Navigator initialRouteName="IntroRegister" screenOptions={sceneOptions}>
-      <LoggedOut.Screen name="IntroRegister" component={scenes.IntroRegisterScreen} />
-      <LoggedOut.Screen name="Login" component={scenes.LoginScreen} />
-      <LoggedOut.Screen name="SignUp" component={scenes.SignUpScreen} />
-      <LoggedOut.Screen name="OtpValidation" component={scenes.OtpValidationScreen} />
-      <LoggedOut.Screen name="Setpassword" component={scenes.SetpasswordScreen} />
+      <LoggedOut.Screen name="IntroRegister" component={guarded(IntroRegisterScreen)} />
+      <LoggedOut.Screen name="Login" component={guarded(LoginScreen)} />
+      <LoggedOut.Screen name="SignUp" component={guarded(SignUpScreen)} />
+      <LoggedOut.Screen name="OtpValidation" component={guarded(OtpValidationScreen)} />
+      <LoggedOut.Screen name="Setpassword" component={guarded(SetpasswordScreen)} />
     </LoggedOut.Navigator>
   );
 }
@@ -104,17 +110,17 @@ function LoggedOutTree() {
 function LoggedInTree() {
   return (
     <LoggedIn.Navigator initialRouteName="drawerMenu" screenOptions={sceneOptions}>
-      <LoggedIn.Screen name="drawerMenu" component={scenes.DrawerMenu} />
-      <LoggedIn.Screen name="ProviderListEmpty" component={scenes.ProviderListEmptyScreen} />
-      <LoggedIn.Screen name="ProviderList" component={scenes.ProviderListScreen} />
-      <LoggedIn.Screen name="ChatList" component={scenes.ChatListScreen} />
-      <LoggedIn.Screen name="PrivateChat" component={scenes.PrivateChatScreen} />
-      <LoggedIn.Screen name="MapView" component={scenes.MapViewScreen} />
-      <LoggedIn.Screen name="ChangePassword" component={scenes.ChangePasswordScreen} />
-      <LoggedIn.Screen name="Termsconditions" component={scenes.TermsconditionsScreen} />
-      <LoggedIn.Screen name="Privacypolicy" component={scenes.PrivacypolicyScreen} />
-      <LoggedIn.Screen name="language" component={scenes.LanguageScreen} />
-      <LoggedIn.Screen name="Myorders" component={scenes.MyordersScreen} />
+      <LoggedIn.Screen name="drawerMenu" component={guarded(DrawerMenu)} />
+      <LoggedIn.Screen name="ProviderListEmpty" component={guarded(ProviderListEmptyScreen)} />
+      <LoggedIn.Screen name="ProviderList" component={guarded(ProviderListScreen)} />
+      <LoggedIn.Screen name="ChatList" component={guarded(ChatListScreen)} />
+      <LoggedIn.Screen name="PrivateChat" component={guarded(PrivateChatScreen)} />
+      <LoggedIn.Screen name="MapView" component={guarded(MapViewScreen)} />
+      <LoggedIn.Screen name="ChangePassword" component={guarded(ChangePasswordScreen)} />
+      <LoggedIn.Screen name="Termsconditions" component={guarded(TermsconditionsScreen)} />
+      <LoggedIn.Screen name="Privacypolicy" component={guarded(PrivacypolicyScreen)} />
+      <LoggedIn.Screen name="language" component={guarded(LanguageScreen)} />
+      <LoggedIn.Screen name="Myorders" component={guarded(MyordersScreen)} />
     </LoggedIn.Navigator>
   );
 }
@@ -148,7 +154,11 @@ export function routeNotification(status: number, notifyobj: ChatParams | Record
 /** The whole navigation structure: the logged-out tree or the logged-in tree, by the token. */
 export function SceneMap({ tokenststus }: Props) {
   return (
-    <NavigationContainer ref={navigationRef} onReady={containerReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={containerReady}
+      documentTitle={{ formatter: (_options, route) => sceneTitle(route?.name) }}
+    >
       {tokenststus ? <LoggedInTree /> : <LoggedOutTree />}
     </NavigationContainer>
   );

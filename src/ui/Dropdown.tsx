@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { useState, type ReactNode } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -38,7 +38,7 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
         <Text style={[fieldStyles.text, !chosen && fieldStyles.placeholder]} numberOfLines={1}>
           {chosen ? chosen.label : placeholder}
         </Text>
-        <MaterialCommunityIcons name="chevron-down" size={20} color={colors.grey} />
+        <Icon name="chevron-down" size={20} color={colors.grey} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessible={false}>
@@ -68,9 +68,7 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
                     <Text style={[styles.optionText, selected && styles.optionSelected]}>
                       {item.label}
                     </Text>
-                    {selected && (
-                      <MaterialCommunityIcons name="check" size={20} color={colors.orange} />
-                    )}
+                    {selected && <Icon name="check" size={20} color={colors.orange} />}
                   </Pressable>
                 );
               }}

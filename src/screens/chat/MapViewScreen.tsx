@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { a11y } from '../../i18n/accessibilityNames';
@@ -58,7 +58,7 @@ function AddressField({
           onPress={onClear}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="close-circle" size={22} color={colors.white} />
+          <Icon name="close-circle" size={22} color={colors.white} />
         </Pressable>
       ) : null}
     </View>

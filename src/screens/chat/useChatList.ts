@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { userChatlist } from '../../api/operations';
 import type { ChatSummary } from '../../api/types';
 import { openScene } from '../../app/navigation';
+import { reachability } from '../../platform/reachability';
 import { useRefresh } from '../../app/useRefresh';
 import { subscribeArrivals } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -19,12 +20,15 @@ export function useChatList() {
   const [listcountsatus, setListcountsatus] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const liveRef = useLiveScreen();
+  // The last load got no reply at all (offline, or the server out of reach).
+  const [unreachable, setUnreachable] = useState(false);
 
   const getChatList = useCallback(async () => {
     setListcountsatus(false);
     const outcome = await dispatch(userChatlist(token));
     if (!liveRef.current) return;
     setIsRefreshing(false);
+    setUnreachable(outcome.kind === 'none');
     if (outcome.kind === 'none') return;
     if (outcome.kind === 'error') {
       toastErrorReply(outcome.reply, { blockedAware: true });
@@ -33,6 +37,12 @@ export function useChatList() {
     setDataSource(outcome.reply.chatList);
     setListcountsatus(true);
   }, [dispatch, liveRef, token]);
+
+  // Out of reach, the inbox loads again by itself once the device is back online.
+  useEffect(() => {
+    if (!unreachable) return;
+    return reachability.onReconnect(() => void getChatList());
+  }, [unreachable, getChatList]);
 
   const onPull = useCallback(() => {
     setIsRefreshing(true);
@@ -64,5 +74,5 @@ export function useChatList() {
     openScene('PrivateChat', { chatDetails: row, pagestatus: 1 });
   }, []);
 
-  return { dataSource, listcountsatus, isRefreshing, onPull, redirectToChat };
+  return { dataSource, listcountsatus, unreachable, isRefreshing, onPull, redirectToChat };
 }
