@@ -1,6 +1,6 @@
 import { BASE_URL } from '../config';
 import { debugLog } from '../platform/debugLog';
-import { errorReplySchema, misfitAt, plainReply, type ReplySchema } from './schemas';
+import { errorReplySchema, plainReply, type ReplySchema } from './schemas';
 import type { ReplyBase } from './types';
 
 /** A reply the server refused with: `error` is set, `message` says why. */
@@ -70,14 +70,14 @@ async function post<R>(
   }
   // Any value but false, 0, null, '' or absent marks a refusal.
   const refused = Boolean(reply.error);
-  const checked = (refused ? errorReplySchema : schema).safeParse(reply);
-  if (!checked.success) {
+  const checked = (refused ? errorReplySchema : schema).check(reply);
+  if (!checked.ok) {
     // Where it failed, never what it held: a reply may quote the token or the customer's data.
-    debugLog('error response', `the reply to ${path} does not fit at ${misfitAt(checked.error)}`);
+    debugLog('error response', `the reply to ${path} does not fit at ${checked.at}`);
     return NO_REPLY;
   }
-  if (refused) return { kind: 'error', reply: checked.data as ErrorReply };
-  return { kind: 'success', reply: checked.data as R };
+  if (refused) return { kind: 'error', reply: checked.value as ErrorReply };
+  return { kind: 'success', reply: checked.value as R };
 }
 
 /** Before login: JSON body, no token. */

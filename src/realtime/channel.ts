@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { chatMessageSchema, socketErrorSchema, statusAckSchema } from '../api/schemas';
+import type { Shape } from '../api/shape';
 import type { ChatMessage } from '../api/types';
 import { currentRouteKey, currentSceneName } from '../app/navigation';
 import { SOCKET_URL } from '../config';
@@ -85,10 +86,10 @@ export function subscribeArrivals(routeKey: string, listener: ArrivalListener): 
 }
 
 const parseWith =
-  <T>(schema: { safeParse(v: unknown): { success: boolean; data?: unknown } }) =>
+  <T>(schema: Shape<unknown>) =>
   (answer: unknown): T | undefined => {
-    const checked = schema.safeParse(answer);
-    return checked.success ? (checked.data as T) : undefined;
+    const checked = schema.check(answer);
+    return checked.ok ? (checked.value as T) : undefined;
   };
 
 const parseSendAck = (answer: unknown): SendAck | undefined =>
