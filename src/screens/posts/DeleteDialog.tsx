@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../i18n/translate';
 import { colors } from '../../ui/theme';
 import { useBackWhileOpen } from '../../ui/useBackWhileOpen';
+import { busyButton, busyStyles } from '../../ui/useActOnce';
 
 type Props = { visible: boolean; busy: boolean; onNo: () => void; onYes: () => void };
 
@@ -20,10 +21,10 @@ export function DeleteDialog({ visible, busy, onNo, onYes }: Props) {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
+              {...busyButton(busy)}
               disabled={busy}
               onPress={onYes}
-              style={[styles.button, styles.yes, busy && styles.busy]}
+              style={[styles.button, styles.yes, busy && busyStyles.busy]}
             >
               <Text style={styles.yesText}>{t('Yes')}</Text>
             </Pressable>
@@ -55,7 +56,6 @@ const styles = StyleSheet.create({
   },
   no: { backgroundColor: colors.orange },
   yes: { backgroundColor: colors.white },
-  busy: { opacity: 0.6 },
   noText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
   yesText: { color: colors.orange, fontWeight: 'bold', fontSize: 16 },
 });
