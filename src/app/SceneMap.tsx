@@ -1,6 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -24,6 +26,7 @@ import MyPostScreen from '../screens/posts/MyPostScreen';
 import TruckPostScreen from '../screens/posts/TruckPostScreen';
 import MyProfileScreen from '../screens/profile/MyProfileScreen';
 import { PrivacypolicyScreen, TermsconditionsScreen } from '../screens/profile/InfoPageScreen';
+import { InertView, SceneFrame } from '../ui/InertView';
 import { navigationRef, openScene } from './navigation';
 import type { ChatParams } from './pendingRoute';
 import { SideMenu } from './SideMenu';
@@ -37,18 +40,26 @@ const Tabs = createBottomTabNavigator();
 // Only the controls and the back button navigate: no swipe closes a scene.
 const sceneOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
 
+// Scenes and tabs stay drawn while another is in front; each is inert until it is shown.
+const sceneLayout = ({ children }: { children: ReactNode }) => <SceneFrame>{children}</SceneFrame>;
+
 function TabHome() {
+  // The open side menu covers the tabs.
+  const menuOpen = useDrawerStatus() === 'open';
   return (
-    <Tabs.Navigator
-      tabBar={(props) => <TabBar {...props} />}
-      backBehavior="firstRoute"
-      screenOptions={{ headerShown: false, lazy: false }}
-    >
-      <Tabs.Screen name="Home" component={HomeScreen} />
-      <Tabs.Screen name="post" component={MyPostScreen} />
-      <Tabs.Screen name="test" component={TruckPostScreen} />
-      <Tabs.Screen name="MyProfile" component={MyProfileScreen} />
-    </Tabs.Navigator>
+    <InertView inert={menuOpen} style={styles.fill}>
+      <Tabs.Navigator
+        tabBar={(props) => <TabBar {...props} />}
+        backBehavior="firstRoute"
+        screenOptions={{ headerShown: false, lazy: false }}
+        screenLayout={sceneLayout}
+      >
+        <Tabs.Screen name="Home" component={HomeScreen} />
+        <Tabs.Screen name="post" component={MyPostScreen} />
+        <Tabs.Screen name="test" component={TruckPostScreen} />
+        <Tabs.Screen name="MyProfile" component={MyProfileScreen} />
+      </Tabs.Navigator>
+    </InertView>
   );
 }
 
@@ -65,7 +76,11 @@ function DrawerMenu() {
 
 function LoggedOutTree() {
   return (
-    <LoggedOut.Navigator initialRouteName="IntroRegister" screenOptions={sceneOptions}>
+    <LoggedOut.Navigator
+      initialRouteName="IntroRegister"
+      screenOptions={sceneOptions}
+      screenLayout={sceneLayout}
+    >
       <LoggedOut.Screen name="IntroRegister" component={IntroRegisterScreen} />
       <LoggedOut.Screen name="Login" component={LoginScreen} />
       <LoggedOut.Screen name="SignUp" component={SignUpScreen} />
@@ -77,7 +92,11 @@ function LoggedOutTree() {
 
 function LoggedInTree() {
   return (
-    <LoggedIn.Navigator initialRouteName="drawerMenu" screenOptions={sceneOptions}>
+    <LoggedIn.Navigator
+      initialRouteName="drawerMenu"
+      screenOptions={sceneOptions}
+      screenLayout={sceneLayout}
+    >
       <LoggedIn.Screen name="drawerMenu" component={DrawerMenu} />
       <LoggedIn.Screen name="ProviderListEmpty" component={ProviderListEmptyScreen} />
       <LoggedIn.Screen name="ProviderList" component={ProviderListScreen} />
@@ -133,3 +152,5 @@ export function SceneMap({ tokenststus, notifyobj, NotificationStatus }: Props) 
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,12 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { a11y } from '../i18n/accessibilityNames';
+import { AppModal } from '../platform/dialog';
 import { IconButton } from './IconButton';
 import type { CityEntry } from './loadDetails';
 import { colors } from './theme';
+import { useArrowKeys } from './useArrowKeys';
 import { useBackWhileOpen } from './useBackWhileOpen';
 
 export type CityPickerProps = {
@@ -46,9 +48,14 @@ export function CityPicker({
   const labels = useMemo(() => cities.map((c) => c.name.toLowerCase()), [cities]);
   useBackWhileOpen(visible, onClose);
   return (
-    <Modal visible={visible} animationType={animation} onRequestClose={onClose}>
+    <AppModal
+      visible={visible}
+      label={placeholder}
+      animationType={animation}
+      onRequestClose={onClose}
+    >
       {visible && <PickerPage {...{ cities, labels, placeholder, onPick, onClose }} />}
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -61,6 +68,9 @@ function PickerPage({ cities, labels, placeholder, onPick, onClose }: PageProps)
   const insets = useSafeAreaInsets();
   const [typed, setTyped] = useState('');
   const shown = useMemo(() => matchCities(cities, labels, typed), [cities, labels, typed]);
+  // Arrow keys go from the search field down the rows and back.
+  const page = useRef<View>(null);
+  useArrowKeys(page, 'input, #city-rows [role="button"]');
 
   const renderItem = useCallback(
     ({ item }: { item: CityEntry }) => <CityRow entry={item} onPick={onPick} />,
@@ -68,7 +78,7 @@ function PickerPage({ cities, labels, placeholder, onPick, onClose }: PageProps)
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View ref={page} style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.searchBar}>
         <IconButton
           image="backwordIcon"
@@ -102,6 +112,7 @@ function PickerPage({ cities, labels, placeholder, onPick, onClose }: PageProps)
         </View>
       </View>
       <FlatList
+        nativeID="city-rows"
         data={shown}
         renderItem={renderItem}
         keyExtractor={keyOf}

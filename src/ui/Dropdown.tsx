@@ -1,9 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppModal } from '../platform/dialog';
 
 import { fieldStyles } from './fieldStyles';
 import { colors } from './theme';
+import { useArrowKeys } from './useArrowKeys';
 import { useBackWhileOpen } from './useBackWhileOpen';
 
 export type DropdownItem = { label: string; value: string };
@@ -24,6 +27,8 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
   const [open, setOpen] = useState(false);
   const chosen = value ? items.find((i) => i.value === value) : undefined;
   useBackWhileOpen(open, () => setOpen(false));
+  const sheet = useRef<View>(null);
+  useArrowKeys(sheet, '[role="menuitem"]');
 
   return (
     <>
@@ -40,9 +45,10 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
         </Text>
         <MaterialCommunityIcons name="chevron-down" size={20} color={colors.grey} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <AppModal visible={open} label={placeholder} onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessible={false}>
           <View
+            ref={sheet}
             style={styles.sheet}
             role="menu"
             aria-label={placeholder}
@@ -77,7 +83,7 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
             />
           </View>
         </Pressable>
-      </Modal>
+      </AppModal>
     </>
   );
 }

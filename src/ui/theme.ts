@@ -11,3 +11,4 @@ export const colors = {
   green: '#2e9e5b',
   red: '#d64545',
 };
+

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from '../../platform/dialog';
 import { t } from '../../i18n/translate';
 import { colors } from '../../ui/theme';
 import { useBackWhileOpen } from '../../ui/useBackWhileOpen';
@@ -10,7 +11,12 @@ type Props = { visible: boolean; busy: boolean; onNo: () => void; onYes: () => v
 export function DeleteDialog({ visible, busy, onNo, onYes }: Props) {
   useBackWhileOpen(visible, onNo);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo}>
+    <AppModal
+      visible={visible}
+      label={t('Do you want to delete this post')}
+      animationType="slide"
+      onRequestClose={onNo}
+    >
       <View style={styles.backdrop}>
         <View role="dialog" aria-modal style={styles.sheet}>
           <Text style={styles.question}>{t('Do you want to delete this post')}</Text>
@@ -30,7 +36,7 @@ export function DeleteDialog({ visible, busy, onNo, onYes }: Props) {
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
