@@ -10,7 +10,9 @@ test.use({ geolocation: CHENNAI });
 /** The tab screens stay drawn behind the one in front: find the control that shows. */
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const addressField = (page: Page, name: string) => button(page, name).locator('textarea');
+/** The address button, named by its field and the address it shows. */
+const addressField = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}`) }).filter({ visible: true });
 
 /**
  * A logged-in customer whose request the provider accepted and who was asked for the addresses,
@@ -41,7 +43,9 @@ test('the customer shares a from address from the position and a to address by s
 
   await button(page, 'Send Location').click();
   // The from address is the gazetteer's address nearest to the device.
-  await expect(addressField(page, 'From Location')).toHaveValue(/Chennai, Tamil Nadu, India$/);
+  await expect(addressField(page, 'From Location')).toHaveAccessibleName(
+    /Chennai, Tamil Nadu, India$/,
+  );
   await expect(page.getByPlaceholder('From Location')).toHaveCount(0);
   await expect(page.getByPlaceholder('To Location')).toBeVisible();
   // The offline base map draws the outlines and the seeded cities' markers.
@@ -58,7 +62,7 @@ test('the customer shares a from address from the position and a to address by s
   expect(searches.map((body) => JSON.parse(body).text)).toEqual(['M', 'Ma', 'Mad']);
   await page.getByRole('button', { name: 'Madurai, Tamil Nadu, India' }).click();
   await expect(input).toBeHidden();
-  await expect(addressField(page, 'To Location')).toHaveValue(/Madurai/);
+  await expect(addressField(page, 'To Location')).toHaveAccessibleName(/Madurai/);
   await page.screenshot({ path: 'test-results/map-en.png' });
 
   await button(page, 'SEND').click();
@@ -79,7 +83,7 @@ test('in Tamil, "SEND" without a to address asks for it; back leaves the map', a
   await context.grantPermissions(['geolocation']);
   await askedForAddresses(page, backend, 'ta');
   await button(page, 'Send Location').click();
-  await expect(addressField(page, 'புறப்படும் இடம்')).toHaveValue(/Chennai/);
+  await expect(addressField(page, 'புறப்படும் இடம்')).toHaveAccessibleName(/Chennai/);
   await expect(page.getByPlaceholder('சேருமிடம்')).toBeVisible();
   await page.screenshot({ path: 'test-results/map-ta.png' });
 

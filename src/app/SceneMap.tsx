@@ -41,7 +41,9 @@ const Tabs = createBottomTabNavigator();
 const sceneOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
 
 // Scenes and tabs stay drawn while another is in front; each is inert until it is shown.
-const sceneLayout = ({ children }: { children: ReactNode }) => <SceneFrame>{children}</SceneFrame>;
+const sceneLayout = ({ children, route }: { children: ReactNode; route: { name: string } }) => (
+  <SceneFrame main={route.name !== 'drawerMenu'}>{children}</SceneFrame>
+);
 
 function TabHome() {
   // The open side menu covers the tabs.

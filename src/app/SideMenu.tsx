@@ -62,7 +62,7 @@ export function SideMenu() {
     });
   }, [open]);
   return (
-    <InertView inert={!open} style={styles.menu}>
+    <InertView inert={!open} style={styles.menu} role="navigation">
       <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
         <View style={styles.headerRow}>
           <IconButton image="menu" label={a11y('Menu')} onPress={closeDrawer} />

@@ -30,28 +30,30 @@ export const TABS: Record<string, Tab> = {
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const language = useAppSelector((s) => s.authReducer.selectLanguage.selectedlanguage);
   return (
-    <View style={styles.bar} role="tablist">
-      {state.routes.map((route, index) => {
-        const tab = TABS[route.name];
-        const focused = state.index === index;
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
-        };
-        return (
-          <TabItem
-            key={route.key}
-            tab={tab}
-            focused={focused}
-            language={language}
-            onPress={onPress}
-          />
-        );
-      })}
+    <View role="navigation">
+      <View style={styles.bar} role="tablist">
+        {state.routes.map((route, index) => {
+          const tab = TABS[route.name];
+          const focused = state.index === index;
+          const onPress = () => {
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
+          };
+          return (
+            <TabItem
+              key={route.key}
+              tab={tab}
+              focused={focused}
+              language={language}
+              onPress={onPress}
+            />
+          );
+        })}
+      </View>
     </View>
   );
 }

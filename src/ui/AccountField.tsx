@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     paddingBottom: 2,
     gap: 10,
   },
-  rowFocused: { borderBottomColor: colors.orange },
+  rowFocused: { borderBottomColor: colors.action },
   rowReadOnly: { borderBottomColor: colors.background },
   input: {
     flex: 1,

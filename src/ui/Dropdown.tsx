@@ -75,7 +75,7 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
                       {item.label}
                     </Text>
                     {selected && (
-                      <MaterialCommunityIcons name="check" size={20} color={colors.orange} />
+                      <MaterialCommunityIcons name="check" size={20} color={colors.action} />
                     )}
                   </Pressable>
                 );
@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
   },
   optionPressed: { backgroundColor: colors.background },
   optionText: { fontSize: 16, color: colors.text },
-  optionSelected: { color: colors.orange, fontWeight: 'bold' },
+  optionSelected: { color: colors.action, fontWeight: 'bold' },
 });

@@ -17,7 +17,7 @@ type Props = {
 export function Header({ title, left, right, titleBelow, children }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.panel, { paddingTop: insets.top + 14 }]}>
+    <View role="banner" style={[styles.panel, { paddingTop: insets.top + 14 }]}>
       <View style={styles.row}>
         <View style={styles.side}>{left}</View>
         {!titleBelow && (

@@ -226,8 +226,9 @@ const styles = StyleSheet.create({
   cityText: { flex: 1, fontSize: 16, color: colors.text },
   cityInput: { height: 54, outlineWidth: 0 },
   placeholder: { color: colors.grey },
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1, minWidth: 0 },
+  // Two fields side by side while both fit their longest names; one under the other when narrow.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  half: { flexGrow: 1, flexBasis: 170, minWidth: 0 },
   input: {
     flex: 1,
     minWidth: 0,
@@ -240,7 +241,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     height: 52,
     borderRadius: 26,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.action,
     alignItems: 'center',
     justifyContent: 'center',
   },

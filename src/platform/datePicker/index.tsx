@@ -16,7 +16,9 @@ import { AppModal } from '../dialog';
 import type { DatePicker, DatePickerProps } from './types';
 
 const BRAND = '#211F54';
-const ACCENT = '#FB7200';
+// The brand orange, deepened to carry white text.
+const ACCENT = '#B84E00';
+const GREY = '#656a73';
 
 /** The browser has no date dialog of its own that a page can style: a month calendar. */
 function DatePickerDialog(props: DatePickerProps) {
@@ -190,7 +192,7 @@ const styles = StyleSheet.create({
   weekday: {
     width: `${100 / 7}%`,
     textAlign: 'center',
-    color: '#8a8f98',
+    color: GREY,
     fontSize: 12,
     paddingVertical: 6,
   },
@@ -214,7 +216,7 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   action: { paddingHorizontal: 14, paddingVertical: 10 },
-  actionText: { fontSize: 15, fontWeight: 'bold', color: '#8a8f98' },
+  actionText: { fontSize: 15, fontWeight: 'bold', color: GREY },
   confirm: { color: BRAND },
 });
 

@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   dashes: { color: colors.grey, flexShrink: 1 },
   action: { alignItems: 'flex-end' },
   send: {
-    backgroundColor: colors.orange,
+    backgroundColor: colors.action,
     borderRadius: 18,
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -142,10 +142,10 @@ const styles = StyleSheet.create({
   address: { flexShrink: 1, fontSize: 14, lineHeight: 19 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
   button: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1.5 },
-  buttonFilled: { backgroundColor: colors.orange, borderColor: colors.orange },
-  buttonOutlined: { backgroundColor: colors.white, borderColor: colors.orange },
+  buttonFilled: { backgroundColor: colors.action, borderColor: colors.action },
+  buttonOutlined: { backgroundColor: colors.white, borderColor: colors.action },
   buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
-  buttonTextOutlined: { color: colors.orange },
+  buttonTextOutlined: { color: colors.action },
   pressed: { opacity: 0.75 },
   noticeRow: { alignItems: 'center', marginVertical: 10, paddingHorizontal: 24 },
   notice: {

@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     borderRadius: 21,
     justifyContent: 'center',
   },
-  sendText: { color: colors.orange, fontWeight: 'bold', fontSize: 16 },
+  sendText: { color: colors.action, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.6 },
   call: {
     width: 42,

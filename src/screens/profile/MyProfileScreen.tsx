@@ -36,7 +36,7 @@ export default function MyProfileScreen() {
               value={pushnotification}
               onValueChange={toggle}
               accessibilityLabel={t('Show mobile number')}
-              trackColor={{ true: colors.orange, false: colors.lightGrey }}
+              trackColor={{ true: colors.action, false: colors.switchOff }}
               thumbColor={colors.white}
               {...webThumbOn}
             />
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.action,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
