@@ -21,7 +21,7 @@ export function Header({ title, left, right, titleBelow, children }: Props) {
       <View style={styles.row}>
         <View style={styles.side}>{left}</View>
         {!titleBelow && (
-          <Text role="heading" style={[styles.title, styles.titleInline]} numberOfLines={1}>
+          <Text role="heading" style={[styles.title, styles.titleInline]} numberOfLines={2}>
             {title}
           </Text>
         )}

@@ -181,7 +181,8 @@ function CityLine({ image, text, chosen, onPress }: CityFieldProps) {
 /** My Post's city field: a read-only text field with a placeholder while empty. */
 function CityTextField({ image, text, placeholder, onPress }: CityFieldProps) {
   return (
-    <Pressable accessible={false} onPress={onPress} style={styles.cityLine}>
+    // The field itself takes the focus and the keys; the row around it only widens the tap.
+    <Pressable accessible={false} focusable={false} onPress={onPress} style={styles.cityLine}>
       <AppImage name={image} size={22} color={colors.orange} />
       <TextInput
         editable={false}
@@ -189,6 +190,10 @@ function CityTextField({ image, text, placeholder, onPress }: CityFieldProps) {
         placeholder={placeholder}
         placeholderTextColor={colors.grey}
         accessibilityLabel={placeholder}
+        // A read-only field opens its picker on Enter or Space, as a tap does.
+        onKeyPress={({ nativeEvent }) => {
+          if (nativeEvent.key === 'Enter' || nativeEvent.key === ' ') onPress();
+        }}
         style={[styles.cityText, styles.cityInput]}
       />
     </Pressable>

@@ -150,7 +150,9 @@ const styles = StyleSheet.create({
   action: { alignItems: 'flex-end' },
   send: {
     backgroundColor: colors.action,
-    borderRadius: 18,
+    borderRadius: 22,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 8,
   },

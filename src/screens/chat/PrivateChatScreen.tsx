@@ -71,6 +71,9 @@ export default function PrivateChatScreen() {
             windowSize={9}
             contentContainerStyle={styles.list}
             style={styles.listBox}
+            // Reachable by Tab, so the arrow and page keys scroll the history.
+            focusable
+            tabIndex={0}
           />
         </View>
       )}
