@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { SEED_FACTS } from '../server/seedData';
 import { dateInDays } from '../server/testClient';
@@ -6,9 +6,9 @@ import { iconNames } from '../src/i18n/accessibilityNames';
 import { en } from '../src/i18n/tables/en';
 import { hi } from '../src/i18n/tables/hi';
 import { ta } from '../src/i18n/tables/ta';
-import { describeViolations, seriousViolations } from './axe';
+import { describeViolations, expectAccessible, seriousViolations } from './axe';
 import { newCustomer } from './customers';
-import { expect, pastSplash, test } from './fixtures';
+import { expect, openLoggedIn, pastSplash, test } from './fixtures';
 
 type Code = 'en' | 'ta' | 'hi';
 const TABLES = { en, ta, hi };
@@ -67,7 +67,8 @@ for (const code of ['en', 'ta', 'hi'] as const) {
 
       await expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
       await scan('Home');
-      await button(t('From Location')).click();
+      // The booking form's city lines start with the English names (its record's first values).
+      await button('From Location').click();
       await expect(page.getByRole('dialog')).toBeVisible();
       await scan('city picker');
       await page.keyboard.press('Escape');
@@ -134,3 +135,216 @@ for (const code of ['en', 'ta', 'hi'] as const) {
     });
   }
 }
+
+/** Opens the side menu and waits for it to stand still at the column's left edge. */
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const column = (await page.locator('#root').boundingBox())!;
+  await expect
+    .poll(async () => (await page.getByRole('button', { name: 'Logout' }).boundingBox())?.x)
+    .toBe(column.x);
+}
+
+/** Presses Tab until the control has the focus; fails when thirty presses do not reach it. */
+async function tabTo(page: Page, target: Locator) {
+  for (let i = 0; i < 30; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+/** Where the Tab key stops, in order, until it comes round again: each stop's name and whether
+ * it can be seen (in the window, not covered, not inside something hidden). */
+async function tabStops(page: Page, count: number) {
+  const stops: { name: string; shown: boolean }[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return { name: '(page)', shown: true };
+        const name =
+          el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.innerText ?? '';
+        const box = el.getBoundingClientRect();
+        const inWindow =
+          box.right > 0 &&
+          box.bottom > 0 &&
+          box.left < window.innerWidth &&
+          box.top < window.innerHeight;
+        const hidden = el.closest('[aria-hidden="true"], [inert]') !== null;
+        // Covered when nothing of it is on top at its centre or at the middle of its quarters.
+        const covered = [0.5, 0.25, 0.75].every((fx) =>
+          [0.5, 0.25, 0.75].every((fy) => {
+            const x = Math.min(Math.max(box.left + box.width * fx, 0), window.innerWidth - 1);
+            const y = Math.min(Math.max(box.top + box.height * fy, 0), window.innerHeight - 1);
+            const top = document.elementFromPoint(x, y);
+            return !(top && (el.contains(top) || top.contains(el)));
+          }),
+        );
+        return { name: name.trim().slice(0, 40), shown: inWindow && !hidden && !covered };
+      }),
+    );
+  }
+  return stops;
+}
+
+test('on a tab screen the Tab key reaches only what is shown, and Enter on it acts', async ({
+  page,
+  backend,
+}) => {
+  await openLoggedIn(page, backend);
+  await page.getByRole('tab', { name: 'My Profile' }).click();
+  await expect(page.getByRole('switch', { name: 'Show mobile number' })).toBeVisible();
+  const stops = await tabStops(page, 40);
+  expect(stops.filter((s) => !s.shown)).toEqual([]);
+  expect(stops.map((s) => s.name)).toContain('Change Password');
+  expect(stops.map((s) => s.name)).not.toContain('Send Request');
+  expect(stops.map((s) => s.name)).not.toContain('Logout');
+
+  // With the menu open only the menu is reachable; Escape closes it and the app stays.
+  await openMenu(page);
+  const menuStops = await tabStops(page, 12);
+  expect(menuStops.filter((s) => !s.shown)).toEqual([]);
+  expect(menuStops.map((s) => s.name)).toContain('Logout');
+  expect(menuStops.map((s) => s.name)).not.toContain('Change Password');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeHidden();
+  await expect(page.getByText('Hovrant is closed')).toBeHidden();
+
+  // The browser's Back button with the menu open closes the menu and leaves the tab as it was.
+  await openMenu(page);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'My Profile' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+
+  // Escape on Home dismisses nothing and leaves nothing; the browser's Back still leaves.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Hovrant is closed')).toBeHidden();
+  await page.goBack();
+  await expect(page.getByText('Hovrant is closed')).toBeVisible();
+});
+
+test('on a desktop the closed menu never shows beside the app, and the dialogs keep to its column', async ({
+  page,
+  backend,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openLoggedIn(page, backend);
+  const column = (await page.locator('#root').boundingBox())!;
+  expect(column.width).toBeLessThanOrEqual(520);
+  // Left of the column the page shows itself, not the menu waiting there.
+  const beside = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('#root') !== null,
+    { x: column.x / 2, y: 400 },
+  );
+  expect(beside).toBe(false);
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeHidden();
+
+  await openMenu(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeHidden();
+
+  await page.getByRole('button', { name: 'From Location' }).click();
+  const picker = (await page.getByPlaceholder('From Address').boundingBox())!;
+  expect(picker.x).toBeGreaterThanOrEqual(column.x);
+  expect(picker.x + picker.width).toBeLessThanOrEqual(column.x + column.width);
+  await expectAccessible(page, 'the city picker on a desktop');
+});
+
+test('sign-up and a booking with the keyboard alone', async ({ page, backend }) => {
+  test.setTimeout(90_000);
+  const number = `98${String(Date.now()).slice(-8)}`;
+  await page.goto('/');
+  await pastSplash(page);
+  await tabTo(page, page.getByPlaceholder('Enter Mobile Number'));
+  await page.keyboard.type(number);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await tabTo(page, page.getByPlaceholder('Enter Name').filter({ visible: true }));
+  await page.keyboard.type('Asha Rao');
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('heading', { name: 'Enter OTP send to your mobile number' }),
+  ).toBeVisible();
+  const outbox = await page.request.get(`/dev/outbox?mobileNumber=${number}`);
+  const otp = ((await outbox.json()) as { messages: { otp: string }[] }).messages[0].otp;
+  await tabTo(page, page.getByLabel('OTP digit 1'));
+  // The browser may fill the code from the message: the first cell says it takes one.
+  await expect(page.getByLabel('OTP digit 1')).toHaveAttribute('autocomplete', 'one-time-code');
+  await page.keyboard.type(otp);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Set Password' })).toBeVisible();
+  await tabTo(page, page.getByPlaceholder('Enter password').filter({ visible: true }));
+  await page.keyboard.type('secret123');
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('Retype password').filter({ visible: true })).toBeFocused();
+  await page.keyboard.type('secret123');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+
+  const { busyRoute } = SEED_FACTS;
+  const pick = async (field: string, typed: string, city: string) => {
+    const control = page.getByRole('button', { name: field, exact: true });
+    await tabTo(page, control);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog').getByRole('textbox')).toBeFocused();
+    await page.keyboard.type(typed);
+    const row = page.getByRole('dialog').getByRole('button', { name: city, exact: true });
+    await expect(row).toBeVisible();
+    for (let i = 0; i < 10 && !(await row.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('ArrowDown');
+    }
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toBeHidden();
+    // The focus comes back to the field, which now shows the city.
+    await expect(page.getByRole('button', { name: city, exact: true })).toBeFocused();
+  };
+  await pick('From Location', busyRoute.from, `${busyRoute.from}  (Tamil Nadu)`);
+  await pick('To Location', busyRoute.to, `${busyRoute.to}  (Karnataka)`);
+  await page.keyboard.press('Tab');
+  await tabTo(page, page.getByPlaceholder('Material Type'));
+  await page.keyboard.type('Cement bags');
+  for (const [dropdown, option] of [
+    ['Weight', '2 Ton'],
+    ['Truck Type', 'Container'],
+  ]) {
+    await tabTo(page, page.getByRole('button', { name: dropdown, exact: true }));
+    await page.keyboard.press('Enter');
+    const entry = page.getByRole('menuitem', { name: option, exact: true });
+    for (let i = 0; i < 12 && !(await entry.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('ArrowDown');
+    }
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: `${dropdown}: ${option}` })).toBeFocused();
+  }
+  await tabTo(page, page.getByRole('button', { name: 'Date', exact: true }));
+  await page.keyboard.press('Enter');
+  // The calendar opens on the chosen day (today), not on its month arrows.
+  const today = new Date();
+  const dayName = (d: Date) =>
+    new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'long', year: 'numeric' }).format(d);
+  await expect(page.getByRole('button', { name: dayName(today) })).toBeFocused();
+  for (let i = 0; i < busyRoute.dayOffset; i++) await page.keyboard.press('ArrowRight');
+  const day = new Date(
+    today.getFullYear(),
+    today.getMonth(),
+    today.getDate() + busyRoute.dayOffset,
+  );
+  await expect(page.getByRole('button', { name: dayName(day) })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'Confirm' }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'SUBMIT' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Truck Provider List' })).toBeVisible();
+  await tabTo(page, page.getByRole('button', { name: 'Send Request' }).first());
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('alert').getByText('Request Send Successfully')).toBeVisible();
+  await expect(page.getByText('Request sent')).toHaveCount(1);
+});

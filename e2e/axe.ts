@@ -15,10 +15,9 @@ export async function seriousViolations(page: Page): Promise<Result[]> {
   await page.waitForTimeout(350);
   const results = await page.evaluate(
     (tags) =>
-      (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } }).axe.run(
-        document,
-        { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
-      ),
+      (
+        window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } }
+      ).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
     TAGS,
   );
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

@@ -68,30 +68,32 @@ function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress
   const title = t(tab.title);
   const disc = Math.round(height * 0.07);
   return (
-    <Pressable
-      role="tab"
-      accessibilityRole="tab"
-      accessibilityLabel={title}
-      accessibilityState={{ selected: focused }}
-      aria-selected={focused}
-      onPress={onPress}
-      style={styles.item}
-    >
+    <View style={styles.item}>
       <Animated.View style={{ alignItems: 'center', transform: [{ translateY: lift }] }}>
-        <View style={[styles.disc, { width: disc, height: disc }, focused && styles.discOn]}>
+        {/* The tab is the disc; the cut label below it stays out of the tab, whose name is the
+            whole title. */}
+        <Pressable
+          role="tab"
+          accessibilityRole="tab"
+          accessibilityLabel={title}
+          accessibilityState={{ selected: focused }}
+          aria-selected={focused}
+          onPress={onPress}
+          style={[styles.disc, { width: disc, height: disc }, focused && styles.discOn]}
+        >
           <AppImage
             name={focused ? tab.on : tab.off}
             size={Math.round(height * tab.size)}
             color={focused ? colors.brand : colors.grey}
           />
-        </View>
+        </Pressable>
         {focused && (
           <Text style={styles.label} numberOfLines={1}>
             {tabLabel(title, language)}
           </Text>
         )}
       </Animated.View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -105,7 +107,7 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  disc: { alignItems: 'center', justifyContent: 'center' },
+  disc: { alignItems: 'center', justifyContent: 'center', minWidth: 44, minHeight: 44 },
   discOn: { backgroundColor: colors.white, borderTopLeftRadius: 100, borderTopRightRadius: 100 },
   label: { color: colors.brand, fontSize: 12, fontWeight: 'bold', marginTop: 2 },
 });

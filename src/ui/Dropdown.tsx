@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal } from '../platform/dialog';
@@ -28,7 +28,20 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
   const chosen = value ? items.find((i) => i.value === value) : undefined;
   useBackWhileOpen(open, () => setOpen(false));
   const sheet = useRef<View>(null);
-  useArrowKeys(sheet, '[role="menuitem"]');
+  useArrowKeys(sheet, '[role="menuitem"]', open);
+  // The list opens on the chosen entry, else the first (browser; a native list has no focus).
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(() => {
+      const node = sheet.current as unknown as HTMLElement | null;
+      if (!node?.querySelector) return;
+      const entry =
+        node.querySelector<HTMLElement>('[role="menuitem"][aria-selected="true"]') ??
+        node.querySelector<HTMLElement>('[role="menuitem"]');
+      entry?.focus();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [open]);
 
   return (
     <>
@@ -46,7 +59,12 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
         <MaterialCommunityIcons name="chevron-down" size={20} color={colors.grey} />
       </Pressable>
       <AppModal visible={open} label={placeholder} onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessible={false}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+          accessible={false}
+          focusable={false}
+        >
           <View
             ref={sheet}
             style={styles.sheet}

@@ -9,12 +9,12 @@ type KeyTarget = {
 /**
  * Arrow keys (and Home, End) move the focus through a list's entries, as in any list of choices.
  * `selector` picks the entries inside the container. Keyboards only exist in the browser here: on
- * a native view nothing is attached.
+ * a native view nothing is attached. `shown`: the container is drawn now (a list in a dialog).
  */
-export function useArrowKeys(container: RefObject<unknown>, selector: string) {
+export function useArrowKeys(container: RefObject<unknown>, selector: string, shown = true) {
   useEffect(() => {
     const node = container.current as KeyTarget | null;
-    if (!node?.addEventListener || !node.querySelectorAll) return;
+    if (!shown || !node?.addEventListener || !node.querySelectorAll) return;
     const onKey = (event: KeyboardEvent) => {
       const step = { ArrowDown: 1, ArrowUp: -1, Home: -Infinity, End: Infinity }[event.key];
       if (step === undefined) return;
@@ -30,5 +30,5 @@ export function useArrowKeys(container: RefObject<unknown>, selector: string) {
     };
     node.addEventListener('keydown', onKey);
     return () => node.removeEventListener?.('keydown', onKey);
-  }, [container, selector]);
+  }, [container, selector, shown]);
 }

@@ -34,6 +34,16 @@ export function AppModal({
   children,
 }: DialogProps) {
   const release = useRef<(() => void) | null>(null);
+  // The control that opened the dialog, noted as it opens: a field inside that takes the focus on
+  // its own (autoFocus) does so before any effect runs.
+  const opener = useRef<HTMLElement | null>(null);
+  const wasVisible = useRef(false);
+  if (visible !== wasVisible.current) {
+    wasVisible.current = visible;
+    if (visible && typeof document !== 'undefined') {
+      opener.current = document.activeElement as HTMLElement | null;
+    }
+  }
   // Made inert after the dialog noted where the focus was, and live again before it hands the
   // focus back on closing.
   useEffect(() => {
@@ -43,6 +53,10 @@ export function AppModal({
     if (visible || !release.current) return;
     release.current();
     release.current = null;
+    // The focus goes back where it was, once the dialog's content has gone.
+    const back = opener.current;
+    opener.current = null;
+    if (back?.isConnected) setTimeout(() => back.focus(), 0);
   }, [visible]);
   useLayoutEffect(
     () => () => {
