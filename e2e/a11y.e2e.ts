@@ -1,14 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { SEED_FACTS } from '../server/seedData';
-import { dateInDays } from '../server/testClient';
+import { apiClient, dateInDays } from '../server/testClient';
 import { iconNames } from '../src/i18n/accessibilityNames';
 import { en } from '../src/i18n/tables/en';
 import { hi } from '../src/i18n/tables/hi';
 import { ta } from '../src/i18n/tables/ta';
 import { describeViolations, expectAccessible, seriousViolations } from './axe';
 import { newCustomer } from './customers';
-import { expect, openLoggedIn, pastSplash, test } from './fixtures';
+import { expect, openLoggedIn, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
 
 type Code = 'en' | 'ta' | 'hi';
 const TABLES = { en, ta, hi };
@@ -131,6 +131,84 @@ for (const code of ['en', 'ta', 'hi'] as const) {
       await button(t('To Location')).click();
       await expect(page.getByPlaceholder('Please Type Your Address')).toBeFocused();
       await scan('address search');
+      expect(report()).toBe('');
+    });
+  }
+}
+
+for (const code of ['en', 'ta', 'hi'] as const) {
+  for (const width of [390, 1280]) {
+    test(`the account screens and the booking's results pass axe in ${code} at ${width} px`, async ({
+      page,
+      backend,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width, height: 860 });
+      const { t, icon } = words(code);
+      const { scan, report } = scanner(page);
+      const api = apiClient(backend);
+      const registered = `97${String(Date.now()).slice(-6)}${width % 100}`.slice(0, 10);
+      await api.register(registered);
+      const fresh = `96${String(Date.now()).slice(-6)}${width % 100}`.slice(0, 10);
+      await openWithStorage(page, {
+        root: persistedRoot({ selectLanguage: { selectedlanguage: code, isselected: true } }),
+      });
+      await pastSplash(page);
+      const next = () => page.getByRole('button', { name: icon('Next') }).locator('visible=true');
+      const field = (placeholder: string) =>
+        page.getByPlaceholder(placeholder).locator('visible=true');
+
+      await scan('mobile number');
+      await field('Enter Mobile Number').fill(registered);
+      await next().click();
+      await expect(page.getByRole('heading', { name: t('Login') })).toBeVisible();
+      await scan('login');
+      await page.keyboard.press('Escape');
+      await field('Enter Mobile Number').fill(fresh);
+      await next().click();
+      await expect(page.getByRole('heading', { name: t('Sign Up') })).toBeVisible();
+      await scan('sign-up');
+      await field('Enter Name').fill('Asha');
+      await next().click();
+      await expect(page.getByLabel(`${icon('OTP digit')} 1`)).toBeVisible();
+      await scan('OTP');
+      await page.getByLabel(`${icon('OTP digit')} 1`).fill(await api.lastOtp(fresh));
+      await next().click();
+      await expect(field('Retype password')).toBeVisible();
+      await scan('set password');
+      await field('Enter password').fill('secret123');
+      await field('Retype password').fill('secret123');
+      await next().click();
+      await expect(page.getByRole('tab', { name: t('Home') })).toBeVisible();
+
+      // A search with providers, then one without.
+      const button = (name: string) =>
+        page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+      const pick = async (field: string, city: string) => {
+        await button(field).click();
+        await page.getByRole('dialog').getByRole('textbox').fill(city.split(' ')[0]);
+        await page.getByRole('dialog').getByRole('button', { name: city, exact: true }).click();
+      };
+      await pick('From Location', 'Chennai  (Tamil Nadu)');
+      await pick('To Location', 'Bengaluru  (Karnataka)');
+      await page.getByPlaceholder(t('Material Type')).fill('Cement');
+      await button(t('Weight')).click();
+      await page.getByRole('menuitem', { name: '2 Ton', exact: true }).click();
+      await button(t('Truck Type')).click();
+      await page.getByRole('menuitem', { name: 'Container', exact: true }).click();
+      await button(t('Date')).click();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Enter');
+      await button('Confirm').click();
+      await button(t('SUBMIT')).click();
+      await expect(page.getByRole('heading', { name: t('Truck Provider List') })).toBeVisible();
+      await scan('provider list');
+      await page.keyboard.press('Escape');
+      await pick('Chennai  (Tamil Nadu)', 'Mumbai  (Maharashtra)');
+      await pick('Bengaluru  (Karnataka)', 'Pune  (Maharashtra)');
+      await button(t('SUBMIT')).click();
+      await expect(button(t('SHOW ALL PROVIDERS'))).toBeVisible();
+      await scan('no providers on the date');
       expect(report()).toBe('');
     });
   }

@@ -46,8 +46,9 @@ test('the customer shares a from address from the position and a to address by s
   await expect(addressField(page, 'From Location')).toHaveAccessibleName(
     /Chennai, Tamil Nadu, India$/,
   );
-  await expect(page.getByPlaceholder('From Location')).toHaveCount(0);
-  await expect(page.getByPlaceholder('To Location')).toBeVisible();
+  // The field shows its address, and its name only while empty.
+  await expect(addressField(page, 'From Location')).not.toContainText('From Location');
+  await expect(addressField(page, 'To Location')).toHaveText('To Location');
   // The offline base map draws the outlines and the seeded cities' markers.
   await expect(page.locator('.leaflet-overlay-pane canvas')).toBeAttached();
   await expect(page.locator('.hovrant-city').first()).toBeAttached();
@@ -84,7 +85,7 @@ test('in Tamil, "SEND" without a to address asks for it; back leaves the map', a
   await askedForAddresses(page, backend, 'ta');
   await button(page, 'Send Location').click();
   await expect(addressField(page, 'புறப்படும் இடம்')).toHaveAccessibleName(/Chennai/);
-  await expect(page.getByPlaceholder('சேருமிடம்')).toBeVisible();
+  await expect(addressField(page, 'சேருமிடம்')).toHaveText('சேருமிடம்');
   await page.screenshot({ path: 'test-results/map-ta.png' });
 
   await button(page, 'அனுப்பு').click();
@@ -100,7 +101,7 @@ test('without the location permission the map stays put and the locate icon says
 }) => {
   await askedForAddresses(page, backend);
   await button(page, 'Send Location').click();
-  await expect(page.getByPlaceholder('From Location')).toBeVisible();
+  await expect(addressField(page, 'From Location')).toHaveText('From Location');
 
   await button(page, 'From Location').click();
   await button(page, 'Current location').click();
@@ -112,5 +113,5 @@ test('without the location permission the map stays put and the locate icon says
   await expect(page.getByText('Address Not Found')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByPlaceholder('Please Type Your Address')).toBeHidden();
-  await expect(page.getByPlaceholder('From Location')).toBeVisible();
+  await expect(addressField(page, 'From Location')).toHaveText('From Location');
 });
