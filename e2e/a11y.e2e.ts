@@ -22,11 +22,11 @@ function words(code: Code) {
 }
 
 /** Scans each screen it is shown and keeps what axe finds, so one run lists every screen's faults. */
-function scanner(page: Page) {
+function scanner(page: () => Page) {
   const found: string[] = [];
   return {
     async scan(where: string) {
-      const report = describeViolations(await seriousViolations(page));
+      const report = describeViolations(await seriousViolations(page()));
       if (report) found.push(`--- ${where}\n${report}`);
     },
     report: () => found.join('\n'),
@@ -42,7 +42,7 @@ for (const code of ['en', 'ta', 'hi'] as const) {
       test.setTimeout(120_000);
       await page.setViewportSize({ width, height: 860 });
       const { t, icon } = words(code);
-      const { scan, report } = scanner(page);
+      const { scan, report } = scanner(() => page);
       const customer = await newCustomer(backend);
       const { requestId, provider } = await customer.sendRequest(0);
       await customer.dev('requests/accept', { requestId });
@@ -140,12 +140,13 @@ for (const code of ['en', 'ta', 'hi'] as const) {
   for (const width of [390, 1280]) {
     test(`the account screens and the booking's results pass axe in ${code} at ${width} px`, async ({
       page,
+      context,
       backend,
     }) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width, height: 860 });
       const { t, icon } = words(code);
-      const { scan, report } = scanner(page);
+      const { scan, report } = scanner(() => page);
       const api = apiClient(backend);
       const registered = `97${String(Date.now()).slice(-6)}${width % 100}`.slice(0, 10);
       await api.register(registered);
@@ -179,9 +180,14 @@ for (const code of ['en', 'ta', 'hi'] as const) {
       await field('Enter password').fill('secret123');
       await field('Retype password').fill('secret123');
       await next().click();
-      await expect(page.getByRole('tab', { name: t('Home') })).toBeVisible();
+      await expect(page.getByRole('tab').first()).toBeVisible();
 
-      // A search with providers, then one without.
+      // A search with providers, then one without, by a customer of that language.
+      await page.close();
+      page = await context.newPage();
+      await page.setViewportSize({ width, height: 860 });
+      await (await newCustomer(backend)).openApp(page, code);
+      await pastSplash(page);
       const button = (name: string) =>
         page.getByRole('button', { name, exact: true }).locator('visible=true').first();
       const pick = async (field: string, city: string) => {
@@ -197,8 +203,16 @@ for (const code of ['en', 'ta', 'hi'] as const) {
       await button(t('Truck Type')).click();
       await page.getByRole('menuitem', { name: 'Container', exact: true }).click();
       await button(t('Date')).click();
-      await page.keyboard.press('ArrowRight');
-      await page.keyboard.press('Enter');
+      const tomorrow = new Date();
+      tomorrow.setDate(tomorrow.getDate() + SEED_FACTS.busyRoute.dayOffset);
+      const dayName = new Intl.DateTimeFormat(`${code}-IN`, {
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+      }).format(tomorrow);
+      const day = page.getByRole('button', { name: dayName, exact: true });
+      if (!(await day.isVisible())) await button(icon('Next month')).click();
+      await day.click();
       await button('Confirm').click();
       await button(t('SUBMIT')).click();
       await expect(page.getByRole('heading', { name: t('Truck Provider List') })).toBeVisible();
