@@ -131,6 +131,19 @@ for (const code of ['en', 'ta', 'hi'] as const) {
       await button(t('To Location')).click();
       await expect(page.getByPlaceholder('Please Type Your Address')).toBeFocused();
       await scan('address search');
+      // Without the location permission the locate button says so in an alert, which takes the
+      // focus and gives it back.
+      const locate = button(icon('Current location'));
+      await locate.focus();
+      await page.keyboard.press('Enter');
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toBeVisible();
+      await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+      await scan('alert');
+      await page.keyboard.press('Escape');
+      await expect(alert).toBeHidden();
+      await expect(locate).toBeFocused();
+      await expect(page.getByPlaceholder('Please Type Your Address')).toBeVisible();
       expect(report()).toBe('');
     });
   }
