@@ -1,6 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable } from 'react-native';
 
+import { AppImage } from '../images';
+
 /** The smallest target a finger or a pointer should have to hit. */
 export const MIN_TARGET = 44;
 
@@ -12,8 +14,6 @@ export function targetPadding(size: number): ViewStyle {
   const pad = Math.max(0, Math.ceil((MIN_TARGET - size) / 2));
   return { padding: pad, margin: -pad };
 }
-
-import { AppImage } from '../images';
 
 type Props = {
   image: string;

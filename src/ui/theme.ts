@@ -16,4 +16,3 @@ export const colors = {
   green: '#2e9e5b',
   red: '#d64545',
 };
-

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { DialogProps, ModalDialog } from './types';
@@ -11,6 +11,9 @@ const APP_COLUMN_WIDTH = 520;
 let openDialogs = 0;
 function appRoot(): { inert?: boolean } | null {
   return typeof document === 'undefined' ? null : document.getElementById('root');
+}
+function focusedElement(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
 }
 function holdBackground(): () => void {
   openDialogs += 1;
@@ -34,15 +37,13 @@ export function AppModal({
   children,
 }: DialogProps) {
   const release = useRef<(() => void) | null>(null);
-  // The control that opened the dialog, noted as it opens: a field inside that takes the focus on
-  // its own (autoFocus) does so before any effect runs.
-  const opener = useRef<HTMLElement | null>(null);
-  const wasVisible = useRef(false);
-  if (visible !== wasVisible.current) {
-    wasVisible.current = visible;
-    if (visible && typeof document !== 'undefined') {
-      opener.current = document.activeElement as HTMLElement | null;
-    }
+  // The control that opened the dialog, noted while the opening is drawn: a field inside that
+  // takes the focus on its own (autoFocus) does so before any effect runs.
+  const [shown, setShown] = useState(false);
+  const [opener, setOpener] = useState<HTMLElement | null>(null);
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible) setOpener(focusedElement());
   }
   // Made inert after the dialog noted where the focus was, and live again before it hands the
   // focus back on closing.
@@ -54,10 +55,8 @@ export function AppModal({
     release.current();
     release.current = null;
     // The focus goes back where it was, once the dialog's content has gone.
-    const back = opener.current;
-    opener.current = null;
-    if (back?.isConnected) setTimeout(() => back.focus(), 0);
-  }, [visible]);
+    if (opener?.isConnected) setTimeout(() => opener.focus(), 0);
+  }, [visible, opener]);
   useLayoutEffect(
     () => () => {
       release.current?.();
@@ -69,7 +68,10 @@ export function AppModal({
     <Modal
       visible={visible}
       transparent
-      animationType={animationType}
+      // Opens with its animation but closes at once: the page's modal hands the focus back only
+      // when its closing animation ends, which would pull the focus back from wherever the
+      // keyboard went meanwhile.
+      animationType={visible ? animationType : 'none'}
       onRequestClose={onRequestClose}
       aria-label={label}
     >

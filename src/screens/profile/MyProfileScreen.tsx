@@ -38,6 +38,8 @@ export default function MyProfileScreen() {
               accessibilityLabel={t('Show mobile number')}
               trackColor={{ true: colors.action, false: colors.switchOff }}
               thumbColor={colors.white}
+              // At least 24 px high to hit (the page's switch is 20 px by default).
+              style={styles.switch}
               {...webThumbOn}
             />
           </View>
@@ -71,6 +73,7 @@ const webThumbOn = { activeThumbColor: colors.white };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  switch: { height: 24, width: 48 },
   content: { padding: 20, paddingBottom: 120 },
   identity: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
   avatar: {
