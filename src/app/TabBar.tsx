@@ -26,11 +26,25 @@ export const TABS: Record<string, Tab> = {
   MyProfile: { title: 'My Profile', on: 'profilecol', off: 'profile', size: 0.037 },
 };
 
+const BAR_HEIGHT = Platform.OS === 'web' ? 72 : 64;
+const LIFT = 45;
+/** The label under the lifted disc: 12 px text and its 2 px gap. */
+const LABEL_HEIGHT = 18;
+
+/** How far the lifted disc with its label rises above the bar. */
+export function discOverhang(screenHeight: number): number {
+  const disc = Math.round(screenHeight * 0.07);
+  return Math.max(0, Math.ceil(LIFT - (BAR_HEIGHT - disc - LABEL_HEIGHT) / 2));
+}
+
 /** The tab bar: each tab draws its own icon; the focused one lifts into a white disc with its label. */
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const language = useAppSelector((s) => s.authReducer.selectLanguage.selectedlanguage);
+  const { height } = useWindowDimensions();
   return (
-    <View role="navigation">
+    // The bar keeps a strip of the screens' background above it for the lifted disc, so the disc
+    // never covers a screen's content.
+    <View role="navigation" style={[styles.nav, { paddingTop: discOverhang(height) }]}>
       <View style={styles.bar} role="tablist">
         {state.routes.map((route, index) => {
           const tab = TABS[route.name];
@@ -61,9 +75,9 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
 function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress: () => void }) {
   const { tab, focused, language, onPress } = props;
   const { height } = useWindowDimensions();
-  const [lift] = useState(() => new Animated.Value(focused ? -45 : 0));
+  const [lift] = useState(() => new Animated.Value(focused ? -LIFT : 0));
   useEffect(() => {
-    Animated.spring(lift, { toValue: focused ? -45 : 0, useNativeDriver: false }).start();
+    Animated.spring(lift, { toValue: focused ? -LIFT : 0, useNativeDriver: false }).start();
   }, [focused, lift]);
   const title = t(tab.title);
   const disc = Math.round(height * 0.07);
@@ -98,10 +112,11 @@ function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress
 }
 
 const styles = StyleSheet.create({
+  nav: { backgroundColor: colors.background },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.white,
-    height: Platform.OS === 'web' ? 72 : 64,
+    height: BAR_HEIGHT,
     borderTopWidth: 0,
     elevation: 0,
     overflow: 'visible',
