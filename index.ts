@@ -1,3 +1,6 @@
+// Expo's start-up effects, among them the loader of the scenes split off the first download.
+import 'expo';
+
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';

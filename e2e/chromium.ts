@@ -1,6 +1,8 @@
+import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
-/** The browser the journeys drive: CHROMIUM_PATH, else chromium on PATH. */
+/** The browser the journeys drive: CHROMIUM_PATH, else chromium on PATH, else Playwright's own. */
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -10,5 +12,11 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  const managed = chromium.executablePath();
+  if (managed && existsSync(managed)) return managed;
+  throw new Error(
+    'No Chromium found. Any one of these will do: install chromium so that it is on PATH ' +
+      '(Debian: apt-get install chromium), set CHROMIUM_PATH to a Chromium or Chrome binary, or ' +
+      "install Playwright's own browser with `npx playwright install chromium`.",
+  );
 }

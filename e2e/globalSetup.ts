@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import { buildWeb, webBuildIsStale } from '../server/webBuild';
 
 /** The journeys run against a fresh browser build of the app (WEB_DIST, else dist/). */
-export default function globalSetup() {
+export default async function globalSetup() {
   const root = resolve(__dirname, '..');
   const outDir = process.env.WEB_DIST ?? 'dist';
-  if (webBuildIsStale(root, outDir) && !buildWeb(root, outDir)) throw new Error('web build failed');
+  if (webBuildIsStale(root, outDir) && !(await buildWeb(root, outDir))) throw new Error('web build failed');
 }

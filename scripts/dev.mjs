@@ -1,8 +1,10 @@
-// Development: the backend on 127.0.0.1:PORT and the Expo web dev server talking to it.
+// Development: the backend on 127.0.0.1:PORT and the Expo web dev server (port RCT_METRO_PORT,
+// 8081 by default) talking to it. Ctrl-C or a SIGTERM stops both.
 import { spawn } from 'node:child_process';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';
+const metroPort = process.env.RCT_METRO_PORT ?? '8081';
 const backend = `http://${host}:${port}`;
 const env = {
   ...process.env,
@@ -12,11 +14,32 @@ const env = {
   EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL ?? `${backend}/hovrant/`,
   EXPO_PUBLIC_SOCKET_URL: process.env.EXPO_PUBLIC_SOCKET_URL ?? backend,
 };
+// Each child leads a process group of its own, so stopping it reaches what npx started under it.
+const start = (args) => spawn('npx', args, { stdio: 'inherit', env, detached: true });
 const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['expo', 'start', '--web', '--host', 'localhost'], { stdio: 'inherit', env }),
+  start(['tsx', 'server/main.ts']),
+  start(['expo', 'start', '--web', '--host', 'localhost', '--port', metroPort]),
 ];
-const stop = () => children.forEach((c) => c.kill('SIGTERM'));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-children.forEach((c) => c.on('exit', stop));
+
+let stopping = false;
+function stop(signal = 'SIGTERM') {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+children.forEach((child) =>
+  child.on('exit', (code) => {
+    stop();
+    if (children.every((c) => c.exitCode !== null || c.signalCode !== null))
+      process.exit(code ?? 0);
+  }),
+);

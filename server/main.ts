@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
+import { limitsFromEnv } from './limits';
 import { buildWeb, webBuildIsStale } from './webBuild';
 
 /** `npm start`: builds the web app when needed, then serves everything on one port. */
@@ -9,7 +10,7 @@ async function main() {
   const webRoot = resolve(root, 'dist');
   if (process.env.SKIP_WEB_BUILD !== '1' && webBuildIsStale(root)) {
     console.log('Building the web app into dist/ ...');
-    if (!buildWeb(root)) console.error('The web build failed; serving what dist/ holds.');
+    if (!(await buildWeb(root))) console.error('The web build failed; serving what dist/ holds.');
   }
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -24,6 +25,7 @@ async function main() {
     autopilotDelayMs: process.env.AUTOPILOT_DELAY_MS
       ? Number(process.env.AUTOPILOT_DELAY_MS)
       : undefined,
+    limits: limitsFromEnv(process.env),
   });
   console.log(`Hovrant app:      ${server.url}/`);
   console.log(`API:              ${server.url}/hovrant/`);

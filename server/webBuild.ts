@@ -2,8 +2,17 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { finishWebBuild } from './finishWebBuild';
+
 /** What the web build is made from; tests do not change it. */
-const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'package.json'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'server/finishWebBuild.ts',
+];
 
 function newestChange(path: string): number {
   const stat = statSync(path);
@@ -24,12 +33,22 @@ export function webBuildIsStale(root: string, outDir = 'dist'): boolean {
   return SOURCES.some((s) => existsSync(join(root, s)) && newestChange(join(root, s)) > built);
 }
 
-/** Runs the web export; true when it succeeded. */
-export function buildWeb(root: string, outDir = 'dist'): boolean {
+/** How the exports run: offline, and with Metro's tree shaking (production exports only). */
+export const EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** Runs the web export and readies it for serving; true when it succeeded. */
+export async function buildWeb(root: string, outDir = 'dist'): Promise<boolean> {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: { ...process.env, ...EXPORT_ENV },
   });
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  await finishWebBuild(join(root, outDir));
+  return true;
 }

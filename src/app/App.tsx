@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -9,6 +8,7 @@ import { ExitHost } from '../platform/exitApp';
 import { PushBannerHost } from '../platform/push';
 import { ToastHost } from '../platform/toast';
 import { persistor, store } from '../store';
+import { GestureRoot } from './GestureRoot';
 import { Root } from './Root';
 
 /** The outer root: the store, a gate that draws nothing until the login state is restored, the root. */
@@ -16,7 +16,7 @@ export default function App() {
   return (
     <Provider store={store}>
       <PersistGate persistor={persistor} loading={null}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot style={styles.fill}>
           <SafeAreaProvider>
             <Root />
             <ToastHost />
@@ -24,7 +24,7 @@ export default function App() {
             <AlertHost />
             <ExitHost />
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </PersistGate>
     </Provider>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
+import { showLanguageInDocument } from '../i18n/documentLanguage';
 import { I18nLocalize } from '../i18n/I18nLocalize';
 import { tablesInOrder } from '../i18n/translate';
 import { runChannelSteps } from '../realtime/rootSteps';
@@ -33,6 +34,10 @@ export function Root() {
   I18nLocalize.initialLanguage(tablesInOrder(selectLanguage.selectedlanguage));
   runChannelSteps(authData.token, logoutstatus.logOutStatus, checkconnection);
   const NotificationStatus = takePendingStatus();
+
+  useEffect(() => {
+    showLanguageInDocument(I18nLocalize.getLocale());
+  }, [selectLanguage.selectedlanguage]);
 
   useEffect(() => {
     const timer = setTimeout(() => setFlashLoading(true), SPLASH_MS);

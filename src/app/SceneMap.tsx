@@ -1,33 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
-import LanguageScreen from '../i18n/LanguageScreen';
-import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
+import { languageAware } from '../i18n/languageAware';
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
-import LoginScreen from '../screens/account/LoginScreen';
-import OtpValidationScreen from '../screens/account/OtpValidationScreen';
-import SetpasswordScreen from '../screens/account/SetpasswordScreen';
-import SignUpScreen from '../screens/account/SignUpScreen';
 import HomeScreen from '../screens/booking/HomeScreen';
-import ProviderListEmptyScreen from '../screens/booking/ProviderListEmptyScreen';
-import ProviderListScreen from '../screens/booking/ProviderListScreen';
-import ChatListScreen from '../screens/chat/ChatListScreen';
-import MapViewScreen from '../screens/chat/MapViewScreen';
-import PrivateChatScreen from '../screens/chat/PrivateChatScreen';
-import MyordersScreen from '../screens/orders/MyordersScreen';
-import MyPostScreen from '../screens/posts/MyPostScreen';
-import TruckPostScreen from '../screens/posts/TruckPostScreen';
-import MyProfileScreen from '../screens/profile/MyProfileScreen';
-import { PrivacypolicyScreen, TermsconditionsScreen } from '../screens/profile/InfoPageScreen';
 import { InertView, SceneFrame } from '../ui/InertView';
 import { navigationRef, openScene } from './navigation';
+import { sceneTitle } from './sceneTitle';
 import type { ChatParams } from './pendingRoute';
 import { SideMenu } from './SideMenu';
 import { TabBar } from './TabBar';
@@ -45,6 +31,46 @@ const sceneLayout = ({ children, route }: { children: ReactNode; route: { name: 
   <SceneFrame main={route.name !== 'drawerMenu'}>{children}</SceneFrame>
 );
 
+/**
+ * A scene whose code is fetched when it first opens: the first screens (the mobile number, the
+ * home and its tabs) start without the code of the others, the map's library above all.
+ */
+function lazyScene(load: () => Promise<{ default: ComponentType<object> }>) {
+  const Scene = lazy(load);
+  return function LazyScene(props: object) {
+    return (
+      <Suspense fallback={null}>
+        <Scene {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// The tabs behind Home are drawn from the start all the same, a moment after Home.
+const MyPostScreen = lazyScene(() => import('../screens/posts/MyPostScreen'));
+const TruckPostScreen = lazyScene(() => import('../screens/posts/TruckPostScreen'));
+const MyProfileScreen = lazyScene(() => import('../screens/profile/MyProfileScreen'));
+const LoginScreen = lazyScene(() => import('../screens/account/LoginScreen'));
+const SignUpScreen = lazyScene(() => import('../screens/account/SignUpScreen'));
+const OtpValidationScreen = lazyScene(() => import('../screens/account/OtpValidationScreen'));
+const SetpasswordScreen = lazyScene(() => import('../screens/account/SetpasswordScreen'));
+const ChangePasswordScreen = lazyScene(() => import('../screens/account/ChangePasswordScreen'));
+const ProviderListEmptyScreen = lazyScene(
+  () => import('../screens/booking/ProviderListEmptyScreen'),
+);
+const ProviderListScreen = lazyScene(() => import('../screens/booking/ProviderListScreen'));
+const ChatListScreen = lazyScene(() => import('../screens/chat/ChatListScreen'));
+const PrivateChatScreen = lazyScene(() => import('../screens/chat/PrivateChatScreen'));
+const MapViewScreen = lazyScene(() => import('../screens/chat/MapViewScreen'));
+const MyordersScreen = lazyScene(() => import('../screens/orders/MyordersScreen'));
+const LanguageScreen = lazyScene(() => import('../i18n/LanguageScreen'));
+const TermsconditionsScreen = lazyScene(() =>
+  import('../screens/profile/InfoPageScreen').then((m) => ({ default: m.TermsconditionsScreen })),
+);
+const PrivacypolicyScreen = lazyScene(() =>
+  import('../screens/profile/InfoPageScreen').then((m) => ({ default: m.PrivacypolicyScreen })),
+);
+
 function TabHome() {
   // The open side menu covers the tabs.
   const menuOpen = useDrawerStatus() === 'open';
@@ -56,10 +82,10 @@ function TabHome() {
         screenOptions={{ headerShown: false, lazy: false }}
         screenLayout={sceneLayout}
       >
-        <Tabs.Screen name="Home" component={HomeScreen} />
-        <Tabs.Screen name="post" component={MyPostScreen} />
-        <Tabs.Screen name="test" component={TruckPostScreen} />
-        <Tabs.Screen name="MyProfile" component={MyProfileScreen} />
+        <Tabs.Screen name="Home" component={languageAware(HomeScreen)} />
+        <Tabs.Screen name="post" component={languageAware(MyPostScreen)} />
+        <Tabs.Screen name="test" component={languageAware(TruckPostScreen)} />
+        <Tabs.Screen name="MyProfile" component={languageAware(MyProfileScreen)} />
       </Tabs.Navigator>
     </InertView>
   );
@@ -71,7 +97,7 @@ function DrawerMenu() {
       drawerContent={() => <SideMenu />}
       screenOptions={{ headerShown: false, drawerStyle: { width: 290 } }}
     >
-      <Drawer.Screen name="tabbar" component={TabHome} />
+      <Drawer.Screen name="tabbar" component={languageAware(TabHome)} />
     </Drawer.Navigator>
   );
 }
@@ -83,11 +109,11 @@ function LoggedOutTree() {
       screenOptions={sceneOptions}
       screenLayout={sceneLayout}
     >
-      <LoggedOut.Screen name="IntroRegister" component={IntroRegisterScreen} />
-      <LoggedOut.Screen name="Login" component={LoginScreen} />
-      <LoggedOut.Screen name="SignUp" component={SignUpScreen} />
-      <LoggedOut.Screen name="OtpValidation" component={OtpValidationScreen} />
-      <LoggedOut.Screen name="Setpassword" component={SetpasswordScreen} />
+      <LoggedOut.Screen name="IntroRegister" component={languageAware(IntroRegisterScreen)} />
+      <LoggedOut.Screen name="Login" component={languageAware(LoginScreen)} />
+      <LoggedOut.Screen name="SignUp" component={languageAware(SignUpScreen)} />
+      <LoggedOut.Screen name="OtpValidation" component={languageAware(OtpValidationScreen)} />
+      <LoggedOut.Screen name="Setpassword" component={languageAware(SetpasswordScreen)} />
     </LoggedOut.Navigator>
   );
 }
@@ -99,17 +125,20 @@ function LoggedInTree() {
       screenOptions={sceneOptions}
       screenLayout={sceneLayout}
     >
-      <LoggedIn.Screen name="drawerMenu" component={DrawerMenu} />
-      <LoggedIn.Screen name="ProviderListEmpty" component={ProviderListEmptyScreen} />
-      <LoggedIn.Screen name="ProviderList" component={ProviderListScreen} />
-      <LoggedIn.Screen name="ChatList" component={ChatListScreen} />
-      <LoggedIn.Screen name="PrivateChat" component={PrivateChatScreen} />
-      <LoggedIn.Screen name="MapView" component={MapViewScreen} />
-      <LoggedIn.Screen name="ChangePassword" component={ChangePasswordScreen} />
-      <LoggedIn.Screen name="Termsconditions" component={TermsconditionsScreen} />
-      <LoggedIn.Screen name="Privacypolicy" component={PrivacypolicyScreen} />
-      <LoggedIn.Screen name="language" component={LanguageScreen} />
-      <LoggedIn.Screen name="Myorders" component={MyordersScreen} />
+      <LoggedIn.Screen name="drawerMenu" component={languageAware(DrawerMenu)} />
+      <LoggedIn.Screen
+        name="ProviderListEmpty"
+        component={languageAware(ProviderListEmptyScreen)}
+      />
+      <LoggedIn.Screen name="ProviderList" component={languageAware(ProviderListScreen)} />
+      <LoggedIn.Screen name="ChatList" component={languageAware(ChatListScreen)} />
+      <LoggedIn.Screen name="PrivateChat" component={languageAware(PrivateChatScreen)} />
+      <LoggedIn.Screen name="MapView" component={languageAware(MapViewScreen)} />
+      <LoggedIn.Screen name="ChangePassword" component={languageAware(ChangePasswordScreen)} />
+      <LoggedIn.Screen name="Termsconditions" component={languageAware(TermsconditionsScreen)} />
+      <LoggedIn.Screen name="Privacypolicy" component={languageAware(PrivacypolicyScreen)} />
+      <LoggedIn.Screen name="language" component={languageAware(LanguageScreen)} />
+      <LoggedIn.Screen name="Myorders" component={languageAware(MyordersScreen)} />
     </LoggedIn.Navigator>
   );
 }
@@ -149,7 +178,11 @@ function routeNotification(status: number, notifyobj: Props['notifyobj']) {
 export function SceneMap({ tokenststus, notifyobj, NotificationStatus }: Props) {
   if (tokenststus) routeNotification(NotificationStatus, notifyobj);
   return (
-    <NavigationContainer ref={navigationRef} onReady={containerReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={containerReady}
+      documentTitle={{ formatter: (_options, route) => sceneTitle(route?.name) }}
+    >
       {tokenststus ? <LoggedInTree /> : <LoggedOutTree />}
     </NavigationContainer>
   );

@@ -1,4 +1,4 @@
-import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Ellipse, Path, Rect } from '../ui/svg';
 
 export type IllustrationKind = 'road' | 'phone' | 'person' | 'lock' | 'message' | 'box';
 

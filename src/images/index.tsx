@@ -1,12 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
+import { Icon, type IconName } from '../ui/Icon';
 import { Illustration, type IllustrationKind } from './Illustration';
 import { TruckLogo } from './TruckLogo';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type Picture = { icon: IconName } | { illustration: IllustrationKind } | { logo: true };
 
 const calendar: Picture = { icon: 'calendar-month' };
@@ -73,7 +71,7 @@ export function AppImage({ name, size = 24, color = '#211F54', style }: Props) {
   if (!picture) return null;
   let content;
   if ('icon' in picture)
-    content = <MaterialCommunityIcons name={picture.icon} size={size} color={color} />;
+    content = <Icon name={picture.icon} size={size} color={color} />;
   else if ('logo' in picture) content = <TruckLogo size={size} />;
   else content = <Illustration kind={picture.illustration} size={size} />;
   return (

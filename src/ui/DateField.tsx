@@ -1,10 +1,12 @@
-import { format, parse, startOfDay } from 'date-fns';
+import { lightFormat as format } from 'date-fns/lightFormat';
+import { startOfDay } from 'date-fns/startOfDay';
 import { useState, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { a11y } from '../i18n/accessibilityNames';
 import { I18nLocalize } from '../i18n/I18nLocalize';
 import { DatePickerDialog } from '../platform/datePicker';
+import { parseDayMonthYear } from './dayMonthYear';
 import { fieldStyles } from './fieldStyles';
 import { useBackWhileOpen } from './useBackWhileOpen';
 
@@ -26,7 +28,7 @@ export function DateField({ placeholder, value, onChange, icon }: DateFieldProps
   const [open, setOpen] = useState(false);
   // The earliest day is the day on which the field is drawn.
   const today = startOfDay(new Date());
-  const shown = value === '' ? today : parse(value, DATE_MASK, today);
+  const shown = value === '' ? today : parseDayMonthYear(value);
   useBackWhileOpen(open, () => setOpen(false));
 
   return (

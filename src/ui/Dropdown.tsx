@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal } from '../platform/dialog';
+import { Icon } from './Icon';
 
 import { fieldStyles } from './fieldStyles';
 import { colors } from './theme';
@@ -56,7 +56,7 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
         <Text style={[fieldStyles.text, !chosen && fieldStyles.placeholder]} numberOfLines={1}>
           {chosen ? chosen.label : placeholder}
         </Text>
-        <MaterialCommunityIcons name="chevron-down" size={20} color={colors.grey} />
+        <Icon name="chevron-down" size={20} color={colors.grey} />
       </Pressable>
       <AppModal visible={open} label={placeholder} onRequestClose={() => setOpen(false)}>
         <Pressable
@@ -92,9 +92,7 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
                     <Text style={[styles.optionText, selected && styles.optionSelected]}>
                       {item.label}
                     </Text>
-                    {selected && (
-                      <MaterialCommunityIcons name="check" size={20} color={colors.action} />
-                    )}
+                    {selected && <Icon name="check" size={20} color={colors.action} />}
                   </Pressable>
                 );
               }}

@@ -138,6 +138,7 @@ export const en = {
   No: 'No',
   Yes: 'Yes',
   'Providers Post': 'Providers Post',
+  'No city matches': 'No city matches',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -1,14 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import {
-  addDays,
-  addMonths,
-  isBefore,
-  isSameDay,
-  isSameMonth,
-  startOfDay,
-  startOfMonth,
-  startOfWeek,
-} from 'date-fns';
+import { Icon } from '../../ui/Icon';
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
+import { isBefore } from 'date-fns/isBefore';
+import { isSameDay } from 'date-fns/isSameDay';
+import { isSameMonth } from 'date-fns/isSameMonth';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfMonth } from 'date-fns/startOfMonth';
+import { startOfWeek } from 'date-fns/startOfWeek';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -89,7 +87,7 @@ function Calendar(props: DatePickerProps) {
             onPress={() => setMonth((m) => addMonths(m, -1))}
             style={[styles.arrow, !canGoBack && styles.disabled]}
           >
-            <MaterialCommunityIcons name="chevron-left" size={26} color={BRAND} />
+            <Icon name="chevron-left" size={26} color={BRAND} />
           </Pressable>
           <Text style={styles.monthName} aria-live="polite">
             {names.month.format(month)}
@@ -100,7 +98,7 @@ function Calendar(props: DatePickerProps) {
             onPress={() => setMonth((m) => addMonths(m, 1))}
             style={styles.arrow}
           >
-            <MaterialCommunityIcons name="chevron-right" size={26} color={BRAND} />
+            <Icon name="chevron-right" size={26} color={BRAND} />
           </Pressable>
         </View>
         <View style={styles.grid} ref={grid}>

@@ -1,17 +1,9 @@
-import type { Feature, Geometry } from 'geojson';
-import { feature } from 'topojson-client';
-import atlas from 'world-atlas/countries-50m.json';
+import type { Feature, FeatureCollection, Geometry } from 'geojson';
 
-let outlines: Feature<Geometry>[] | null = null;
+// India and its neighbours (Natural Earth 1:50m), written by scripts/map-outlines.mjs.
+import outlines from './outlines.json';
 
-/** Natural Earth's country outlines (1:50m), as GeoJSON features; converted once. */
+/** The country outlines of the offline base map, as GeoJSON features. */
 export function countryOutlines(): Feature<Geometry>[] {
-  if (outlines) return outlines;
-  // The atlas is a topology whose one object of interest is the collection of countries.
-  type Atlas = Parameters<typeof feature>[0];
-  const topology = atlas as unknown as Atlas;
-  const countries = topology.objects.countries as Parameters<typeof feature>[1];
-  const collection = feature(topology, countries);
-  outlines = 'features' in collection ? collection.features : [collection];
-  return outlines;
+  return (outlines as unknown as FeatureCollection).features;
 }

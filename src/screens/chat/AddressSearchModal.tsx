@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../ui/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { SlideInDown, SlideOutDown } from 'react-native-reanimated';
@@ -158,7 +158,7 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
           hitSlop={8}
           style={targetPadding(24)}
         >
-          <MaterialCommunityIcons
+          <Icon
             name="crosshairs-gps"
             size={24}
             color={currentlocation ? LOCATE_ON : colors.grey}
@@ -185,7 +185,7 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
           hitSlop={8}
           style={targetPadding(24)}
         >
-          <MaterialCommunityIcons name="close" size={24} color={colors.grey} />
+          <Icon name="close" size={24} color={colors.grey} />
         </Pressable>
       </View>
       {notFound ? <Text style={styles.notFound}>Address Not Found</Text> : null}
@@ -199,7 +199,7 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
             onPress={() => changeAddress(item)}
             style={styles.row}
           >
-            <MaterialCommunityIcons name="map-marker-outline" size={20} color={colors.grey} />
+            <Icon name="map-marker-outline" size={20} color={colors.grey} />
             <Text style={styles.rowText}>{item.description}</Text>
           </Pressable>
         )}

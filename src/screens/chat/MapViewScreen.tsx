@@ -1,5 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../../ui/Icon';
 
 import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
@@ -55,7 +56,7 @@ function AddressField({
           hitSlop={8}
           style={targetPadding(22)}
         >
-          <MaterialCommunityIcons name="close-circle" size={22} color={colors.white} />
+          <Icon name="close-circle" size={22} color={colors.white} />
         </Pressable>
       ) : null}
     </View>

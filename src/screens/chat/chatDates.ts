@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat as format } from 'date-fns/lightFormat';
 
 function validDate(value: number | string | null | undefined): Date | null {
   if (value === null || value === undefined || value === '') return null;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { userChatlist } from '../../api/operations';
 import type { ChatSummary } from '../../api/types';
 import { openScene } from '../../app/navigation';
+import { reachability } from '../../platform/reachability';
 import { useRefresh } from '../../app/useRefresh';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply } from '../../ui/messages';
@@ -14,11 +15,14 @@ export function useChatList() {
   const [dataSource, setDataSource] = useState<ChatSummary[]>([]);
   const [listcountsatus, setListcountsatus] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(false);
+  // The last load got no reply at all (offline, or the server out of reach).
+  const [unreachable, setUnreachable] = useState(false);
 
   const getChatList = useCallback(async () => {
     setListcountsatus(false);
     const outcome = await dispatch(userChatlist(token));
     setIsRefreshing(false);
+    setUnreachable(outcome.kind === 'none');
     if (outcome.kind === 'none') return;
     if (outcome.kind === 'error') {
       toastErrorReply(outcome.reply, { blockedAware: true });
@@ -27,6 +31,12 @@ export function useChatList() {
     setDataSource(outcome.reply.chatList ?? []);
     setListcountsatus(true);
   }, [dispatch, token]);
+
+  // Out of reach, the inbox loads again by itself once the device is back online.
+  useEffect(() => {
+    if (!unreachable) return;
+    return reachability.onReconnect(() => void getChatList());
+  }, [unreachable, getChatList]);
 
   const onPull = useCallback(() => {
     setIsRefreshing(true);
@@ -49,5 +59,5 @@ export function useChatList() {
     openScene('PrivateChat', { chatDetails: row, pagestatus: 1 });
   }, []);
 
-  return { dataSource, listcountsatus, isRefreshing, onPull, redirectToChat };
+  return { dataSource, listcountsatus, unreachable, isRefreshing, onPull, redirectToChat };
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat as format } from 'date-fns/lightFormat';
 
 import type { Order } from '../../api/types';
 import type { TranslationKey } from '../../i18n/tables/en';

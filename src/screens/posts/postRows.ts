@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat as format } from 'date-fns/lightFormat';
 
 import type { AddMyNewPostInput, ProviderPost, SendRequestProviderInput } from '../../api/types';
 import { type LoadDetailsState, toRouteDate } from '../../ui/loadDetails';
