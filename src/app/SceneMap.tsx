@@ -1,15 +1,17 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
 import { languageAware } from '../i18n/languageAware';
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
 import HomeScreen from '../screens/booking/HomeScreen';
+import { InertView, SceneFrame } from '../ui/InertView';
 import { navigationRef, openScene } from './navigation';
 import { withSceneBoundary } from './SceneBoundary';
 import { sceneTitle } from './sceneTitle';
@@ -28,6 +30,11 @@ const guarded = <P extends object>(Scene: ComponentType<P>) =>
 
 // Only the controls and the back button navigate: no swipe closes a scene.
 const sceneOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
+
+// Scenes and tabs stay drawn while another is in front; each is inert until it is shown.
+const sceneLayout = ({ children, route }: { children: ReactNode; route: { name: string } }) => (
+  <SceneFrame main={route.name !== 'drawerMenu'}>{children}</SceneFrame>
+);
 
 /**
  * A scene whose code is fetched when it first opens: the first screens (the mobile number, the
@@ -70,17 +77,22 @@ const PrivacypolicyScreen = lazyScene(() =>
 );
 
 function TabHome() {
+  // The open side menu covers the tabs.
+  const menuOpen = useDrawerStatus() === 'open';
   return (
-    <Tabs.Navigator
-      tabBar={(props) => <TabBar {...props} />}
-      backBehavior="firstRoute"
-      screenOptions={{ headerShown: false, lazy: false }}
-    >
-      <Tabs.Screen name="Home" component={guarded(HomeScreen)} />
-      <Tabs.Screen name="post" component={guarded(MyPostScreen)} />
-      <Tabs.Screen name="test" component={guarded(TruckPostScreen)} />
-      <Tabs.Screen name="MyProfile" component={guarded(MyProfileScreen)} />
-    </Tabs.Navigator>
+    <InertView inert={menuOpen} style={styles.fill}>
+      <Tabs.Navigator
+        tabBar={(props) => <TabBar {...props} />}
+        backBehavior="firstRoute"
+        screenOptions={{ headerShown: false, lazy: false }}
+        screenLayout={sceneLayout}
+      >
+        <Tabs.Screen name="Home" component={guarded(HomeScreen)} />
+        <Tabs.Screen name="post" component={guarded(MyPostScreen)} />
+        <Tabs.Screen name="test" component={guarded(TruckPostScreen)} />
+        <Tabs.Screen name="MyProfile" component={guarded(MyProfileScreen)} />
+      </Tabs.Navigator>
+    </InertView>
   );
 }
 
@@ -97,7 +109,11 @@ function DrawerMenu() {
 
 function LoggedOutTree() {
   return (
-    <LoggedOut.Navigator initialRouteName="IntroRegister" screenOptions={sceneOptions}>
+    <LoggedOut.Navigator
+      initialRouteName="IntroRegister"
+      screenOptions={sceneOptions}
+      screenLayout={sceneLayout}
+    >
       <LoggedOut.Screen name="IntroRegister" component={guarded(IntroRegisterScreen)} />
       <LoggedOut.Screen name="Login" component={guarded(LoginScreen)} />
       <LoggedOut.Screen name="SignUp" component={guarded(SignUpScreen)} />
@@ -109,7 +125,11 @@ function LoggedOutTree() {
 
 function LoggedInTree() {
   return (
-    <LoggedIn.Navigator initialRouteName="drawerMenu" screenOptions={sceneOptions}>
+    <LoggedIn.Navigator
+      initialRouteName="drawerMenu"
+      screenOptions={sceneOptions}
+      screenLayout={sceneLayout}
+    >
       <LoggedIn.Screen name="drawerMenu" component={guarded(DrawerMenu)} />
       <LoggedIn.Screen name="ProviderListEmpty" component={guarded(ProviderListEmptyScreen)} />
       <LoggedIn.Screen name="ProviderList" component={guarded(ProviderListScreen)} />
@@ -163,3 +183,5 @@ export function SceneMap({ tokenststus }: Props) {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,4 +1,5 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +12,9 @@ import { TruckLogo } from '../images/TruckLogo';
 import { socketDisconnect } from '../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AUTH_TOKEN_KEY, readKey, removeKey } from '../store/storageKeys';
+import { addBackHandler } from '../platform/hardwareBack';
 import { IconButton } from '../ui/IconButton';
+import { InertView } from '../ui/InertView';
 import { toastMessage } from '../ui/messages';
 import { colors } from '../ui/theme';
 import { closeDrawer, openScene } from './navigation';
@@ -55,14 +58,18 @@ export function SideMenu() {
   const { logOut, busy } = useLogout();
   // Drawn again when the language changes, so the labels follow it.
   useAppSelector((s) => s.authReducer.selectLanguage.selectedlanguage);
-  // A closed drawer stays drawn off screen; screen readers must not find it there.
+  // A closed drawer stays drawn off screen; no one may reach it there.
   const open = useDrawerStatus() === 'open';
+  // The back button (Escape, the browser's Back) closes the open menu before anything else.
+  useEffect(() => {
+    if (!open) return;
+    return addBackHandler(() => {
+      closeDrawer();
+      return true;
+    });
+  }, [open]);
   return (
-    <View
-      style={styles.menu}
-      aria-hidden={!open}
-      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-    >
+    <InertView inert={!open} style={styles.menu} role="navigation">
       <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
         <View style={styles.headerRow}>
           <IconButton image="menu" label={a11y('Menu')} onPress={closeDrawer} />
@@ -105,7 +112,7 @@ export function SideMenu() {
           <Text style={[styles.entryText, { color: colors.grey }]}>{t('Logout')}</Text>
         </Pressable>
       </View>
-    </View>
+    </InertView>
   );
 }
 

@@ -1,8 +1,12 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { a11y } from '../i18n/accessibilityNames';
 import { colors } from './theme';
+
+// Browsers fill a code from an SMS only into a field marked "one-time-code"; Android's autofill
+// knows the same hint as "sms-otp".
+const ONE_TIME_CODE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 /**
  * The cells after a change of cell `index` to `text`, and the cell to focus next. A cell holds one
@@ -73,7 +77,7 @@ export function OtpCells({ onChange, count = 4 }: Props) {
           accessibilityLabel={`${a11y('OTP digit')} ${index + 1}`}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
-          autoComplete={index === 0 ? 'sms-otp' : 'off'}
+          autoComplete={index === 0 ? ONE_TIME_CODE : 'off'}
           selectTextOnFocus
           style={[
             styles.cell,
@@ -102,5 +106,5 @@ const styles = StyleSheet.create({
     outlineColor: 'transparent',
   },
   cellFilled: { borderColor: colors.brand, backgroundColor: colors.white },
-  cellFocused: { borderColor: colors.orange, backgroundColor: colors.white },
+  cellFocused: { borderColor: colors.action, backgroundColor: colors.white },
 });

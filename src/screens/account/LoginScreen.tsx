@@ -39,6 +39,7 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'flex-end', marginTop: 18, paddingVertical: 4 },
-  linkText: { color: colors.orange, fontWeight: 'bold', fontSize: 14 },
+  // 44 px tall to tap, drawn where the 24 px line stood.
+  link: { alignSelf: 'flex-end', marginTop: 8, marginBottom: -10, paddingVertical: 14 },
+  linkText: { color: colors.action, fontWeight: 'bold', fontSize: 14 },
 });

@@ -33,6 +33,13 @@ export default function OtpValidationScreen() {
 
 const styles = StyleSheet.create({
   number: { color: colors.grey, fontSize: 15, marginTop: 2 },
-  link: { alignSelf: 'flex-end', marginTop: 20, paddingVertical: 4 },
-  linkText: { color: colors.orange, fontWeight: 'bold', fontSize: 14 },
+  // 44 px tall to tap, drawn where the 24 px line stood.
+  link: {
+    alignSelf: 'flex-end',
+    marginTop: 10,
+    marginBottom: -10,
+    paddingVertical: 14,
+    paddingLeft: 12,
+  },
+  linkText: { color: colors.action, fontWeight: 'bold', fontSize: 14 },
 });

@@ -150,8 +150,10 @@ const styles = StyleSheet.create({
   dashes: { color: colors.grey, flexShrink: 1 },
   action: { alignItems: 'flex-end' },
   send: {
-    backgroundColor: colors.orange,
-    borderRadius: 18,
+    backgroundColor: colors.action,
+    borderRadius: 22,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 8,
   },

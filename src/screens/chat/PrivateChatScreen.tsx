@@ -72,6 +72,9 @@ export default function PrivateChatScreen() {
             windowSize={9}
             contentContainerStyle={styles.list}
             style={styles.listBox}
+            // Reachable by Tab, so the arrow and page keys scroll the history.
+            focusable
+            tabIndex={0}
           />
         </View>
       )}
@@ -157,7 +160,7 @@ const styles = StyleSheet.create({
     borderRadius: 21,
     justifyContent: 'center',
   },
-  sendText: { color: colors.orange, fontWeight: 'bold', fontSize: 16 },
+  sendText: { color: colors.action, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.6 },
   call: {
     width: 42,

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from '../../platform/dialog';
 import { t } from '../../i18n/translate';
 import { colors } from '../../ui/theme';
 import { useBackWhileOpen } from '../../ui/useBackWhileOpen';
@@ -11,7 +12,12 @@ type Props = { visible: boolean; busy: boolean; onNo: () => void; onYes: () => v
 export function DeleteDialog({ visible, busy, onNo, onYes }: Props) {
   useBackWhileOpen(visible, onNo);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo}>
+    <AppModal
+      visible={visible}
+      label={t('Do you want to delete this post')}
+      animationType="slide"
+      onRequestClose={onNo}
+    >
       <View style={styles.backdrop}>
         <View role="dialog" aria-modal style={styles.sheet}>
           <Text style={styles.question}>{t('Do you want to delete this post')}</Text>
@@ -31,7 +37,7 @@ export function DeleteDialog({ visible, busy, onNo, onYes }: Props) {
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -52,10 +58,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: colors.orange,
+    borderColor: colors.action,
   },
-  no: { backgroundColor: colors.orange },
+  no: { backgroundColor: colors.action },
   yes: { backgroundColor: colors.white },
   noText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
-  yesText: { color: colors.orange, fontWeight: 'bold', fontSize: 16 },
+  yesText: { color: colors.action, fontWeight: 'bold', fontSize: 16 },
 });

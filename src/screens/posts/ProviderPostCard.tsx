@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   date: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dateText: { color: colors.text },
   request: { borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8 },
-  send: { backgroundColor: colors.orange },
+  send: { backgroundColor: colors.action },
   busy: { opacity: 0.6 },
   sendText: { color: colors.white, fontWeight: 'bold' },
   sent: { backgroundColor: colors.lightGrey },
