@@ -1,3 +1,4 @@
+import { ta } from '../src/i18n/tables/ta';
 import { expect, openLoggedIn, pastSplash, test } from './fixtures';
 
 test('a fresh start shows the splash for three seconds, then the mobile-number screen in English', async ({
@@ -10,12 +11,32 @@ test('a fresh start shows the splash for three seconds, then the mobile-number s
   await expect(page.getByTestId('splash')).toBeVisible();
   await pastSplash(page);
   expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
-  await expect(page.getByText('MOBILE NUMBER')).toBeVisible();
+  await expect(page.getByText('MOBILE NUMBER', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Welcome – Hovrant');
+});
+
+test('the page can be added to a home screen: favicon and manifest with its icons', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const href = (rel: string) => page.locator(`link[rel="${rel}"]`).first().getAttribute('href');
+  const manifest = await (await page.request.get((await href('manifest'))!)).json();
+  expect(manifest).toMatchObject({ name: 'Hovrant', start_url: '/', display: 'standalone' });
+  expect(manifest.theme_color).toMatch(/^#[0-9A-Fa-f]{6}$/);
+  const icons: { src: string; sizes: string; type: string }[] = manifest.icons;
+  expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const src of [(await href('icon'))!, ...icons.map((icon) => icon.src)]) {
+    const reply = await page.request.get(src);
+    expect(reply.status(), src).toBe(200);
+    expect(reply.headers()['content-type']).toMatch(/^image\//);
+  }
 });
 
 test('a stored token opens the tabbed home on Home', async ({ page, backend }, testInfo) => {
   await openLoggedIn(page, backend);
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveTitle('Home – Hovrant');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.getByRole('tab', { name: 'My Profile' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('home-tabs.png') });
 });
@@ -50,6 +71,16 @@ test('saving Tamil on the language screen changes the app and survives a reload'
   await expect(page.getByRole('heading', { name: 'மொழி' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'சேமி' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('language-tamil.png') });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ta');
+  await expect(page).toHaveTitle('மொழி – Hovrant');
+
+  // The tabs drawn before SAVE show Tamil at once: texts and the icons' names.
+  await page.getByRole('button', { name: 'பின்செல்' }).click();
+  await expect(page.getByRole('tab', { name: 'முகப்பு', selected: true })).toBeVisible();
+  await expect(page.getByText(ta['Book your truck'])).toBeVisible();
+  await expect(page.getByRole('button', { name: 'பட்டியல்' }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Menu', exact: true })).toHaveCount(0);
+  await expect(page).toHaveTitle('முகப்பு – Hovrant');
 
   await page.reload();
   await pastSplash(page);

@@ -134,6 +134,12 @@ test('the city picker closes on back without a choice', async ({ page, backend }
     page.getByRole('button', { name: 'Madurai  (Tamil Nadu)', exact: true }),
   ).toBeVisible();
   await page.screenshot({ path: 'test-results/booking-picker-en.png' });
+  // An older name finds the city; a text that names none says so.
+  await page.getByPlaceholder('From Address').fill('Bombay');
+  const firstCity = page.getByRole('dialog').getByRole('button', { name: /\(/ }).first();
+  await expect(firstCity).toHaveAccessibleName('Mumbai  (Maharashtra)');
+  await page.getByPlaceholder('From Address').fill('xyzzy');
+  await expect(page.getByText('No city matches')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByPlaceholder('From Address')).toBeHidden();
   await expect(page.getByRole('button', { name: 'From Location', exact: true })).toBeVisible();
@@ -156,6 +162,17 @@ test('the booking journey in Tamil', async ({ page, backend }) => {
   await page.waitForTimeout(400); // the dialog fades in
   await page.screenshot({ path: 'test-results/booking-calendar-ta.png' });
   await page.getByRole('button', { name: 'Cancel' }).click();
+
+  // A city typed in Tamil script; the line for a text that names none is in Tamil too.
+  await page.getByRole('button', { name: 'To Location', exact: true }).click();
+  await page.getByPlaceholder('To Address').fill('xyzzy');
+  await expect(page.getByText(TA.t('No city matches'))).toBeVisible();
+  await page.getByPlaceholder('To Address').fill('புனே');
+  await expect(
+    page.getByRole('button', { name: 'Pune  (Maharashtra)', exact: true }),
+  ).toBeVisible();
+  await page.screenshot({ path: 'test-results/booking-picker-ta.png' });
+  await page.getByRole('button', { name: 'பின்செல்', exact: true }).click();
 
   await fillForm(page, 'Mumbai  (Maharashtra)', 'Pune  (Maharashtra)', localDateInDays(1), TA);
   await page.screenshot({ path: 'test-results/booking-home-filled-ta.png' });

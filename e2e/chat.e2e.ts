@@ -81,7 +81,7 @@ test('a conversation the provider rejected is read-only (in Tamil)', async ({ pa
   const customer = await newCustomer(backend, 'Meena');
   const { requestId, provider } = await customer.sendRequest(1);
   await customer.dev('requests/accept', { requestId });
-  await customer.dev('messages/quote', { requestId, amount: 1200 });
+  await customer.dev('messages/quote', { requestId, amount: 1250000 });
   await customer.dev('requests/reject', { requestId });
 
   await customer.openApp(page, 'ta');
@@ -89,7 +89,7 @@ test('a conversation the provider rejected is read-only (in Tamil)', async ({ pa
   await expect(page.getByRole('heading', { name: 'அரட்டை' })).toBeVisible();
   await page.getByRole('button', { name: new RegExp(provider.name) }).click();
   const chat = page.getByRole('log');
-  await expect(chat.getByText('₹ 1200', { exact: true })).toBeVisible();
+  await expect(chat.getByText('₹ 12,50,000', { exact: true })).toBeVisible();
   // Open quotes keep their buttons in a closed conversation.
   await expect(chat.getByRole('button', { name: 'Make a Deal' })).toBeVisible();
   await expect(page.getByPlaceholder('Type a message')).not.toBeEditable();
@@ -143,4 +143,23 @@ test('the mouse wheel reaches the oldest message after live arrivals', async ({
   // Each message is listed once.
   await expect(chat.getByText('Older message 40', { exact: true })).toHaveCount(1);
   await page.screenshot({ path: 'test-results/chat-oldest-en.png' });
+});
+
+test('the inbox out of reach says so instead of showing a blank page', async ({
+  page,
+  backend,
+}) => {
+  const customer = await newCustomer(backend);
+  const { requestId, provider } = await customer.sendRequest(0);
+  await customer.dev('requests/accept', { requestId });
+  await customer.openApp(page);
+  await pastSplash(page);
+  await page.context().setOffline(true);
+  await openInbox(page);
+  await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
+  await expect(page.getByText('Check your connection', { exact: true }).first()).toBeVisible();
+  // Back online, it loads by itself.
+  await page.context().setOffline(false);
+  await expect(page.getByRole('button', { name: new RegExp(provider.name) })).toBeVisible();
+  await expect(page.getByText('Check your connection', { exact: true })).toHaveCount(0);
 });

@@ -18,6 +18,13 @@ export const test = base.extend<object, { backend: Backend }>({
         webRoot: resolve(__dirname, '..', process.env.WEB_DIST ?? 'dist'),
         autopilot: false,
         quiet: true,
+        // Every customer of a worker signs up from this one machine: its per-client budgets
+        // are raised, the per-number ones stay as they ship.
+        limits: {
+          otpPerClient: { max: 100_000, windowMs: 60_000 },
+          loginPerClient: { max: 100_000, windowMs: 60_000 },
+          numberChecksPerClient: { max: 100_000, windowMs: 60_000 },
+        },
       });
       await provide(backend);
       await backend.close();

@@ -37,7 +37,9 @@ for (const [code, file, text] of [
     await expect.poll(() => fonts.some((f) => f.startsWith(`/fonts/${file}-`))).toBe(true);
     const loaded = await page.evaluate(async () => {
       await document.fonts.ready;
-      return [...document.fonts].filter((f) => f.status === 'loaded').length;
+      let count = 0;
+      document.fonts.forEach((face) => void (face.status === 'loaded' && (count += 1)));
+      return count;
     });
     expect(loaded).toBeGreaterThan(0);
   });

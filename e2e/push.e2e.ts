@@ -54,6 +54,20 @@ test('notifications in the foreground: a banner whose tap opens what it names', 
   await expect(page.getByRole('log').getByText('Bring the papers')).toBeVisible();
   await expect(banner(page, 'Bring the papers')).toHaveCount(0);
 
+  // A banner over the inbox leaves its back arrow free.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page
+    .getByRole('button', { name: 'Chat', exact: true })
+    .locator('visible=true')
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Chat' })).toBeVisible();
+  await customer.dev('messages/text', { requestId: first.requestId, content: 'At the gate' });
+  await expect(banner(page, 'At the gate')).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Chat' })).toBeHidden();
+  await expect(banner(page, 'At the gate')).toBeVisible();
+
   // A request answered elsewhere always shows; its tap opens My Orders on Current.
   const second = await customer.sendRequest(1);
   await customer.dev('requests/accept', { requestId: second.requestId });
@@ -79,7 +93,10 @@ test('notifications in the foreground: a banner whose tap opens what it names', 
   await page.screenshot({ path: 'test-results/push-banner-ta.png' });
 });
 
-test('a tap while logged out leads nowhere', async ({ page, backend }) => {
+test('a tap while logged out leads nowhere; after logout nothing more arrives', async ({
+  page,
+  backend,
+}) => {
   const customer = await newCustomer(backend);
   const { requestId } = await customer.sendRequest(0);
   await customer.dev('requests/accept', { requestId });
@@ -91,14 +108,20 @@ test('a tap while logged out leads nowhere', async ({ page, backend }) => {
     .filter({ visible: true })
     .last()
     .click();
+  // A banner that arrived while logged in, tapped once the customer has logged out.
+  await customer.dev('messages/text', { requestId, content: 'Still there?' });
+  await expect(banner(page, 'Still there?')).toBeVisible();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByPlaceholder('Enter Mobile Number')).toBeVisible();
-
-  await customer.dev('messages/text', { requestId, content: 'Still there?' });
   await banner(page, 'Still there?').click();
   await page.waitForTimeout(300);
   await expect(page.getByPlaceholder('Enter Mobile Number')).toBeVisible();
   await expect(page.getByRole('log')).toHaveCount(0);
+
+  // The device no longer belongs to the customer: a later message shows nothing here.
+  await customer.dev('messages/text', { requestId, content: 'Anyone?' });
+  await page.waitForTimeout(1000);
+  await expect(banner(page, 'Anyone?')).toHaveCount(0);
 });
 
 test('the notification that opened the app routes after the whole splash', async ({

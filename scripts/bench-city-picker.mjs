@@ -1,6 +1,11 @@
 // Benchmark: filtering the city picker over the whole seeded city list in the browser build.
-// Run: npx tsx scripts/bench-city-picker.mjs   (WEB_DIST picks the build folder, default .tmp/dist-bench)
-// For each keystroke it times, inside the page, from the input event to the frame after it.
+// Run: npx tsx scripts/bench-city-picker.mjs   (WEB_DIST picks the build folder, default
+// .tmp/dist-bench; several folders, comma-separated, are measured one after the other in one run)
+// Each build is measured with the CPU at 1x and slowed 4x through the DevTools protocol.
+// For each keystroke it times, inside the page, the work the keystroke costs (from the input event
+// until React has drawn the new rows and the page is laid out again) and the time to the frame
+// after it. The second figure is counted in whole frames: a keystroke starts just after a frame,
+// so it reads one frame (16.7 ms at 60 Hz) whenever the work fits in it.
 import { chromium } from '@playwright/test';
 import { resolve } from 'node:path';
 
@@ -13,77 +18,107 @@ const QUERIES = ['chennai', 'mad', 'pur', 'nagar', 'kot', 'a', 'xyz'];
 const ROUNDS = 3;
 
 const root = resolve(import.meta.dirname, '..');
-const outDir = process.env.WEB_DIST ?? '.tmp/dist-bench';
-if (webBuildIsStale(root, outDir) && !(await buildWeb(root, outDir)))
-  throw new Error('web build failed');
+const outDirs = (process.env.WEB_DIST ?? '.tmp/dist-bench').split(',');
+for (const outDir of outDirs) {
+  if (webBuildIsStale(root, outDir) && !(await buildWeb(root, outDir)))
+    throw new Error('web build failed');
+}
 
-const webRoot = resolve(root, outDir);
-const server = await startServer({ port: 0, dbFile: ':memory:', webRoot, quiet: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {
-  const api = apiClient(server);
-  const { token, profile } = await api.register('9700009999');
-  const cityCount = (await api.call('getAllCityList', undefined, token)).cityList.length;
-  const slice = (value) => JSON.stringify(value);
-  const rootState = JSON.stringify({
-    authReducer: slice({
-      authData: { token, isLoggedIn: true },
-      finishIntroScreen: {},
-      selectLanguage: {},
-      logoutstatus: { logOutStatus: 1 },
-      numberStatus: {},
-    }),
-    userReducer: slice({ getUser: { UserProfile: profile } }),
-    _persist: slice({ version: -1, rehydrated: true }),
-  });
-
-  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-  await page.addInitScript((value) => localStorage.setItem('root', value), rootState);
-  await page.goto(server.url);
-  const from = page.getByRole('button', { name: 'From Location', exact: true });
-  await from.waitFor({ timeout: 20_000 });
-  // The city list arrives after the form: wait until the picker shows rows.
-  await page.waitForTimeout(1000);
-
-  const opened = Date.now();
-  await from.click();
-  await page.getByRole('dialog').getByRole('button').nth(3).waitFor();
-  const openMs = Date.now() - opened;
-
-  const times = await page.evaluate(
-    async ({ queries, rounds }) => {
-      const input = document.querySelector('[role="dialog"] input');
-      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-      const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-      const type = async (text) => {
-        const start = performance.now();
-        setValue.call(input, text);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        await frame();
-        return performance.now() - start;
-      };
-      const out = [];
-      for (let r = 0; r < rounds; r++) {
-        for (const query of queries) {
-          for (let i = 1; i <= query.length; i++) out.push(await type(query.slice(0, i)));
-          // Deleting back to the whole list is the heaviest step: every row is a match again.
-          out.push(await type(''));
-        }
-      }
-      return out;
-    },
-    { queries: QUERIES, rounds: ROUNDS },
-  );
-
-  times.sort((a, b) => a - b);
-  const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  const ms = (v) => `${v.toFixed(1)} ms`;
-  console.log(`City picker filtering over ${cityCount} cities, ${times.length} keystrokes`);
-  console.log(`  opening the picker (click to first rows): ${openMs} ms`);
-  console.log(
-    `  per keystroke, input to next frame: median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, max ${ms(times[times.length - 1])}`,
-  );
+  for (const outDir of outDirs) {
+    for (const cpuRate of [1, 4]) await measure(outDir, cpuRate);
+  }
 } finally {
   await browser.close();
-  await server.close();
+}
+
+async function measure(outDir, cpuRate) {
+  const server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    webRoot: resolve(root, outDir),
+    quiet: true,
+  });
+  try {
+    const api = apiClient(server);
+    const { token, profile } = await api.register('9700009999');
+    const cityCount = (await api.call('getAllCityList', undefined, token)).cityList.length;
+    const slice = (value) => JSON.stringify(value);
+    const rootState = JSON.stringify({
+      authReducer: slice({
+        authData: { token, isLoggedIn: true },
+        finishIntroScreen: {},
+        selectLanguage: {},
+        logoutstatus: { logOutStatus: 1 },
+        numberStatus: {},
+      }),
+      userReducer: slice({ getUser: { UserProfile: profile } }),
+      _persist: slice({ version: -1, rehydrated: true }),
+    });
+
+    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    await page.addInitScript((value) => localStorage.setItem('root', value), rootState);
+    await page.goto(server.url);
+    const from = page.getByRole('button', { name: 'From Location', exact: true });
+    await from.waitFor({ timeout: 20_000 });
+    // The city list arrives after the form: wait until the picker shows rows.
+    await page.waitForTimeout(1000);
+
+    const opened = Date.now();
+    await from.click();
+    await page.getByRole('dialog').getByRole('button').nth(3).waitFor();
+    const openMs = Date.now() - opened;
+
+    const times = await page.evaluate(
+      async ({ queries, rounds }) => {
+        const input = document.querySelector('[role="dialog"] input');
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+        const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+        const task = () =>
+          new Promise((done) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = done;
+            channel.port2.postMessage(0);
+          });
+        const type = async (text) => {
+          const start = performance.now();
+          setValue.call(input, text);
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          await task();
+          // Reading a size makes the browser lay out the new rows now.
+          void document.body.getBoundingClientRect().height;
+          const work = performance.now() - start;
+          await frame();
+          return [work, performance.now() - start];
+        };
+        const out = [];
+        for (let r = 0; r < rounds; r++) {
+          for (const query of queries) {
+            for (let i = 1; i <= query.length; i++) out.push(await type(query.slice(0, i)));
+            // Deleting back to the whole list is the heaviest step: every row is a match again.
+            out.push(await type(''));
+          }
+        }
+        return out;
+      },
+      { queries: QUERIES, rounds: ROUNDS },
+    );
+
+    await page.close();
+    const ms = (v) => `${v.toFixed(1)} ms`;
+    const summary = (values) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+      return `median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, max ${ms(sorted[sorted.length - 1])}`;
+    };
+    console.log(`${outDir}, CPU ${cpuRate}x: ${cityCount} cities, ${times.length} keystrokes`);
+    console.log(`  opening the picker (click to first rows): ${openMs} ms`);
+    console.log(`  per keystroke, work (input to rows drawn): ${summary(times.map((t) => t[0]))}`);
+    console.log(`  per keystroke, input to next frame:        ${summary(times.map((t) => t[1]))}`);
+  } finally {
+    await server.close();
+  }
 }

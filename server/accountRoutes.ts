@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { findSession, hashToken, INVALID_TOKEN, issueToken, type CustomerRow } from './auth';
+import {
+  endSession,
+  findSession,
+  hashToken,
+  INVALID_TOKEN,
+  issueToken,
+  type CustomerRow,
+} from './auth';
 import { newId } from './db';
+import { waitText } from './limits';
 import { customerOperation, openOperation } from './operations';
-import { hasVerifiedOtp, issueOtp, pendingOtpPurpose, spendOtp, verifyOtp } from './otp';
 import {
   hashPassword,
   meetsPasswordRule,
@@ -39,6 +46,9 @@ export function profileOf(c: CustomerRow) {
   };
 }
 
+export const LOGIN_LOCKED = (wait: string) =>
+  `Too many failed logins for this number. Please try again ${wait}, or reset the password.`;
+
 function checkNewPassword(pass: string, confirm: string): void {
   if (pass !== confirm) fail('Password MisMatch');
   if (!meetsPasswordRule(pass)) fail(PASSWORD_RULE_MESSAGE);
@@ -46,25 +56,31 @@ function checkNewPassword(pass: string, confirm: string): void {
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) {
   // `ctx.delivery` is read at each call: the socket server installs it after the routes.
-  const { db, outbox } = ctx;
+  const { db, otp, limits, counters } = ctx;
   const byNumber = (n: string) =>
     db.prepare('SELECT * FROM customers WHERE mobile_number = ?').get(n) as CustomerRow | undefined;
+  const deviceHash = (token: string | undefined) => (token ? hashToken(token) : null);
   /** The device now belongs to this customer alone: nobody else's notifications reach it. */
-  const recordDeviceToken = (id: string, token: string | undefined) => {
-    if (!token) return;
-    const tokenHash = hashToken(token);
+  const recordDeviceToken = (id: string, tokenHash: string | null) => {
+    if (!tokenHash) return;
     db.transaction(() => {
       db.prepare('UPDATE customers SET device_token = NULL WHERE device_token = ?').run(tokenHash);
       db.prepare('UPDATE customers SET device_token = ? WHERE id = ?').run(tokenHash, id);
     })();
   };
 
-  openOperation(app, 'checkLoginMobno', numberOnly, (body) => {
-    const registered = !!byNumber(body.mobileNumber)?.password_hash;
-    return registered
-      ? { message: 'Success', isLogin: true, isSignup: false }
-      : { message: 'New Mobile Number', isLogin: false, isSignup: true };
-  });
+  openOperation(
+    app,
+    'checkLoginMobno',
+    numberOnly,
+    (body) => {
+      const registered = !!byNumber(body.mobileNumber)?.password_hash;
+      return registered
+        ? { message: 'Success', isLogin: true, isSignup: false }
+        : { message: 'New Mobile Number', isLogin: false, isSignup: true };
+    },
+    limits.numberChecksPerClient,
+  );
 
   openOperation(
     app,
@@ -81,21 +97,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     (body) => {
       const existing = byNumber(body.mobileNumber);
       if (existing?.password_hash) fail('Mobile Number Already Registered');
+      // An open call proves nothing about the caller: the name and device it names wait with its
+      // own code, and only the sign-up that code completes applies them.
       db.transaction(() => {
-        if (existing) {
-          db.prepare('UPDATE customers SET name = ? WHERE id = ?').run(body.name, existing.id);
-          recordDeviceToken(existing.id, body.deviceToken);
-        } else {
-          const id = newId();
+        if (!existing) {
           db.prepare(
             'INSERT INTO customers (id, name, mobile_number, created_at) VALUES (?, ?, ?, ?)',
-          ).run(id, body.name, body.mobileNumber, Date.now());
-          recordDeviceToken(id, body.deviceToken);
+          ).run(newId(), body.name, body.mobileNumber, Date.now());
         }
-        issueOtp(db, outbox, body.mobileNumber, 'signup');
+        otp.send(body.mobileNumber, 'signup', {
+          name: body.name,
+          deviceTokenHash: deviceHash(body.deviceToken),
+        });
       })();
       return { message: 'OTP send Successfully' };
     },
+    limits.otpPerClient,
   );
 
   openOperation(
@@ -103,31 +120,44 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     'signupVerifyOtp',
     z.object({ mobileNumber, otp: z.string().max(10), type: userType }),
     (body) => {
-      if (!verifyOtp(db, body.mobileNumber, body.otp)) fail('Invalid OTP');
+      if (!otp.verify(body.mobileNumber, body.otp)) fail('Invalid OTP');
       return { message: 'OTP Verified Successfully' };
     },
+    limits.otpPerClient,
   );
 
-  openOperation(app, 'signupResendOtp', numberOnly, (body) => {
-    const customer = byNumber(body.mobileNumber);
-    if (!customer) fail('Unregistred Mobile Number');
-    const purpose =
-      pendingOtpPurpose(db, body.mobileNumber) ?? (customer.password_hash ? 'forget' : 'signup');
-    issueOtp(db, outbox, body.mobileNumber, purpose);
-    return { message: 'OTP send Successfully' };
-  });
+  openOperation(
+    app,
+    'signupResendOtp',
+    numberOnly,
+    (body) => {
+      const customer = byNumber(body.mobileNumber);
+      if (!customer) fail('Unregistred Mobile Number');
+      otp.resend(body.mobileNumber, customer.password_hash ? 'forget' : 'signup');
+      return { message: 'OTP send Successfully' };
+    },
+    limits.otpPerClient,
+  );
 
   openOperation(app, 'signupSetPass', newPassword, async (body) => {
     checkNewPassword(body.newPass, body.confirmPass);
     const customer = byNumber(body.mobileNumber);
     if (!customer) fail('Unregistred Mobile Number');
     if (customer.password_hash) fail('Mobile Number Already Registered');
-    if (!hasVerifiedOtp(db, body.mobileNumber, 'signup')) fail('Invalid OTP');
+    if (!otp.verified(body.mobileNumber, 'signup')) fail('Invalid OTP');
     const hash = await hashPassword(body.newPass);
     const accessToken = db.transaction(() => {
-      db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);
-      spendOtp(db, body.mobileNumber);
-      return issueToken(db, customer.id);
+      // Read again after the hashing: the sign-up this verified code belongs to.
+      const signup = otp.verified(body.mobileNumber, 'signup');
+      if (!signup) fail('Invalid OTP');
+      db.prepare('UPDATE customers SET password_hash = ?, name = ? WHERE id = ?').run(
+        hash,
+        signup.name || customer.name,
+        customer.id,
+      );
+      recordDeviceToken(customer.id, signup.deviceTokenHash);
+      otp.spend(body.mobileNumber);
+      return issueToken(db, customer.id, signup.deviceTokenHash);
     })();
     return {
       message: 'User Added Successfully',
@@ -145,22 +175,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       if (!customer?.password_hash) fail('Unregistred Mobile Number');
       // No device token is recorded here: this open call proves nothing about the caller, and
       // the login that follows the reset records it.
-      issueOtp(db, outbox, body.mobileNumber, 'forget');
+      otp.send(body.mobileNumber, 'forget');
       return { message: 'OTP send Successfully' };
     },
+    limits.otpPerClient,
   );
 
   openOperation(app, 'signupSetForgetPass', newPassword, async (body) => {
     checkNewPassword(body.newPass, body.confirmPass);
     const customer = byNumber(body.mobileNumber);
     if (!customer?.password_hash) fail('Unregistred Mobile Number');
-    if (!hasVerifiedOtp(db, body.mobileNumber, 'forget')) fail('Invalid OTP');
+    if (!otp.verified(body.mobileNumber, 'forget')) fail('Invalid OTP');
     const hash = await hashPassword(body.newPass);
     db.transaction(() => {
+      if (!otp.verified(body.mobileNumber, 'forget')) fail('Invalid OTP');
       db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);
       // A reset password ends every session opened with the old one.
       db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
-      spendOtp(db, body.mobileNumber);
+      otp.spend(body.mobileNumber);
+      // The owner proved the number: failed logins of before no longer hold it back.
+      counters.clear(body.mobileNumber, 'login_fail');
     })();
     ctx.delivery.dropCustomer(customer.id, 'invalid_token');
     return { message: 'Password Reset Successfully' };
@@ -173,26 +207,45 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     async (body) => {
       const customer = byNumber(body.mobileNumber);
       if (!customer?.password_hash) fail('Unregistred Mobile Number');
+      // Checked before hashing: while locked, not even the right password gets in.
+      const wait = counters.waitFor(body.mobileNumber, 'login_fail', limits.loginFailsPerNumber);
+      if (wait > 0) fail(LOGIN_LOCKED(waitText(wait)), 429);
       if (!(await verifyPassword(body.password, customer.password_hash))) {
+        counters.record(body.mobileNumber, 'login_fail');
         fail('Invalid Mobile Number or Password');
       }
       if (customer.blocked) fail('Your account as been blocked by admin', 403);
-      recordDeviceToken(customer.id, body.deviceToken);
-      const accessToken = issueToken(db, customer.id);
+      counters.clear(body.mobileNumber, 'login_fail');
+      const device = deviceHash(body.deviceToken);
+      recordDeviceToken(customer.id, device);
+      const accessToken = issueToken(db, customer.id, device);
       return {
         message: 'User Details',
         accessToken,
         userDetails: profileOf(byNumber(body.mobileNumber)!),
       };
     },
+    limits.loginPerClient,
   );
 
-  // Logout works for blocked customers too: it only ends the session.
+  // Logout works for blocked customers too: it ends the session, and the device it logged in
+  // with hears nothing more of this customer (a web device's token is forgotten altogether).
   app.post('/hovrant/logout', async (request) => {
     const session = findSession(db, request.headers.authorization);
     if (!session) fail(INVALID_TOKEN, 401);
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(session.tokenHash);
-    ctx.delivery.dropSession(session.tokenHash);
+    const device = session.deviceTokenHash;
+    try {
+      endSession(db, session.tokenHash, () => {
+        if (!device) return;
+        db.prepare(
+          'UPDATE customers SET device_token = NULL WHERE id = ? AND device_token = ?',
+        ).run(session.customer.id, device);
+        db.prepare('DELETE FROM web_push_tokens WHERE token_hash = ?').run(device);
+      });
+    } finally {
+      ctx.delivery.dropSession(session.tokenHash);
+      if (device) ctx.delivery.forgetDevice(device);
+    }
     return { error: false, message: 'Logout Successfully' };
   });
 

@@ -1,3 +1,4 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -5,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { registerAccountRoutes } from './accountRoutes';
+import { setSessionIdleLimit } from './auth';
 import { registerAddressRoutes } from './addressRoutes';
 import { startAutopilot } from './autopilot';
 import { registerCatalogueRoutes } from './catalogue';
@@ -12,12 +14,14 @@ import { registerChatRoutes } from './chatRoutes';
 import { consolePage } from './consolePage';
 import { openDatabase, type Db } from './db';
 import { registerDevRoutes } from './devRoutes';
+import { DEFAULT_LIMITS, waitText, type Limits } from './limits';
 import { isLocalOrigin } from './localOrigin';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPostRoutes } from './postRoutes';
 import { ApiError } from './replies';
 import { registerRequestRoutes } from './requestRoutes';
 import { seedDatabase } from './seed';
+import { serverSecret } from './serverSecret';
 import { createContext } from './serverContext';
 import { attachSocketServer } from './socketServer';
 import { registerCompression, staticOptions } from './webServing';
@@ -38,6 +42,8 @@ export interface StartOptions {
   pageSize?: number;
   /** Page size of the chat history (20). */
   chatPageSize?: number;
+  /** Budgets against guessing and flooding, and the session idle limit; defaults for the rest. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -59,6 +65,17 @@ function fromThisMachine(ip: string, host: string | undefined): boolean {
   return LOOPBACK.has(ip) && LOOPBACK_NAMES.has(name);
 }
 
+/** Whether the request's Origin, when it sends one, is the very origin it is addressed to. */
+function sameOrigin(origin: string | undefined, host: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && url.host === (host ?? '').toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
 function isBackendPath(path: string): boolean {
   return /^\/(hovrant|dev|console|socket\.io)(\/|$)/.test(path);
 }
@@ -77,20 +94,32 @@ export function configureHttp(app: FastifyInstance, quiet: boolean): void {
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    // Judged by the route matched, so an encoded path cannot slip past.
+    const route = request.routeOptions.url ?? '';
+    const devTool = route === '/console' || route.startsWith('/dev/');
     const origin = request.headers.origin;
-    if (isLocalOrigin(origin)) {
+    // The API serves the app from Expo's dev server on another local port too; the console's
+    // routes serve their own pages only, so no other page (another local port included) reads them.
+    const devPath = devTool || /^\/(dev\/|console(\/|\?|$))/.test(request.url);
+    if (!devPath && isLocalOrigin(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
       if (request.method === 'OPTIONS') return reply.code(204).send();
     }
+    if (!devTool) return;
     // The simulator and console act for any provider without a login: this machine only.
-    // Judged by the route matched, so an encoded path cannot slip past.
-    const route = request.routeOptions.url ?? '';
-    const devTool = route === '/console' || route.startsWith('/dev/');
-    if (devTool && !fromThisMachine(request.ip, request.headers.host)) {
+    if (!fromThisMachine(request.ip, request.headers.host)) {
       return reply.code(403).send({ error: true, message: 'Development tools are local only' });
+    }
+    // A cross-site form or beacon can neither send a JSON content type nor hide its origin: state
+    // changes take JSON from this very origin.
+    const json = /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
+    if (!sameOrigin(origin, request.headers.host) || (request.method === 'POST' && !json)) {
+      return reply
+        .code(403)
+        .send({ error: true, message: 'Development tools take JSON from their own pages only' });
     }
   });
 
@@ -138,16 +167,30 @@ function serveWeb(app: FastifyInstance, webRoot: string | undefined): void {
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  const dbFile = options.dbFile ?? ':memory:';
+  const db = openDatabase(dbFile);
   seedDatabase(db);
-  const ctx = createContext(db, {
-    list: options.pageSize ?? 10,
-    chat: options.chatPageSize ?? 20,
-  });
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  setSessionIdleLimit(db, limits.sessionIdleMs);
+  const ctx = createContext(
+    db,
+    { list: options.pageSize ?? 10, chat: options.chatPageSize ?? 20 },
+    limits,
+    serverSecret(dbFile),
+  );
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   configureHttp(app, !!options.quiet);
   await registerCompression(app);
   serveWeb(app, options.webRoot);
+  // Per-client budgets of the open account operations (each names its own, see accountRoutes).
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        `Too many attempts from this device. Please try again ${waitText(context.ttl)}.`,
+        429,
+      ),
+  });
 
   registerAccountRoutes(app, ctx);
   registerCatalogueRoutes(app, ctx);

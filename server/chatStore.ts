@@ -1,5 +1,5 @@
-import { findProvider, findRequest, shownMobile, type RequestRow } from './bookings';
-import { cityRecord, findCity } from './catalogue';
+import { findRequest, type RequestRow } from './bookings';
+import { cityRecord } from './catalogue';
 import { routeDateOut } from './dates';
 import { newId, type Db } from './db';
 
@@ -121,8 +121,9 @@ export function messageRecord(db: Db, m: MessageRow, request = findRequest(db, m
     if (value !== null && value !== undefined) record[key] = value;
   }
   record.time = m.time;
+  // The request travels as `requestData` alone: a top-level `requestStatus` would make the app
+  // skip `requestData`, and with it the rule that shared addresses end the address requests.
   if (request) {
-    record.requestStatus = request.status;
     const requestData: Record<string, unknown> = { requestStatus: request.status };
     if (request.from_location_chat) requestData.fromLocationChat = request.from_location_chat;
     if (request.to_location_chat) requestData.toLocationChat = request.to_location_chat;
@@ -142,11 +143,16 @@ export function messagePage(db: Db, roomId: string, page: number, size: number) 
   return { rows: rows.reverse(), pages: Math.ceil(total / size) };
 }
 
+/** A whole number of rupees grouped as the chat shows it (12,50,000); other texts as they are. */
+function rupees(content: string): string {
+  return /^\d+$/.test(content.trim()) ? BigInt(content.trim()).toLocaleString('en-IN') : content;
+}
+
 /** A one-line text for the inbox. */
 export function summaryText(m: MessageRow): string {
   switch (m.content_type) {
     case 'quote':
-      return `Quote Amount ₹ ${m.content}`;
+      return `Quote Amount ₹ ${rupees(m.content)}`;
     case 'quoteinfo':
       return m.quote_status === 'accept' ? 'Made a Deal' : 'Requested for New Quote';
     case 'orderinfo':
@@ -162,42 +168,65 @@ export function summaryText(m: MessageRow): string {
   }
 }
 
-interface RoomRow {
-  id: string;
-  request_id: string;
-  provider_id: string;
-  last_activity: number;
-}
-
-/** The customer's conversations, newest activity first. */
+/** The customer's conversations, latest activity first, each with its last message: one query. */
 export function chatSummaries(db: Db, customerId: string) {
-  const rooms = db
+  const rows = db
     .prepare(
-      'SELECT * FROM chat_rooms WHERE customer_id = ? ORDER BY last_activity DESC, created_at DESC',
+      `SELECT r.id AS room_id, r.request_id, r.last_activity,
+         p.id AS provider_id, p.name AS provider_name, p.mobile_number, p.show_mobile_status,
+         q.route_date, q.status, q.amount, q.material_type,
+         fc.id AS from_id, fc.name AS from_name, fc.state AS from_state,
+         tc.id AS to_id, tc.name AS to_name, tc.state AS to_state,
+         m.seq, m.content_type, m.content, m.quote_status, m.order_status, m.payment_status, m.time
+       FROM chat_rooms r
+       JOIN providers p ON p.id = r.provider_id
+       JOIN requests q ON q.id = r.request_id
+       JOIN cities fc ON fc.id = q.from_city_id
+       JOIN cities tc ON tc.id = q.to_city_id
+       LEFT JOIN messages m ON m.seq = (SELECT MAX(seq) FROM messages WHERE room_id = r.id)
+       WHERE r.customer_id = ?
+       ORDER BY r.last_activity DESC, r.created_at DESC`,
     )
-    .all(customerId) as RoomRow[];
-  const last = db.prepare('SELECT * FROM messages WHERE room_id = ? ORDER BY seq DESC LIMIT 1');
-  return rooms.map((room) => {
-    const provider = findProvider(db, room.provider_id)!;
-    const request = findRequest(db, room.request_id)!;
-    const message = last.get(room.id) as MessageRow | undefined;
-    return {
-      _id: room.id,
-      requestId: room.request_id,
-      toUserName: provider.name,
-      toUserMobileNumber: shownMobile(provider),
-      lastMessage: message ? summaryText(message) : '',
-      lastMessageTime: message?.time ?? room.last_activity,
-      requestDetails: {
-        _id: request.id,
-        routeDate: routeDateOut(request.route_date),
-        toUser: provider.id,
-        requestStatus: request.status,
-        amount: request.amount,
-        materialType: request.material_type,
-        fromLocationData: cityRecord(findCity(db, request.from_city_id)!),
-        toLocationData: cityRecord(findCity(db, request.to_city_id)!),
-      },
-    };
-  });
+    .all(customerId) as (Pick<
+    MessageRow,
+    'content_type' | 'content' | 'quote_status' | 'order_status' | 'payment_status'
+  > & {
+    room_id: string;
+    request_id: string;
+    last_activity: number;
+    provider_id: string;
+    provider_name: string;
+    mobile_number: string;
+    show_mobile_status: number;
+    route_date: string;
+    status: string;
+    amount: number | null;
+    material_type: string;
+    from_id: string;
+    from_name: string;
+    from_state: string;
+    to_id: string;
+    to_name: string;
+    to_state: string;
+    seq: number | null;
+    time: number | null;
+  })[];
+  return rows.map((row) => ({
+    _id: row.room_id,
+    requestId: row.request_id,
+    toUserName: row.provider_name,
+    toUserMobileNumber: row.show_mobile_status ? row.mobile_number : null,
+    lastMessage: row.seq !== null ? summaryText(row as unknown as MessageRow) : '',
+    lastMessageTime: row.time ?? row.last_activity,
+    requestDetails: {
+      _id: row.request_id,
+      routeDate: routeDateOut(row.route_date),
+      toUser: row.provider_id,
+      requestStatus: row.status,
+      amount: row.amount,
+      materialType: row.material_type,
+      fromLocationData: cityRecord({ id: row.from_id, name: row.from_name, state: row.from_state }),
+      toLocationData: cityRecord({ id: row.to_id, name: row.to_name, state: row.to_state }),
+    },
+  }));
 }

@@ -1,6 +1,7 @@
 /**
  * The web console: a plain page whose script calls the /dev/ simulator. Everything shown is
- * put in with textContent, so no data can inject markup.
+ * put in with textContent, so no data can inject markup; text that customers typed sits in <bdi>,
+ * so a direction override in a name cannot reorder the numbers and words beside it.
  */
 const STYLE = `
 body { font: 15px/1.4 system-ui, sans-serif; margin: 1rem auto; max-width: 1200px; padding: 0 1rem; color: #222; }
@@ -10,6 +11,7 @@ th { background: #f4f4f4; } button { margin: .1rem; padding: .25rem .6rem; curso
 label { display: inline-block; margin: .25rem .75rem .25rem 0; } input, select { margin-left: .25rem; }
 .status { font-size: .9rem; min-height: 1.4em; color: #064; } .status.error { color: #a00; }
 #conversation { border: 1px solid #ccc; padding: .5rem 1rem; } .mine { color: #064; }
+bdi { unicode-bidi: isolate; overflow-wrap: anywhere; } .status { overflow-wrap: anywhere; }
 `;
 
 const SCRIPT = `
@@ -20,6 +22,8 @@ function el(tag, text, attrs) {
   for (const [k, v] of Object.entries(attrs || {})) node.setAttribute(k, v);
   return node;
 }
+/** Text from outside (a customer's name, a message), isolated from what stands around it. */
+const bdi = (text) => el('bdi', text === null || text === undefined ? '' : text);
 function button(text, label, action) {
   const b = el('button', text, { type: 'button', 'aria-label': label });
   b.addEventListener('click', action);
@@ -54,7 +58,7 @@ function fillTable(id, headers, rows) {
     const tr = el('tr');
     cells.forEach((c) => {
       const td = el('td');
-      if (c instanceof Node) td.append(c); else if (Array.isArray(c)) td.append(...c); else td.textContent = c === null || c === undefined ? '' : String(c);
+      if (c instanceof Node) td.append(c); else if (Array.isArray(c)) td.append(...c); else td.append(bdi(c));
       tr.append(td);
     });
     table.append(tr);
@@ -89,9 +93,9 @@ async function refresh() {
       }
       if (r.chatRoomId) actions.push(button('Conversation', 'Open conversation of ' + who, () => { selected = r; refresh(); }));
       const status = r.requestStatus + (r.paymentStatus ? ' / paid: ' + r.paymentStatus : '') + (r.completed ? ' / completed' : '');
-      return [r.customer.name + ' (' + r.customer.mobileNumber + ')', r.toUserDetails.name,
+      return [[bdi(r.customer.name), ' (' + r.customer.mobileNumber + ')'], r.toUserDetails.name,
         r.fromLocationData.city + ' → ' + r.toLocationData.city, day(r.routeDate),
-        r.materialType + ', ' + (r.weightData ? r.weightData.weight : '') + ', ' + (r.vehicleTypeData ? r.vehicleTypeData.vehicleType : ''),
+        [bdi(r.materialType), ', ' + (r.weightData ? r.weightData.weight : '') + ', ' + (r.vehicleTypeData ? r.vehicleTypeData.vehicleType : '')],
         status, r.amount, actions];
     }));
     if (selected) {
@@ -104,18 +108,23 @@ async function refresh() {
 
 async function showConversation() {
   $('conversation').hidden = false;
-  $('conversationTitle').textContent = 'Conversation: ' + selected.customer.name + ' with ' + selected.toUserDetails.name +
-    ' (' + selected.fromLocationData.city + ' → ' + selected.toLocationData.city + ', ' + day(selected.routeDate) + ', ' + selected.requestStatus + ')';
+  $('conversationTitle').replaceChildren('Conversation: ', bdi(selected.customer.name), ' with ', bdi(selected.toUserDetails.name),
+    ' (' + selected.fromLocationData.city + ' → ' + selected.toLocationData.city + ', ' + day(selected.routeDate) + ', ' + selected.requestStatus + ')');
   const { chatMessage } = await dev('messages', { requestId: selected._id });
   const list = $('messages');
   list.replaceChildren();
   chatMessage.forEach((m) => {
     const fromProvider = m.fromId === selected.toUserDetails._id;
     const status = m.quoteStatus || m.orderStatus || '';
-    const extra = [m.paymentStatus ? 'payment ' + m.paymentStatus : '', m.locationStatus ? 'location ' + m.locationStatus : '',
-      m.fromLocationChat ? 'from ' + m.fromLocationChat + ' to ' + m.toLocationChat : ''].filter(Boolean).join(', ');
+    const extra = [m.paymentStatus ? 'payment ' + m.paymentStatus : '', m.locationStatus ? 'location ' + m.locationStatus : ''].filter(Boolean).join(', ');
     const li = el('li', time(m.time) + ' — ' + (fromProvider ? 'provider' : 'customer') + ' [' + m.contentType +
-      (status ? ' ' + status : '') + '] ' + m.content + (extra ? ' (' + extra + ')' : ''));
+      (status ? ' ' + status : '') + '] ');
+    li.append(bdi(m.content));
+    if (extra || m.fromLocationChat) {
+      li.append(' (' + extra + (extra && m.fromLocationChat ? ', ' : ''));
+      if (m.fromLocationChat) li.append('from ', bdi(m.fromLocationChat), ' to ', bdi(m.toLocationChat));
+      li.append(')');
+    }
     if (!fromProvider) li.className = 'mine';
     list.append(li);
   });

@@ -28,15 +28,28 @@ CREATE TABLE IF NOT EXISTS customers (
   last_from_city_id TEXT, last_to_city_id TEXT, last_seen_at INTEGER,
   created_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS otps (
-  mobile_number TEXT PRIMARY KEY, purpose TEXT NOT NULL, salt TEXT NOT NULL, code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, verified_at INTEGER
+-- Earlier databases kept one code per number as a salted SHA-256, which gives the code back.
+DROP TABLE IF EXISTS otps;
+-- One code per sign-up caller (or per recovery), kept as an HMAC under the server's secret; name
+-- and device_token are what that sign-up asked for, applied once it completes.
+CREATE TABLE IF NOT EXISTS otp_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, mobile_number TEXT NOT NULL, purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL, name TEXT, device_token TEXT, sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL, wrong INTEGER NOT NULL DEFAULT 0, verified_at INTEGER
 );
+CREATE INDEX IF NOT EXISTS otp_codes_by_number ON otp_codes(mobile_number);
+-- Per-number counters of the budgets: codes sent, wrong codes, failed logins.
+CREATE TABLE IF NOT EXISTS number_events (
+  mobile_number TEXT NOT NULL, kind TEXT NOT NULL, at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS number_events_by_number ON number_events(mobile_number, kind, at);
+CREATE INDEX IF NOT EXISTS number_events_by_time ON number_events(at);
 -- Earlier databases kept the SMS outbox here, codes in the clear; it now lives in memory.
 DROP TABLE IF EXISTS outbox;
+-- device_token: hash of the device the session logged in with; used_at: its latest use.
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY, customer_id TEXT NOT NULL REFERENCES customers(id),
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL, device_token TEXT, used_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS providers (
   id TEXT PRIMARY KEY, name TEXT NOT NULL, provider_type TEXT NOT NULL, mobile_number TEXT NOT NULL,
@@ -79,6 +92,7 @@ CREATE TABLE IF NOT EXISTS chat_rooms (
   customer_id TEXT NOT NULL, provider_id TEXT NOT NULL,
   created_at INTEGER NOT NULL, last_activity INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS chat_rooms_by_customer ON chat_rooms(customer_id, last_activity);
 CREATE TABLE IF NOT EXISTS messages (
   seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
   room_id TEXT NOT NULL REFERENCES chat_rooms(id), request_id TEXT NOT NULL,
@@ -111,13 +125,50 @@ function dropClearDeviceTokens(db: Db): void {
   db.exec(`UPDATE notifications SET device_token = NULL WHERE ${clear}`);
 }
 
+/** Columns added since the first databases were made. */
+function addColumns(db: Db): void {
+  const has = (table: string, column: string) =>
+    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
+      (c) => c.name === column,
+    );
+  if (!has('sessions', 'device_token'))
+    db.exec('ALTER TABLE sessions ADD COLUMN device_token TEXT');
+  if (!has('sessions', 'used_at')) {
+    db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER');
+    // Sessions of before count as used now, so the upgrade itself logs nobody out.
+    db.prepare('UPDATE sessions SET used_at = ?').run(Date.now());
+  }
+}
+
+/**
+ * Statements are compiled once per text: the handlers prepare theirs where they use them, and
+ * compiling on every request cost more than running the query. No statement here is put in a
+ * mode (pluck, raw, expand) that would leak into its other users.
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      cache.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 /** Opens (and creates when needed) the database with its schema. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // With WAL this is durable across a crash of the process; it skips a disk flush per write.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  addColumns(db);
   dropClearDeviceTokens(db);
+  cacheStatements(db);
   return db;
 }

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
+import { limitsFromEnv } from './limits';
 import { buildWeb, webBuildIsStale } from './webBuild';
 
 /** `npm start`: builds the web app when needed, then serves everything on one port. */
@@ -24,6 +25,7 @@ async function main() {
     autopilotDelayMs: process.env.AUTOPILOT_DELAY_MS
       ? Number(process.env.AUTOPILOT_DELAY_MS)
       : undefined,
+    limits: limitsFromEnv(process.env),
   });
   console.log(`Hovrant app:      ${server.url}/`);
   console.log(`API:              ${server.url}/hovrant/`);

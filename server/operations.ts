@@ -3,6 +3,7 @@ import type { z } from 'zod';
 
 import { requireSession, type Session } from './auth';
 import type { Db } from './db';
+import type { Budget } from './limits';
 import { parseInput } from './replies';
 
 /** A success reply's own members; `message` is sent right after `error`. */
@@ -18,14 +19,21 @@ function answer({ message, ...rest }: Reply) {
   return { error: false, message, ...rest };
 }
 
-/** An operation open to anyone, at POST /hovrant/<path>. */
+/**
+ * An operation open to anyone, at POST /hovrant/<path>; `perClient` caps the calls from one
+ * client address (see the rate limiter registered in app.ts).
+ */
 export function openOperation<S extends z.ZodType>(
   app: FastifyInstance,
   path: string,
   schema: S,
   handler: Handler<S>,
+  perClient?: Budget,
 ): void {
-  app.post(`/hovrant/${path}`, async (request) =>
+  const config = perClient
+    ? { rateLimit: { max: perClient.max, timeWindow: perClient.windowMs } }
+    : undefined;
+  app.post(`/hovrant/${path}`, { config }, async (request) =>
     answer(await handler(parseInput(schema, request.body))),
   );
 }

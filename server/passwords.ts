@@ -1,12 +1,10 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { scryptOnPool } from './hashPool';
 
 const KEY_LENGTH = 64;
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key))),
-  );
-}
+const derive = (password: string, salt: Buffer) => scryptOnPool(password, salt, KEY_LENGTH);
 
 /** "scrypt$<salt>$<key>", both base64. */
 export async function hashPassword(password: string): Promise<string> {

@@ -52,9 +52,11 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
     (body, { customer }) => {
       const { fromCity, toCity } = checkRoute(ctx, body.fromLocation, body.toLocation);
       // A request sent from this search is for this route (the request names no cities).
-      db.prepare(
-        'UPDATE customers SET last_from_city_id = ?, last_to_city_id = ? WHERE id = ?',
-      ).run(fromCity.id, toCity.id, customer.id);
+      if (customer.last_from_city_id !== fromCity.id || customer.last_to_city_id !== toCity.id) {
+        db.prepare(
+          'UPDATE customers SET last_from_city_id = ?, last_to_city_id = ? WHERE id = ?',
+        ).run(fromCity.id, toCity.id, customer.id);
+      }
       const where = `r.from_city_id = ? AND r.to_city_id = ?${body.searchDate ? ' AND r.day_offset = ?' : ''}`;
       const args: (string | number)[] = [fromCity.id, toCity.id];
       if (body.searchDate) args.push(daysFromToday(body.routeDate));
@@ -68,16 +70,23 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
            ORDER BY p.seq LIMIT ? OFFSET ?`,
         )
         .all(...args, page.limit, page.offset) as ProviderRow[];
-      const requestsTo = db.prepare(
-        `SELECT id, status, route_date FROM requests
-         WHERE customer_id = ? AND provider_id = ? AND route_date = ? ORDER BY created_at`,
-      );
+      // The customer's requests of that date, all in one query, by provider.
+      const sentTo = new Map<string, { id: string; status: string; route_date: string }[]>();
+      for (const r of db
+        .prepare(
+          `SELECT id, status, route_date, provider_id FROM requests
+           WHERE customer_id = ? AND route_date = ? ORDER BY created_at`,
+        )
+        .all(customer.id, body.routeDate) as {
+        id: string;
+        status: string;
+        route_date: string;
+        provider_id: string;
+      }[]) {
+        sentTo.set(r.provider_id, [...(sentTo.get(r.provider_id) ?? []), r]);
+      }
       const providerList = providers.map((p) => {
-        const sent = requestsTo.all(customer.id, p.id, body.routeDate) as {
-          id: string;
-          status: string;
-          route_date: string;
-        }[];
+        const sent = sentTo.get(p.id) ?? [];
         return {
           _id: p.id,
           name: p.name,

@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events';
 
 import type { Db } from './db';
-import { OTP_LIFETIME_MS } from './otp';
+import { numberCounters, type Limits, type NumberCounters } from './limits';
+import { createOtpService, type OtpService } from './otp';
 import { createSmsOutbox, type SmsOutbox } from './smsOutbox';
 
 export interface PageSizes {
@@ -18,6 +19,8 @@ export interface Delivery {
   toDevice(deviceTokenHash: string, event: 'notification', payload: unknown): void;
   /** Closes the sockets opened with one access token (after a logout). */
   dropSession(tokenHash: string): void;
+  /** Closes the push connections of one device token (after a logout on it). */
+  forgetDevice(deviceTokenHash: string): void;
   /**
    * Closes every socket of a customer (after blocking, or after a password reset), or every one
    * but those of the session `keepTokenHash` (after a password change).
@@ -42,14 +45,34 @@ export interface ServerContext {
   events: EventEmitter<DealEvents>;
   /** The "SMS" sent with one-time codes, read by the console. */
   outbox: SmsOutbox;
+  otp: OtpService;
+  limits: Limits;
+  /** Per-number budgets' counters. */
+  counters: NumberCounters;
 }
 
-export function createContext(db: Db, pageSizes: PageSizes): ServerContext {
+export function createContext(
+  db: Db,
+  pageSizes: PageSizes,
+  limits: Limits,
+  secret: Buffer,
+): ServerContext {
+  const outbox = createSmsOutbox(limits.otpLifetimeMs);
+  const counters = numberCounters(db);
   return {
     db,
     pageSizes,
-    delivery: { toCustomer() {}, toDevice() {}, dropSession() {}, dropCustomer() {} },
+    delivery: {
+      toCustomer() {},
+      toDevice() {},
+      dropSession() {},
+      dropCustomer() {},
+      forgetDevice() {},
+    },
     events: new EventEmitter<DealEvents>(),
-    outbox: createSmsOutbox(OTP_LIFETIME_MS),
+    outbox,
+    otp: createOtpService(db, outbox, secret, limits, counters),
+    limits,
+    counters,
   };
 }

@@ -14,9 +14,10 @@ export interface SmsOutbox {
 
 /**
  * The SMS gateway stand-in. It lives in memory only, so codes never reach the database file,
- * and forgets each message once its code could no longer be used.
+ * and forgets each message once its code could no longer be used. It keeps the latest few of
+ * each number.
  */
-export function createSmsOutbox(lifetimeMs: number, capacity = 200): SmsOutbox {
+export function createSmsOutbox(lifetimeMs: number, capacity = 1000, perNumber = 10): SmsOutbox {
   let entries: SmsEntry[] = [];
   const fresh = () => {
     const since = Date.now() - lifetimeMs;
@@ -26,6 +27,9 @@ export function createSmsOutbox(lifetimeMs: number, capacity = 200): SmsOutbox {
     send(mobileNumber, otp, text) {
       fresh();
       entries.unshift({ mobileNumber, otp, text, time: Date.now() });
+      // One number's messages cannot push everyone else's out.
+      let ofNumber = 0;
+      entries = entries.filter((e) => e.mobileNumber !== mobileNumber || ++ofNumber <= perNumber);
       entries.length = Math.min(entries.length, capacity);
     },
     list(mobileNumber) {

@@ -104,6 +104,9 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
         if (socket.data.tokenHash === tokenHash) refuse(socket, 'invalid_token', INVALID_TOKEN);
       }
     },
+    forgetDevice(deviceTokenHash) {
+      push.in(deviceRoom(deviceTokenHash)).disconnectSockets(true);
+    },
     dropCustomer(customerId, code = 'account_blocked', keepTokenHash) {
       for (const socket of io.of('/').sockets.values()) {
         if (keepTokenHash && socket.data.tokenHash === keepTokenHash) continue;

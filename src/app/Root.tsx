@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
+import { showLanguageInDocument } from '../i18n/documentLanguage';
 import { I18nLocalize } from '../i18n/I18nLocalize';
 import { tablesInOrder } from '../i18n/translate';
 import { runChannelSteps } from '../realtime/rootSteps';
 import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store';
+import { selectHasToken } from '../store/selectors';
 import { startNotificationHandling } from './notifications';
 import { pendingRoute, takePendingStatus } from './pendingRoute';
 import { SplashScreen } from './SplashScreen';
@@ -27,37 +29,46 @@ const scenesLoaded = loadScenes();
 /** Guard of the channel's connect step; nothing in the root changes it. */
 const checkconnection = true;
 
-const hasToken = (token: string | null | undefined) =>
-  token !== undefined && token !== null && token !== '';
-
-/** The root component: language, the channel's steps and the pending route at every draw. */
+/**
+ * The root component: the language at every draw (the scenes read it while drawing), then, after
+ * drawing, the channel's steps and the pending notification route.
+ */
 export function Root() {
-  const authData = useAppSelector((s) => s.authReducer.authData);
+  const tokenHeld = useAppSelector(selectHasToken);
   useAppSelector((s) => s.authReducer.finishIntroScreen);
   const selectLanguage = useAppSelector((s) => s.authReducer.selectLanguage);
-  const logoutstatus = useAppSelector((s) => s.authReducer.logoutstatus);
   const [flashLoading, setFlashLoading] = useState(false);
-  const [, setLoadnotification] = useState(false);
+  const [taps, setTaps] = useState(0);
   const store = useStore<RootState>();
 
-  // 1. Language, 2. the channel, 3. the pending notification route.
   I18nLocalize.initialLanguage(tablesInOrder(selectLanguage.selectedlanguage));
-  runChannelSteps(authData.token, logoutstatus.logOutStatus, checkconnection);
-  const NotificationStatus = takePendingStatus();
+
+  useEffect(() => {
+    showLanguageInDocument(I18nLocalize.getLocale());
+  }, [selectLanguage.selectedlanguage]);
 
   useEffect(() => {
     const timer = setTimeout(() => void scenesLoaded.then(() => setFlashLoading(true)), SPLASH_MS);
-    const stop = startNotificationHandling(() => setLoadnotification((v) => !v));
+    const stop = startNotificationHandling(() => setTaps((n) => n + 1));
     return () => {
       clearTimeout(timer);
       stop();
     };
   }, []);
 
+  // A tapped notification leads to its scene once the logged-in tree is drawn; a route due while
+  // logged out is dropped. The splash keeps it until the scenes exist.
+  useEffect(() => {
+    if (!flashLoading || !scenes) return;
+    const status = takePendingStatus();
+    if (tokenHeld) scenes.routeNotification(status, pendingRoute.chatParams);
+  }, [flashLoading, taps, tokenHeld]);
+
   // React draws once for several records dispatched together; the channel's steps must still see
   // every record that replaces a watched slice (a login passes through token held, status 0).
   useEffect(() => {
     let last = store.getState().authReducer;
+    runChannelSteps(last.authData.token, last.logoutstatus.logOutStatus, checkconnection);
     return store.subscribe(() => {
       const auth = store.getState().authReducer;
       if (auth.authData !== last.authData || auth.logoutstatus !== last.logoutstatus) {
@@ -69,12 +80,5 @@ export function Root() {
 
   if (!flashLoading || !scenes) return <SplashScreen />;
   const { SceneMap } = scenes;
-  return (
-    <SceneMap
-      tokenststus={hasToken(authData.token)}
-      accessToken={authData.token}
-      notifyobj={pendingRoute.chatParams}
-      NotificationStatus={NotificationStatus}
-    />
-  );
+  return <SceneMap tokenststus={tokenHeld} />;
 }

@@ -1,12 +1,16 @@
-import { Icon } from './Icon';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { a11y } from '../i18n/accessibilityNames';
+import { t } from '../i18n/translate';
+import { AppModal } from '../platform/dialog';
+import { Icon } from './Icon';
 import { IconButton } from './IconButton';
+import { citySearchIndex, matchCities, type CitySearchIndex } from './citySearch';
 import type { CityEntry } from './loadDetails';
 import { colors } from './theme';
+import { useArrowKeys } from './useArrowKeys';
 import { useBackWhileOpen } from './useBackWhileOpen';
 
 export type CityPickerProps = {
@@ -24,15 +28,6 @@ export type CityPickerProps = {
 
 const ROW_HEIGHT = 52;
 
-/** Entries whose label contains the typed text, ignoring case. `labels` are the lower-case names. */
-export function matchCities(cities: CityEntry[], labels: string[], typed: string): CityEntry[] {
-  const needle = typed.trim().toLowerCase();
-  if (needle === '') return cities;
-  const found: CityEntry[] = [];
-  for (let i = 0; i < cities.length; i++) if (labels[i].includes(needle)) found.push(cities[i]);
-  return found;
-}
-
 /** A full-screen searchable list of cities; thousands of entries stay smooth (virtualised rows). */
 export function CityPicker({
   visible,
@@ -42,25 +37,33 @@ export function CityPicker({
   onClose,
   animation = 'none',
 }: CityPickerProps) {
-  // Lower-cased once per list, not per keystroke.
-  const labels = useMemo(() => cities.map((c) => c.name.toLowerCase()), [cities]);
+  // Folded for the search once per list, not per keystroke.
+  const index = useMemo(() => citySearchIndex(cities), [cities]);
   useBackWhileOpen(visible, onClose);
   return (
-    <Modal visible={visible} animationType={animation} onRequestClose={onClose}>
-      {visible && <PickerPage {...{ cities, labels, placeholder, onPick, onClose }} />}
-    </Modal>
+    <AppModal
+      visible={visible}
+      label={placeholder}
+      animationType={animation}
+      onRequestClose={onClose}
+    >
+      {visible && <PickerPage {...{ index, placeholder, onPick, onClose }} />}
+    </AppModal>
   );
 }
 
-type PageProps = Pick<CityPickerProps, 'cities' | 'placeholder' | 'onPick' | 'onClose'> & {
-  labels: string[];
+type PageProps = Pick<CityPickerProps, 'placeholder' | 'onPick' | 'onClose'> & {
+  index: CitySearchIndex;
 };
 
 /** Mounted while the picker is open, so each opening starts with an empty search. */
-function PickerPage({ cities, labels, placeholder, onPick, onClose }: PageProps) {
+function PickerPage({ index, placeholder, onPick, onClose }: PageProps) {
   const insets = useSafeAreaInsets();
   const [typed, setTyped] = useState('');
-  const shown = useMemo(() => matchCities(cities, labels, typed), [cities, labels, typed]);
+  const shown = useMemo(() => matchCities(index, typed), [index, typed]);
+  // Arrow keys go from the search field down the rows and back.
+  const page = useRef<View>(null);
+  useArrowKeys(page, 'input, #city-rows [role="button"]');
 
   const renderItem = useCallback(
     ({ item }: { item: CityEntry }) => <CityRow entry={item} onPick={onPick} />,
@@ -68,7 +71,7 @@ function PickerPage({ cities, labels, placeholder, onPick, onClose }: PageProps)
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View ref={page} style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.searchBar}>
         <IconButton
           image="backwordIcon"
@@ -102,6 +105,7 @@ function PickerPage({ cities, labels, placeholder, onPick, onClose }: PageProps)
         </View>
       </View>
       <FlatList
+        nativeID="city-rows"
         data={shown}
         renderItem={renderItem}
         keyExtractor={keyOf}
@@ -111,6 +115,7 @@ function PickerPage({ cities, labels, placeholder, onPick, onClose }: PageProps)
         windowSize={7}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
+        ListEmptyComponent={<Text style={styles.noMatch}>{t('No city matches')}</Text>}
       />
     </View>
   );
@@ -175,4 +180,5 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: colors.background },
   rowText: { fontSize: 16, color: colors.text },
+  noMatch: { padding: 20, fontSize: 16, color: colors.text, textAlign: 'center' },
 });

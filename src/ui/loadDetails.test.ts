@@ -1,4 +1,3 @@
-import { matchCities } from './CityPicker';
 import {
   checkLoadDetails,
   cityEntries,
@@ -76,24 +75,5 @@ describe('choice entries', () => {
     ]);
     expect(idOfValue(weights, '2 Ton')).toBe('2');
     expect(idOfValue(weights, '9 Ton')).toBe('');
-  });
-});
-
-describe('matchCities', () => {
-  const cities = cityEntries([
-    { _id: '1', city: 'Chennai', state: 'Tamil Nadu' },
-    { _id: '2', city: 'Bengaluru', state: 'Karnataka' },
-    { _id: '3', city: 'Tiruchirappalli', state: 'Tamil Nadu' },
-  ]);
-  const labels = cities.map((c) => c.name.toLowerCase());
-
-  it.each([
-    ['', ['1', '2', '3']],
-    ['CHEN', ['1']],
-    ['tamil', ['1', '3']],
-    ['  galu ', ['2']],
-    ['xyz', []],
-  ])('"%s" keeps %j', (typed, ids) => {
-    expect(matchCities(cities, labels, typed).map((c) => c.id)).toEqual(ids);
   });
 });

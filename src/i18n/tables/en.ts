@@ -138,6 +138,8 @@ export const en = {
   No: 'No',
   Yes: 'Yes',
   'Providers Post': 'Providers Post',
+  'No city matches': 'No city matches',
+  'Try again': 'Try again',
 } as const;
 
 export type TranslationKey = keyof typeof en;

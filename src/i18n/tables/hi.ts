@@ -135,4 +135,6 @@ export const hi: Record<TranslationKey, string> = {
   No: 'नहीं',
   Yes: 'हाँ',
   'Providers Post': 'प्रदाताओं की पोस्ट',
+  'No city matches': 'कोई मेल खाता शहर नहीं मिला',
+  'Try again': 'फिर से कोशिश करें',
 };

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { io, type Socket } from 'socket.io-client';
 
 import type { NotificationListener, PushNotification, PushService } from './types';
@@ -12,6 +13,11 @@ import type { NotificationListener, PushNotification, PushService } from './type
 const TOKEN_KEY = 'push.deviceToken';
 const BANNER_MS = 6000;
 const MAX_BANNERS = 3;
+/**
+ * Banners start below the row of header icons (back, menu, chat), which stay within the top 60 px
+ * of every screen: a banner must not keep the customer from going back while it shows.
+ */
+const BELOW_HEADER_ICONS = 64;
 
 const pageOrigin = () => {
   const origin = globalThis.location?.origin;
@@ -201,9 +207,10 @@ export const push: PushService = {
 /** The heads-up banners of displayed notifications, newest on top; a tap opens what they name. */
 export function PushBannerHost() {
   const list = useSyncExternalStore(subscribeBanners, () => banners);
+  const insets = useSafeAreaInsets();
   if (list.length === 0) return null;
   return (
-    <View pointerEvents="box-none" style={styles.host}>
+    <View pointerEvents="box-none" style={[styles.host, { top: insets.top + BELOW_HEADER_ICONS }]}>
       {list.map(({ id, notification }) => (
         <View key={id} role="alert" aria-live="assertive" style={styles.banner}>
           <Pressable
@@ -233,7 +240,6 @@ export function PushBannerHost() {
 const styles = StyleSheet.create({
   host: {
     position: 'absolute',
-    top: 8,
     left: 0,
     right: 0,
     alignItems: 'center',

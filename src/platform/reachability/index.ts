@@ -5,4 +5,9 @@ export const reachability = {
   async isConnected() {
     return typeof navigator === 'undefined' || navigator.onLine !== false;
   },
+
+  onReconnect(listener) {
+    globalThis.addEventListener?.('online', listener);
+    return () => globalThis.removeEventListener?.('online', listener);
+  },
 } satisfies Reachability;

@@ -13,7 +13,8 @@ import { useChatList } from './useChatList';
 
 /** "ChatList": the customer's conversations, one per accepted request. */
 export default function ChatListScreen() {
-  const { dataSource, listcountsatus, isRefreshing, onPull, redirectToChat } = useChatList();
+  const { dataSource, listcountsatus, unreachable, isRefreshing, onPull, redirectToChat } =
+    useChatList();
   useBackHandler(commonRule);
 
   return (
@@ -30,6 +31,14 @@ export default function ChatListScreen() {
           keyExtractor={(_row, index) => String(index)}
           renderItem={({ item }) => <InboxRow row={item} onPress={redirectToChat} />}
           contentContainerStyle={styles.list}
+          // Rows from an earlier load stay; with none, say why the inbox is blank.
+          ListEmptyComponent={
+            unreachable ? (
+              <View style={styles.emptyBox}>
+                <Text style={styles.empty}>{t('Check your connection')}</Text>
+              </View>
+            ) : null
+          }
           refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onPull} />}
         />
       )}

@@ -1,7 +1,7 @@
 import type { ChatMessage } from '../../api/types';
 import { closeByMessages, CLOSED_CHAT, OPEN_CHAT } from './closingRules';
 import { paymentAnswer, quoteAnswer } from './dealAnswers';
-import { type MessageView, messageView } from './messageView';
+import { indianGrouping, type MessageView, messageView } from './messageView';
 
 type Fields = Partial<ChatMessage> & Pick<ChatMessage, 'contentType'>;
 
@@ -243,4 +243,23 @@ describe('deal answers', () => {
       }),
     );
   });
+});
+
+test.each([
+  ['900', '900'],
+  ['1250000', '12,50,000'],
+  ['125000000', '12,50,00,000'],
+  ['100000', '1,00,000'],
+  ['12500.50', '12,500.50'],
+  [' 4500 ', '4,500'],
+  ['12,50,000', '12,50,000'],
+  ['-500', '-500'],
+  ['Negotiable', 'Negotiable'],
+  ['', ''],
+])('a quote of %j shows ₹ %s', (content, shown) => {
+  expect(indianGrouping(content)).toBe(shown);
+  const view = messageView(msg({ contentType: 'quote', quoteStatus: 'accept', content }), {
+    locationaccept: false,
+  });
+  expect(view).toEqual(bubble([title('Quote Amount'), { kind: 'amount', text: `₹ ${shown}` }]));
 });

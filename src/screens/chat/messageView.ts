@@ -54,6 +54,20 @@ const bubble = (parts: BubblePart[], wide = false): MessageView => ({
   wide,
 });
 
+/**
+ * A whole number of rupees grouped the Indian way: thousands, then pairs of digits (12,50,000).
+ * Decimals stay as they are; anything that is not a plain number is shown as received.
+ */
+export function indianGrouping(amount: string): string {
+  const number = /^(\d+)(\.\d+)?$/.exec(amount.trim());
+  if (!number) return amount;
+  const [, whole, fraction = ''] = number;
+  const last3 = whole.slice(-3);
+  const rest = whole.slice(0, -3);
+  const grouped = rest === '' ? last3 : `${rest.replace(/\B(?=(\d{2})+$)/g, ',')},${last3}`;
+  return grouped + fraction;
+}
+
 /** What one message of the chat shows. Texts are shown as they stand, not translated. */
 export function messageView(message: ViewFields, context: MessageContext): MessageView {
   const { contentType, quoteStatus, orderStatus, paymentStatus } = message;
@@ -74,7 +88,7 @@ export function messageView(message: ViewFields, context: MessageContext): Messa
       if (quoteStatus !== 'send' && !answered(quoteStatus)) return bubble([]);
       const parts: BubblePart[] = [
         { kind: 'title', text: 'Quote Amount' },
-        { kind: 'amount', text: `₹ ${content}` },
+        { kind: 'amount', text: `₹ ${indianGrouping(content)}` },
       ];
       if (quoteStatus === 'send')
         parts.push({ kind: 'buttons', actions: ['makeDeal', 'newQuote'] });

@@ -1,0 +1,304 @@
+import { createHash } from 'node:crypto';
+import { io, type Socket } from 'socket.io-client';
+
+import { startServer, type RunningServer } from './app';
+import { hashToken } from './auth';
+import { apiClient, dateInDays, type Json } from './testClient';
+
+/** The attacks an outsider can run from this machine against a freshly started backend. */
+
+let server: RunningServer;
+let api: ReturnType<typeof apiClient>;
+const sockets: Socket[] = [];
+const USER = { type: 'USER' };
+
+beforeAll(async () => {
+  // One client plays every caller here: its own budget for the OTP operations is raised, so the
+  // per-number budgets show.
+  const otpPerClient = { max: 1_000_000, windowMs: 60_000 };
+  server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    limits: { otpPerClient },
+  });
+  api = apiClient(server);
+});
+afterAll(async () => {
+  sockets.forEach((s) => s.close());
+  await server.close();
+});
+
+const outbox = async (mobileNumber: string) =>
+  (await (await fetch(`${server.url}/dev/outbox?mobileNumber=${mobileNumber}`)).json())
+    .messages as { otp: string }[];
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+test('the forgotten-password takeover loop gets a few codes and ten guesses, then locks', async () => {
+  const mobileNumber = '9300000001';
+  const { token } = await api.register(mobileNumber, 'victim123');
+  const sent = new Set<string>();
+  const answers: Record<string, number> = {};
+  const until = Date.now() + 3000;
+  let guess = 0;
+  while (Date.now() < until) {
+    const forget = await api.call('signupForgetPass', { mobileNumber, password: '', ...USER });
+    answers[forget.message] = (answers[forget.message] ?? 0) + 1;
+    (await outbox(mobileNumber)).forEach((m) => sent.add(m.otp));
+    for (let i = 0; i < 5; i++) {
+      // Always a wrong code, so the test shows the budgets and not luck.
+      do guess = (guess + 1) % 10_000;
+      while (sent.has(String(guess).padStart(4, '0')));
+      const otp = String(guess).padStart(4, '0');
+      const tried = await api.call('signupVerifyOtp', { mobileNumber, otp, ...USER });
+      answers[tried.message] = (answers[tried.message] ?? 0) + 1;
+    }
+  }
+  expect(sent.size).toBeLessThanOrEqual(3);
+  expect(answers['Invalid OTP']).toBe(10);
+  expect(answers['OTP send Successfully']).toBeLessThanOrEqual(3);
+  const refusals = Object.keys(answers).filter(
+    (m) => m.startsWith('Too many') || m.startsWith('This number is locked'),
+  );
+  expect(refusals).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/^Too many codes were sent to this number\. Please try again in/),
+      expect.stringMatching(
+        /^This number is locked after too many wrong codes\. Please try again in/,
+      ),
+    ]),
+  );
+
+  // Even the right code is refused while the number is locked, and nothing was reset.
+  const [latest] = await outbox(mobileNumber);
+  expect(
+    (await api.call('signupVerifyOtp', { mobileNumber, otp: latest.otp, ...USER })).message,
+  ).toMatch(/^This number is locked/);
+  const reset = { mobileNumber, newPass: 'attacker1', confirmPass: 'attacker1', ...USER };
+  expect((await api.call('signupSetForgetPass', reset)).message).toBe('Invalid OTP');
+  expect((await api.call('getWeightList', undefined, token)).error).toBe(false);
+  expect((await api.call('login', { mobileNumber, password: 'victim123', ...USER })).error).toBe(
+    false,
+  );
+});
+
+test('a resend within the short interval sends the same code; the stored code needs the secret', async () => {
+  const mobileNumber = '9300000002';
+  await api.call('signup', { mobileNumber, name: 'Kavya', ...USER, deviceToken: '' });
+  await api.call('signupResendOtp', { mobileNumber, ...USER });
+  const [again, first] = await outbox(mobileNumber);
+  expect(again.otp).toBe(first.otp);
+
+  const { code_hash: stored } = server.db
+    .prepare('SELECT code_hash FROM otp_codes WHERE mobile_number = ?')
+    .get(mobileNumber) as { code_hash: string };
+  // No plain hash of any code and the number's own text gives the stored value back.
+  for (let n = 0; n < 10_000; n++) {
+    const code = String(n).padStart(4, '0');
+    for (const text of [code, `${mobileNumber}:${code}`, `signup:${mobileNumber}:${code}`]) {
+      expect(createHash('sha256').update(text).digest('hex')).not.toBe(stored);
+    }
+  }
+});
+
+test('login guessing hits a lock that holds the right password back too', async () => {
+  const mobileNumber = '9300000003';
+  await api.register(mobileNumber, 'right1234');
+  const login = (password: string) => api.call('login', { mobileNumber, password, ...USER });
+  const messages: string[] = [];
+  for (let i = 0; i < 7; i++) messages.push((await login(`wrong${i}000`)).message);
+  expect(messages.slice(0, 5)).toEqual(Array(5).fill('Invalid Mobile Number or Password'));
+  expect(messages[5]).toMatch(
+    /^Too many failed logins for this number\. Please try again in \d+ minutes/,
+  );
+  expect((await login('right1234')).message).toBe(messages[5]);
+  // Asking whether numbers are registered is capped per client.
+  const checks = await Promise.all(
+    Array.from({ length: 40 }, (_, i) =>
+      api.call('checkLoginMobno', {
+        mobileNumber: `93100000${String(i).padStart(2, '0')}`,
+        ...USER,
+      }),
+    ),
+  );
+  expect(checks.filter((c) => c.error)[0]?.message).toMatch(/^Too many attempts from this device/);
+});
+
+function listen(deviceToken: string): Socket {
+  const socket = io(`${server.url}/push`, { auth: { deviceToken }, reconnection: false });
+  sockets.push(socket);
+  return socket;
+}
+
+async function acceptedRequest(token: string): Promise<string> {
+  const cities = (await api.call('getAllCityList', undefined, token)).cityList as Json[];
+  const city = (name: string) => cities.find((c) => c.city === name)!._id;
+  const routeDate = dateInDays(1);
+  const found = await api.call(
+    'searchProvider',
+    {
+      fromLocation: city('Chennai'),
+      toLocation: city('Bengaluru'),
+      routeDate,
+      searchDate: true,
+      pageNumber: 1,
+    },
+    token,
+  );
+  const sent = await api.call(
+    'sendUserRequest',
+    {
+      toProviderId: found.providerList[0]._id,
+      routeDate,
+      materialType: 'Cement',
+      vehicleTypeId: '2',
+      weightId: '3',
+    },
+    token,
+  );
+  await api.dev('requests/accept', { requestId: sent.requestId });
+  return sent.requestId;
+}
+
+test("a stranger's sign-up for a pending number changes neither its name nor its device", async () => {
+  const mobileNumber = '9300000004';
+  const { token: owner } = await api.dev('webPushToken');
+  const { token: stranger } = await api.dev('webPushToken');
+  await api.call('signup', { mobileNumber, name: 'Asha', ...USER, deviceToken: owner });
+  const [ownersCode] = await outbox(mobileNumber);
+  await api.call('signup', { mobileNumber, name: 'Hacked Name', ...USER, deviceToken: stranger });
+  const pending = (await api.dev('customers')).customers.find(
+    (c: Json) => c.mobileNumber === mobileNumber,
+  );
+  expect(pending.name).toBe('Asha');
+
+  expect(
+    (await api.call('signupVerifyOtp', { mobileNumber, otp: ownersCode.otp, ...USER })).error,
+  ).toBe(false);
+  const set = await api.call('signupSetPass', {
+    mobileNumber,
+    newPass: 'secret123',
+    confirmPass: 'secret123',
+    ...USER,
+  });
+  expect(set.userDetails.name).toBe('Asha');
+
+  const heard: string[] = [];
+  for (const [who, token] of [
+    ['owner', owner],
+    ['stranger', stranger],
+  ]) {
+    const socket = listen(token);
+    socket.on('notification', () => heard.push(who));
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  }
+  await acceptedRequest(set.accessToken);
+  await wait(100);
+  expect(heard).toEqual(['owner']);
+});
+
+test('a logged-out device hears nothing more, and its web token is forgotten', async () => {
+  const mobileNumber = '9300000005';
+  await api.register(mobileNumber);
+  const { token: device } = await api.dev('webPushToken');
+  const { accessToken } = await api.call('login', {
+    mobileNumber,
+    password: 'secret123',
+    ...USER,
+    deviceToken: device,
+  });
+  const requestId = await acceptedRequest(accessToken);
+  const socket = listen(device);
+  const heard: Json[] = [];
+  socket.on('notification', (n: Json) => heard.push(n));
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+
+  await fetch(`${server.url}/hovrant/logout`, {
+    method: 'POST',
+    headers: { Authorization: accessToken },
+  });
+  await api.dev('messages/text', { requestId, content: 'Are you there?' });
+  await wait(100);
+  expect(heard).toEqual([]);
+  expect((await api.dev('webPushToken', { token: device })).token).not.toBe(device);
+  const customer = server.db
+    .prepare('SELECT device_token FROM customers WHERE mobile_number = ?')
+    .get(mobileNumber) as { device_token: string | null };
+  expect(customer.device_token).not.toBe(hashToken(device));
+});
+
+test('a page of another origin can neither read nor drive the console routes', async () => {
+  const foreign = { Origin: 'http://localhost:5555' };
+  const read = await fetch(`${server.url}/dev/outbox`, { headers: foreign });
+  expect(read.status).toBe(403);
+  expect(read.headers.get('access-control-allow-origin')).toBeNull();
+  const preflight = await fetch(`${server.url}/dev/customers`, {
+    method: 'OPTIONS',
+    headers: { ...foreign, 'Access-Control-Request-Method': 'POST' },
+  });
+  expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+
+  const rows = () =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM web_push_tokens').get() as { n: number }).n;
+  const before = rows();
+  // What a beacon or a form can send: no JSON content type, with or without an origin.
+  for (const headers of [{}, { ...foreign, 'Content-Type': 'text/plain' }, foreign]) {
+    const beacon = await fetch(`${server.url}/dev/webPushToken`, {
+      method: 'POST',
+      headers,
+      body: '{}',
+    });
+    expect(beacon.status).toBe(403);
+  }
+  expect(rows()).toBe(before);
+
+  // Its own page, and the app's API for a local dev server, still work.
+  const own = await fetch(`${server.url}/dev/webPushToken`, {
+    method: 'POST',
+    headers: { Origin: server.url, 'Content-Type': 'application/json' },
+    body: '{}',
+  });
+  expect((await own.json()).token).toMatch(/^web-/);
+  const apiCall = await fetch(`${server.url}/hovrant/getWeightList`, {
+    method: 'POST',
+    headers: foreign,
+  });
+  expect(apiCall.headers.get('access-control-allow-origin')).toBe(foreign.Origin);
+});
+
+test('an idle session ends; a logout the database cannot write still ends the session', async () => {
+  const idle = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    limits: { sessionIdleMs: 200 },
+  });
+  try {
+    const { token } = await apiClient(idle).register('9300000006');
+    await wait(300);
+    expect(await apiClient(idle).call('getWeightList', undefined, token)).toEqual({
+      error: true,
+      message: 'Invalid token',
+    });
+  } finally {
+    await idle.close();
+  }
+
+  const { token } = await api.register('9300000007');
+  server.db.pragma('query_only = ON'); // every write fails, as on a full disk
+  try {
+    const logout = await fetch(`${server.url}/hovrant/logout`, {
+      method: 'POST',
+      headers: { Authorization: token },
+    });
+    expect(logout.status).toBe(500);
+    expect((await api.call('getWeightList', undefined, token)).message).toBe('Invalid token');
+  } finally {
+    server.db.pragma('query_only = OFF');
+  }
+  expect((await api.call('getWeightList', undefined, token)).message).toBe('Invalid token');
+  expect(
+    server.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(hashToken(token)),
+  ).toBeUndefined();
+});
