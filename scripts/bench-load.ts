@@ -373,8 +373,12 @@ async function measure(browser: Browser, target: Target, state: 'logged out' | '
       if (rate === 1 && run === 0) {
         // The whole first visit (a service worker's precache included), then a second open.
         await settle(4000);
+        // A page without a service worker has no registration; one that has waits till it is active.
         await page
-          .evaluate(() => navigator.serviceWorker?.ready.then(() => undefined))
+          .evaluate(async () => {
+            const registration = await navigator.serviceWorker?.getRegistration();
+            if (registration) await navigator.serviceWorker.ready;
+          })
           .catch(() => undefined);
         await settle(1000);
         row.firstVisitWire = target.wire.bytes;
