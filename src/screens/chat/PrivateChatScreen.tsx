@@ -16,6 +16,7 @@ import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { BackHeader } from '../../ui/BackHeader';
 import { IconButton } from '../../ui/IconButton';
+import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { colors } from '../../ui/theme';
 import { MessageBubble } from './MessageBubble';
 import { privateChatBackRule } from './privateChatBack';
@@ -71,6 +72,9 @@ export default function PrivateChatScreen() {
             windowSize={9}
             contentContainerStyle={styles.list}
             style={styles.listBox}
+            // Reachable by Tab, so the arrow and page keys scroll the history.
+            focusable
+            tabIndex={0}
           />
         </View>
       )}
@@ -86,9 +90,14 @@ export default function PrivateChatScreen() {
         />
         <Pressable
           accessibilityRole="button"
+          {...busyButton(chat.sending)}
           onPress={chat.onSend}
           hitSlop={6}
-          style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.send,
+            pressed && styles.pressed,
+            chat.sending && busyStyles.busy,
+          ]}
         >
           <Text style={styles.sendText}>Send</Text>
         </Pressable>
@@ -151,7 +160,7 @@ const styles = StyleSheet.create({
     borderRadius: 21,
     justifyContent: 'center',
   },
-  sendText: { color: colors.orange, fontWeight: 'bold', fontSize: 16 },
+  sendText: { color: colors.action, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.6 },
   call: {
     width: 42,
