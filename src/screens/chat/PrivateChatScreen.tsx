@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -17,6 +17,7 @@ import { t } from '../../i18n/translate';
 import { BackHeader } from '../../ui/BackHeader';
 import { IconButton } from '../../ui/IconButton';
 import { colors } from '../../ui/theme';
+import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
 import { MessageBubble } from './MessageBubble';
 import { privateChatBackRule } from './privateChatBack';
 import { usePrivateChat } from './usePrivateChat';
@@ -43,6 +44,8 @@ export default function PrivateChatScreen() {
   );
 
   const empty = chat.listcountsatus && chat.dataSource.length === 0;
+  const list = useRef<FlatList<ChatMessage>>(null);
+  useInvertedScrollKeys(list, !empty);
 
   return (
     <View style={styles.screen}>
@@ -59,6 +62,7 @@ export default function PrivateChatScreen() {
       ) : (
         <View role="log" style={styles.listBox}>
           <FlatList
+            ref={list}
             inverted
             data={chat.dataSource}
             keyExtractor={keyOf}
