@@ -7,9 +7,10 @@ import { tablesInOrder } from '../i18n/translate';
 import { runChannelSteps } from '../realtime/rootSteps';
 import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store';
+import { selectHasToken } from '../store/selectors';
 import { startNotificationHandling } from './notifications';
 import { pendingRoute, takePendingStatus } from './pendingRoute';
-import { SceneMap } from './SceneMap';
+import { routeNotification, SceneMap } from './SceneMap';
 import { SplashScreen } from './SplashScreen';
 
 const SPLASH_MS = 3000;
@@ -17,23 +18,19 @@ const SPLASH_MS = 3000;
 /** Guard of the channel's connect step; nothing in the root changes it. */
 const checkconnection = true;
 
-const hasToken = (token: string | null | undefined) =>
-  token !== undefined && token !== null && token !== '';
-
-/** The root component: language, the channel's steps and the pending route at every draw. */
+/**
+ * The root component: the language at every draw (the scenes read it while drawing), then, after
+ * drawing, the channel's steps and the pending notification route.
+ */
 export function Root() {
-  const authData = useAppSelector((s) => s.authReducer.authData);
+  const tokenHeld = useAppSelector(selectHasToken);
   useAppSelector((s) => s.authReducer.finishIntroScreen);
   const selectLanguage = useAppSelector((s) => s.authReducer.selectLanguage);
-  const logoutstatus = useAppSelector((s) => s.authReducer.logoutstatus);
   const [flashLoading, setFlashLoading] = useState(false);
-  const [, setLoadnotification] = useState(false);
+  const [taps, setTaps] = useState(0);
   const store = useStore<RootState>();
 
-  // 1. Language, 2. the channel, 3. the pending notification route.
   I18nLocalize.initialLanguage(tablesInOrder(selectLanguage.selectedlanguage));
-  runChannelSteps(authData.token, logoutstatus.logOutStatus, checkconnection);
-  const NotificationStatus = takePendingStatus();
 
   useEffect(() => {
     showLanguageInDocument(I18nLocalize.getLocale());
@@ -41,17 +38,26 @@ export function Root() {
 
   useEffect(() => {
     const timer = setTimeout(() => setFlashLoading(true), SPLASH_MS);
-    const stop = startNotificationHandling(() => setLoadnotification((v) => !v));
+    const stop = startNotificationHandling(() => setTaps((n) => n + 1));
     return () => {
       clearTimeout(timer);
       stop();
     };
   }, []);
 
+  // A tapped notification leads to its scene once the logged-in tree is drawn; a route due while
+  // logged out is dropped. The splash keeps it until the scenes exist.
+  useEffect(() => {
+    if (!flashLoading) return;
+    const status = takePendingStatus();
+    if (tokenHeld) routeNotification(status, pendingRoute.chatParams);
+  }, [flashLoading, taps, tokenHeld]);
+
   // React draws once for several records dispatched together; the channel's steps must still see
   // every record that replaces a watched slice (a login passes through token held, status 0).
   useEffect(() => {
     let last = store.getState().authReducer;
+    runChannelSteps(last.authData.token, last.logoutstatus.logOutStatus, checkconnection);
     return store.subscribe(() => {
       const auth = store.getState().authReducer;
       if (auth.authData !== last.authData || auth.logoutstatus !== last.logoutstatus) {
@@ -62,12 +68,5 @@ export function Root() {
   }, [store]);
 
   if (!flashLoading) return <SplashScreen />;
-  return (
-    <SceneMap
-      tokenststus={hasToken(authData.token)}
-      accessToken={authData.token}
-      notifyobj={pendingRoute.chatParams}
-      NotificationStatus={NotificationStatus}
-    />
-  );
+  return <SceneMap tokenststus={tokenHeld} />;
 }

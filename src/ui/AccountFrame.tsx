@@ -15,6 +15,7 @@ import { a11y } from '../i18n/accessibilityNames';
 import { AppImage, type ImageName } from '../images';
 import { IconButton } from './IconButton';
 import { colors } from './theme';
+import { busyButton, busyStyles } from './useActOnce';
 
 type Props = {
   /** The picture across the top, by its name in the image table. */
@@ -24,6 +25,8 @@ type Props = {
   onNext: () => void;
   /** A back arrow over the picture, for the account screens of the logged-in app. */
   onBack?: () => void;
+  /** The screen's request is out: the button shows it, and the screen ignores further presses. */
+  busy?: boolean;
   children?: ReactNode;
 };
 
@@ -62,7 +65,7 @@ function useEnterMovesOn(card: { current: unknown }, onNext: () => void) {
  * The layout of the account screens: a picture across the top, a white card with the title and
  * the fields, and the round "Next" button; the whole content scrolls.
  */
-export function AccountFrame({ picture, title, onNext, onBack, children }: Props) {
+export function AccountFrame({ picture, title, onNext, onBack, busy = false, children }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const top = pictureHeight(height);
@@ -100,8 +103,13 @@ export function AccountFrame({ picture, title, onNext, onBack, children }: Props
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={a11y('Next')}
+          {...busyButton(busy)}
           onPress={onNext}
-          style={({ pressed }) => [styles.next, pressed && styles.nextPressed]}
+          style={({ pressed }) => [
+            styles.next,
+            pressed && styles.nextPressed,
+            busy && busyStyles.busy,
+          ]}
         >
           <AppImage name="forwordIcon" size={30} color={colors.white} />
         </Pressable>

@@ -10,6 +10,7 @@ import { idOfValue, type CityEntry, type LoadDetailsState } from './loadDetails'
 import { fieldStyles } from './fieldStyles';
 import { colors } from './theme';
 import type { LoadDetailsLists } from './useLoadDetailsLists';
+import { busyButton } from './useActOnce';
 
 export {
   checkLoadDetails,
@@ -135,7 +136,7 @@ export function LoadDetailsForm({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={submitLabel}
-        accessibilityState={{ busy }}
+        {...busyButton(busy)}
         onPress={busy ? undefined : onSubmit}
         style={({ pressed }) => [styles.submit, (pressed || busy) && styles.submitPressed]}
       >

@@ -20,8 +20,12 @@ export function cellsAfterInput(
   const next = [...cells];
   let typed = text;
   const held = cells[index] ?? '';
-  // Typing into a filled cell adds to what it held; keep only the new character.
-  if (held !== '' && typed.length === 2 && typed.startsWith(held)) typed = typed.slice(1);
+  // Typing into a filled cell adds to what it held, after it or before it (the cursor may stand
+  // on either side); keep only the new character rather than spilling the old one onward.
+  if (held !== '' && typed.length === 2) {
+    if (typed.endsWith(held)) typed = typed.slice(0, 1);
+    else if (typed.startsWith(held)) typed = typed.slice(1);
+  }
   if (typed.length <= 1) {
     next[index] = typed;
     return { cells: next, focus: typed && index + 1 < cells.length ? index + 1 : null };

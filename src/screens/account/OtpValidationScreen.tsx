@@ -4,6 +4,7 @@ import { t } from '../../i18n/translate';
 import { AccountFrame } from '../../ui/AccountFrame';
 import { OtpCells } from '../../ui/OtpCells';
 import { colors } from '../../ui/theme';
+import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { useOtpValidation } from './useOtpValidation';
 
 /** "OtpValidation": the four-digit code sent to the number. The back button is the flow's own. */
@@ -14,10 +15,16 @@ export default function OtpValidationScreen() {
       picture="otpScreen"
       title={t('Enter OTP send to your mobile number')}
       onNext={form.verify}
+      busy={form.busy}
     >
       <Text style={styles.number}>{form.mobilenumber}</Text>
       <OtpCells onChange={form.setOtpnumber} />
-      <Pressable accessibilityRole="button" onPress={form.resend} style={styles.link}>
+      <Pressable
+        accessibilityRole="button"
+        {...busyButton(form.busy)}
+        onPress={form.resend}
+        style={[styles.link, form.busy && busyStyles.busy]}
+      >
         <Text style={styles.linkText}>{t('Resend')}</Text>
       </Pressable>
     </AccountFrame>

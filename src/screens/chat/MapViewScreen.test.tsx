@@ -44,7 +44,10 @@ jest.mock('../../platform/hardwareBack', () => ({
     return () => mockBack.splice(mockBack.indexOf(handler), 1);
   },
 }));
-jest.mock('../../realtime/channel', () => ({ socketLocationStatusEmit: jest.fn() }));
+jest.mock('../../realtime/channel', () => ({
+  socketLocationStatusEmit: jest.fn(),
+  channelConnected: () => true,
+}));
 jest.mock('../../app/navigation', () => ({ HOME_SCENE: '_Home', goBackWithRefresh: jest.fn() }));
 jest.mock('../../app/backButton', () => ({ useBackHandler: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({

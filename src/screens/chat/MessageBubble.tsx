@@ -140,8 +140,10 @@ const styles = StyleSheet.create({
   caption: { fontSize: 13, marginBottom: 6 },
   addressLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginTop: 4 },
   address: { flexShrink: 1, fontSize: 14, lineHeight: 19 },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  // On a narrow screen the second button goes under the first rather than out of the bubble.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   button: {
+    flexShrink: 1,
     borderRadius: 22,
     minHeight: 44,
     justifyContent: 'center',

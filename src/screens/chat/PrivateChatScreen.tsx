@@ -16,6 +16,7 @@ import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { BackHeader } from '../../ui/BackHeader';
 import { IconButton } from '../../ui/IconButton';
+import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { colors } from '../../ui/theme';
 import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
 import { MessageBubble } from './MessageBubble';
@@ -93,9 +94,14 @@ export default function PrivateChatScreen() {
         />
         <Pressable
           accessibilityRole="button"
+          {...busyButton(chat.sending)}
           onPress={chat.onSend}
           hitSlop={6}
-          style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.send,
+            pressed && styles.pressed,
+            chat.sending && busyStyles.busy,
+          ]}
         >
           <Text style={styles.sendText}>Send</Text>
         </Pressable>

@@ -4,6 +4,7 @@ import { AppModal } from '../../platform/dialog';
 import { t } from '../../i18n/translate';
 import { colors } from '../../ui/theme';
 import { useBackWhileOpen } from '../../ui/useBackWhileOpen';
+import { busyButton, busyStyles } from '../../ui/useActOnce';
 
 type Props = { visible: boolean; busy: boolean; onNo: () => void; onYes: () => void };
 
@@ -26,10 +27,10 @@ export function DeleteDialog({ visible, busy, onNo, onYes }: Props) {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
+              {...busyButton(busy)}
               disabled={busy}
               onPress={onYes}
-              style={[styles.button, styles.yes, busy && styles.busy]}
+              style={[styles.button, styles.yes, busy && busyStyles.busy]}
             >
               <Text style={styles.yesText}>{t('Yes')}</Text>
             </Pressable>
@@ -61,7 +62,6 @@ const styles = StyleSheet.create({
   },
   no: { backgroundColor: colors.action },
   yes: { backgroundColor: colors.white },
-  busy: { opacity: 0.6 },
   noText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
   yesText: { color: colors.action, fontWeight: 'bold', fontSize: 16 },
 });

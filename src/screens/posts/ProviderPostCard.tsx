@@ -6,6 +6,7 @@ import { AppImage } from '../../images';
 import { LoadCard } from '../../ui/LoadCard';
 import { colors } from '../../ui/theme';
 import { providerPostDate, requestSent, showsMobile } from './postRows';
+import { busyButton } from '../../ui/useActOnce';
 
 type Props = { post: ProviderPost; sending: boolean; onSend: () => void };
 
@@ -49,7 +50,7 @@ export function ProviderPostCard({ post, sending, onSend }: Props) {
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: sending }}
+            {...busyButton(sending)}
             disabled={sending}
             onPress={onSend}
             style={[styles.request, styles.send, sending && styles.busy]}
