@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
   send: { backgroundColor: colors.action },
   busy: { opacity: 0.6 },
   sendText: { color: colors.white, fontWeight: 'bold' },
-  sent: { backgroundColor: colors.lightGrey },
+  // Grey on the page's light grey, readable (4.9:1).
+  sent: { backgroundColor: colors.background },
   sentText: { color: colors.grey, fontWeight: 'bold' },
 });
