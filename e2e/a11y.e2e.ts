@@ -95,6 +95,9 @@ for (const code of ['en', 'ta', 'hi'] as const) {
       await scan('new post');
       await tab('Truck Post').click();
       await scan('Truck Post');
+      await button(t('Send Request')).click();
+      await expect(page.getByText(t('Request sent')).locator('visible=true').first()).toBeVisible();
+      await scan('Truck Post, a request sent');
       await tab('My Profile').click();
       await scan('My Profile');
       await button(t('Change Password')).click();
@@ -230,6 +233,9 @@ for (const code of ['en', 'ta', 'hi'] as const) {
       await button(t('SUBMIT')).click();
       await expect(page.getByRole('heading', { name: t('Truck Provider List') })).toBeVisible();
       await scan('provider list');
+      await button(t('Send Request')).click();
+      await expect(page.getByText(t('Request sent')).locator('visible=true').first()).toBeVisible();
+      await scan('provider list, a request sent');
       await page.keyboard.press('Escape');
       await pick('Chennai  (Tamil Nadu)', 'Mumbai  (Maharashtra)');
       await pick('Bengaluru  (Karnataka)', 'Pune  (Maharashtra)');
