@@ -95,6 +95,9 @@ for (const code of ['en', 'ta', 'hi'] as const) {
       await scan('new post');
       await tab('Truck Post').click();
       await scan('Truck Post');
+      await button(t('Send Request')).click();
+      await expect(page.getByText(t('Request sent')).locator('visible=true').first()).toBeVisible();
+      await scan('Truck Post, a request sent');
       await tab('My Profile').click();
       await scan('My Profile');
       await button(t('Change Password')).click();
@@ -230,6 +233,9 @@ for (const code of ['en', 'ta', 'hi'] as const) {
       await button(t('SUBMIT')).click();
       await expect(page.getByRole('heading', { name: t('Truck Provider List') })).toBeVisible();
       await scan('provider list');
+      await button(t('Send Request')).click();
+      await expect(page.getByText(t('Request sent')).locator('visible=true').first()).toBeVisible();
+      await scan('provider list, a request sent');
       await page.keyboard.press('Escape');
       await pick('Chennai  (Tamil Nadu)', 'Mumbai  (Maharashtra)');
       await pick('Bengaluru  (Karnataka)', 'Pune  (Maharashtra)');
@@ -452,4 +458,29 @@ test('sign-up and a booking with the keyboard alone', async ({ page, backend }) 
   await page.keyboard.press(' ');
   await expect(page.getByRole('alert').getByText('Request Send Successfully')).toBeVisible();
   await expect(page.getByText('Request sent')).toHaveCount(1);
+});
+
+test('the chat history scrolls by keyboard, the right way round', async ({ page, backend }) => {
+  const customer = await newCustomer(backend, 'Ravi');
+  const { requestId, provider } = await customer.sendRequest(1);
+  await customer.dev('requests/accept', { requestId });
+  for (let i = 1; i < 30; i++) {
+    await customer.dev('messages/text', { requestId, content: `Message ${i}` });
+  }
+  await customer.openApp(page);
+  await pastSplash(page);
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  const chat = page.getByRole('log');
+  await expect(chat.getByText('Message 29', { exact: true })).toBeInViewport();
+  const history = chat.locator('[tabindex="0"]').first();
+  await tabTo(page, history);
+  // Up goes back in time, as on the screen; Down and End come back to the newest.
+  await expect(async () => {
+    await page.keyboard.press('PageUp');
+    await expect(chat.getByText('Message 3', { exact: true })).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+  await expect(chat.getByText('Message 29', { exact: true })).not.toBeInViewport();
+  await page.keyboard.press('End');
+  await expect(chat.getByText('Message 29', { exact: true })).toBeInViewport();
 });

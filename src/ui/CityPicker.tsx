@@ -6,7 +6,7 @@ import { a11y } from '../i18n/accessibilityNames';
 import { t } from '../i18n/translate';
 import { AppModal } from '../platform/dialog';
 import { Icon } from './Icon';
-import { IconButton } from './IconButton';
+import { IconButton, targetPadding } from './IconButton';
 import { citySearchIndex, matchCities, type CitySearchIndex } from './citySearch';
 import type { CityEntry } from './loadDetails';
 import { colors } from './theme';
@@ -98,6 +98,7 @@ function PickerPage({ index, placeholder, onPick, onClose }: PageProps) {
               accessibilityLabel={a11y('Clear')}
               hitSlop={8}
               onPress={() => setTyped('')}
+              style={targetPadding(20)}
             >
               <Icon name="close-circle" size={20} color={colors.grey} />
             </Pressable>

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -18,6 +18,7 @@ import { BackHeader } from '../../ui/BackHeader';
 import { IconButton } from '../../ui/IconButton';
 import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { colors } from '../../ui/theme';
+import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
 import { MessageBubble } from './MessageBubble';
 import { privateChatBackRule } from './privateChatBack';
 import { usePrivateChat } from './usePrivateChat';
@@ -44,6 +45,8 @@ export default function PrivateChatScreen() {
   );
 
   const empty = chat.listcountsatus && chat.dataSource.length === 0;
+  const list = useRef<FlatList<ChatMessage>>(null);
+  useInvertedScrollKeys(list, !empty);
 
   return (
     <View style={styles.screen}>
@@ -60,6 +63,7 @@ export default function PrivateChatScreen() {
       ) : (
         <View role="log" style={styles.listBox}>
           <FlatList
+            ref={list}
             inverted
             data={chat.dataSource}
             keyExtractor={keyOf}
@@ -155,17 +159,20 @@ const styles = StyleSheet.create({
   },
   inputClosed: { color: colors.grey },
   send: {
-    height: 42,
+    height: 44,
     paddingHorizontal: 14,
-    borderRadius: 21,
+    borderRadius: 22,
     justifyContent: 'center',
   },
   sendText: { color: colors.action, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.6 },
+  // A disc of its own, big enough to tap: no extra padding around it.
   call: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    margin: 0,
+    padding: 0,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
