@@ -11,6 +11,8 @@ const SOURCES = [
   'index.ts',
   'app.json',
   'package.json',
+  'metro.config.js',
+  'metro',
   'server/finishWebBuild.ts',
 ];
 

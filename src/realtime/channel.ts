@@ -1,11 +1,10 @@
-import { io, type Socket } from 'socket.io-client';
-
 import { chatMessageSchema, socketErrorSchema, statusAckSchema } from '../api/schemas';
 import type { Shape } from '../api/shape';
 import type { ChatMessage } from '../api/types';
 import { currentRouteKey, currentSceneName } from '../app/navigation';
 import { SOCKET_URL } from '../config';
 import { debugLog } from '../platform/debugLog';
+import { io, type Socket } from './lazySocket';
 
 /**
  * The one event connection of the app. At most one exists; every screen that sends uses it.

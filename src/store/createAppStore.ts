@@ -1,11 +1,5 @@
-import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { applyMiddleware, legacy_createStore as createStore, type UnknownAction } from 'redux';
 import {
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
   getStoredState,
   persistReducer,
   persistStore,
@@ -14,6 +8,7 @@ import {
 } from 'redux-persist';
 
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
+import { thunk, type ThunkAction, type ThunkDispatch, type ThunkMiddleware } from 'redux-thunk';
 
 import { debugLog } from '../platform/debugLog';
 import { storage as platformStorage } from '../platform/storage';
@@ -71,14 +66,14 @@ export function createAppStore(options: { storage?: KeyValueStorage } = {}) {
       ),
   };
 
-  const store = configureStore({
-    reducer: persistReducer(persistConfig, rootReducer),
-    middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({
-        // The persistence layer's own records carry functions by design.
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }),
-  });
+  // The store as such with operations as thunks; the toolkit's builder would bring its draft
+  // library into the first download for nothing: every rule here builds its records by hand.
+  const reducer = persistReducer(persistConfig, rootReducer);
+  type State = ReturnType<typeof reducer>;
+  const store = createStore(
+    reducer,
+    applyMiddleware(thunk as ThunkMiddleware<State, UnknownAction>),
+  );
   const persistor = persistStore(store);
   const stopWaiting = persistor.subscribe(() => {
     if (!persistor.getState().bootstrapped) return;
@@ -97,7 +92,7 @@ export function createAppStore(options: { storage?: KeyValueStorage } = {}) {
 export type AppStore = ReturnType<typeof createAppStore>['store'];
 export type Persistor = ReturnType<typeof createAppStore>['persistor'];
 export type RootState = ReturnType<AppStore['getState']>;
-export type AppDispatch = AppStore['dispatch'];
+export type AppDispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
 
 /** An operation started through dispatch; its result is handed back to the caller. */
 export type AppThunk<R> = ThunkAction<R, RootState, unknown, UnknownAction>;

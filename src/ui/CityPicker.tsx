@@ -1,7 +1,8 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FlatList } from './FlatList';
 import { a11y } from '../i18n/accessibilityNames';
 import { t } from '../i18n/translate';
 import { AppModal } from '../platform/dialog';

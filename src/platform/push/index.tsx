@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { io, type Socket } from 'socket.io-client';
 
+import { io, type Socket } from '../../realtime/lazySocket';
 import type { NotificationListener, PushNotification, PushService } from './types';
 
 /**

@@ -1,7 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { memo, useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FlatList } from '../../ui/FlatList';
 import { searchproviderlist, sendProviderRequest } from '../../api/operations';
 import type { Provider } from '../../api/types';
 import { useBackHandler } from '../../app/backButton';

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { FlatList } from '../../ui/FlatList';
 import type { ChatSummary } from '../../api/types';
 import { useBackHandler } from '../../app/backButton';
 import { commonRule } from '../../app/backRules';

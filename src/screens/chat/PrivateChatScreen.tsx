@@ -1,15 +1,8 @@
 import { useCallback, useRef } from 'react';
-import {
-  FlatList,
-  type ListRenderItem,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { type ListRenderItem, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FlatList } from '../../ui/FlatList';
 import type { ChatMessage } from '../../api/types';
 import { useBackHandler } from '../../app/backButton';
 import { a11y } from '../../i18n/accessibilityNames';

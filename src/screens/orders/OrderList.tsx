@@ -1,5 +1,6 @@
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { FlatList } from '../../ui/FlatList';
 import { openScene } from '../../app/navigation';
 import { t } from '../../i18n/translate';
 import { colors } from '../../ui/theme';

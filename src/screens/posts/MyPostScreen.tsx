@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -12,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { FlatList } from '../../ui/FlatList';
 import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';

@@ -1,5 +1,6 @@
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { FlatList } from '../../ui/FlatList';
 import { useBackHandler } from '../../app/backButton';
 import { commonRule } from '../../app/backRules';
 import { t } from '../../i18n/translate';

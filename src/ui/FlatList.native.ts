@@ -1,0 +1,4 @@
+// On the phone the list comes with the app as it is.
+export { FlatList } from 'react-native';
+
+export function preloadLists(): void {}
