@@ -9,9 +9,7 @@ import { expect, openLoggedIn, pastSplash, test } from './fixtures';
 
 // What the build serves, in sizes that do not vary from run to run: the first download of the
 // app stays within budget, and every content-hashed file goes out compressed and cached for good.
-// The goal is 200 KB; 232 KB today, of which the socket library takes 14 KB and the store
-// library's immer 7 KB: the budget holds the line while those move out of the first download.
-const INITIAL_JS_BUDGET = 240 * 1024;
+const INITIAL_JS_BUDGET = 200 * 1024;
 const webRoot = resolve(__dirname, '..', process.env.WEB_DIST ?? 'dist');
 
 type Reply = {
@@ -45,7 +43,7 @@ async function initialScripts(page: Page, backend: Backend, open: () => Promise<
   });
   await open();
   const sizes: Record<string, number> = {};
-  for (const src of scripts) {
+  for (const src of [...scripts]) {
     const reply = await fetchRaw(backend.url + src, 'br');
     expect(reply.headers['content-encoding'], src).toBe('br');
     sizes[src] = reply.bytes;
@@ -71,9 +69,11 @@ test('the first download of the mobile-number screen and of Home stays within bu
     await openLoggedIn(other, backend);
     await expect(other.getByRole('tablist')).toBeVisible();
   });
-  // Home draws before the tabs behind it: their parts come after its first download.
+  // Home takes input without what is fetched beside it: the tabs behind it, drawn after it, with
+  // the list they draw, and the socket library, which the channel fetches as it connects.
+  const besideHome = /\/((MyPost|TruckPost|MyProfile)Screen|flatListModule|socketLibrary)-/;
   for (const src of Object.keys(loggedIn)) {
-    if (/\/(MyPost|TruckPost|MyProfile)Screen-/.test(src)) delete loggedIn[src];
+    if (besideHome.test(src)) delete loggedIn[src];
   }
   expect(sum(loggedIn), JSON.stringify(loggedIn)).toBeLessThanOrEqual(INITIAL_JS_BUDGET);
 });

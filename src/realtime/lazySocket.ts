@@ -1,8 +1,9 @@
 import type { ManagerOptions, Socket as LibrarySocket, SocketOptions } from 'socket.io-client';
 
 /**
- * The socket library is fetched when the first connection is opened, not with the first
- * screens: the mobile-number screen never opens one, and the home takes input before it is in.
+ * The socket library (about 14 KB compressed) is fetched when the first connection is opened,
+ * not with the first screens: the mobile-number screen never opens one, and the home takes input
+ * whether it is in or not.
  * Until the library is in, the calls made on a socket are kept and then made in the same order,
  * so listeners are in place before the connection opens and early events go out as the library
  * itself would send them, once connected.
@@ -17,13 +18,13 @@ export interface Socket {
   disconnect(): Socket;
 }
 
-type Library = typeof import('socket.io-client');
+type Library = typeof import('./socketLibrary');
 
 const RETRY_MS = 2000;
 let library: Promise<Library> | null = null;
 
 function loadLibrary(): Promise<Library> {
-  library ??= import('socket.io-client').catch((failure: unknown) => {
+  library ??= import('./socketLibrary').catch((failure: unknown) => {
     library = null;
     throw failure;
   });

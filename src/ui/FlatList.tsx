@@ -3,9 +3,9 @@ import type { FlatList as ListOfReactNative } from 'react-native';
 
 /**
  * react-native's FlatList, fetched when the first list is drawn: its machinery (virtualisation,
- * viewability, the section list beside it) is about a tenth of the first download, and no first
- * screen draws a list before it takes input. `preloadLists` fetches it once the app is idle, so
- * a list that opens later draws at once.
+ * viewability, the section list beside it) weighs about 14 KB compressed, and no first
+ * screen draws a list before it takes input (the tabs behind the home draw theirs right after it,
+ * so a list opened later draws at once).
  */
 let loading: Promise<typeof import('./flatListModule')> | null = null;
 function load() {
@@ -42,7 +42,3 @@ export const FlatList = LazyFlatList as unknown as typeof ListOfReactNative;
 // The instance type beside the value, as the class itself has it (for refs).
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type FlatList<T> = ListOfReactNative<T>;
-
-export function preloadLists(): void {
-  load().catch(() => undefined);
-}
