@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Activity, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { showLanguageInDocument } from '../i18n/documentLanguage';
@@ -14,9 +14,9 @@ import { SplashScreen } from './SplashScreen';
 
 const SPLASH_MS = 3000;
 
-// The scenes are a part of their own, fetched at once and run while the splash shows: the page's
-// first task stays short, and the end of the splash only draws. On a slow line the splash stays
-// until they are in; a failed fetch is tried again.
+// The scenes are a part of their own, fetched at once and drawn while the splash shows: the
+// page's first task stays short, and the end of the splash only shows them. On a slow line the
+// splash stays until they are in; a failed fetch is tried again.
 let scenes: typeof import('./SceneMap') | null = null;
 function loadScenes(): Promise<void> {
   return import('./SceneMap').then(
@@ -39,6 +39,7 @@ export function Root() {
   const selectLanguage = useAppSelector((s) => s.authReducer.selectLanguage);
   const [flashLoading, setFlashLoading] = useState(false);
   const [taps, setTaps] = useState(0);
+  const [, setScenesIn] = useState(scenes !== null);
   const store = useStore<RootState>();
 
   I18nLocalize.initialLanguage(tablesInOrder(selectLanguage.selectedlanguage));
@@ -48,6 +49,7 @@ export function Root() {
   }, [selectLanguage.selectedlanguage]);
 
   useEffect(() => {
+    void scenesLoaded.then(() => setScenesIn(true));
     const timer = setTimeout(() => void scenesLoaded.then(() => setFlashLoading(true)), SPLASH_MS);
     const stop = startNotificationHandling(() => setTaps((n) => n + 1));
     return () => {
@@ -78,7 +80,18 @@ export function Root() {
     });
   }, [store]);
 
-  if (!flashLoading || !scenes) return <SplashScreen />;
-  const { SceneMap } = scenes;
-  return <SceneMap tokenststus={tokenHeld} />;
+  // Once their code is in, the scenes are drawn behind the splash, hidden and inert, their effects
+  // held back: the end of the splash only shows them and starts their effects.
+  const shown = flashLoading && scenes !== null;
+  const SceneMap = scenes?.SceneMap;
+  return (
+    <>
+      {SceneMap && (
+        <Activity mode={shown ? 'visible' : 'hidden'}>
+          <SceneMap tokenststus={tokenHeld} />
+        </Activity>
+      )}
+      {!shown && <SplashScreen />}
+    </>
+  );
 }

@@ -6,7 +6,15 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 
 import { languageAware } from '../i18n/languageAware';
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
@@ -51,10 +59,31 @@ function lazyScene(load: () => Promise<{ default: ComponentType<object> }>) {
   };
 }
 
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 300 })
+    : setTimeout(run, 1);
+
+/**
+ * What is not on screen at first (the tabs behind Home, the closed side menu) is drawn once the
+ * app is idle after its first draw, and without holding up input: the end of the splash draws
+ * Home alone, and Home takes input at once.
+ */
+function afterFirstDraw<P extends object>(Part: ComponentType<P>) {
+  return function AfterFirstDraw(props: P) {
+    const [drawn, setDrawn] = useState(false);
+    useEffect(() => void whenIdle(() => startTransition(() => setDrawn(true))), []);
+    return drawn ? <Part {...props} /> : null;
+  };
+}
+
 // The tabs behind Home are drawn from the start all the same, a moment after Home.
-const MyPostScreen = lazyScene(() => import('../screens/posts/MyPostScreen'));
-const TruckPostScreen = lazyScene(() => import('../screens/posts/TruckPostScreen'));
-const MyProfileScreen = lazyScene(() => import('../screens/profile/MyProfileScreen'));
+const MyPostScreen = afterFirstDraw(lazyScene(() => import('../screens/posts/MyPostScreen')));
+const TruckPostScreen = afterFirstDraw(lazyScene(() => import('../screens/posts/TruckPostScreen')));
+const MyProfileScreen = afterFirstDraw(
+  lazyScene(() => import('../screens/profile/MyProfileScreen')),
+);
+const SideMenuAfterFirstDraw = afterFirstDraw(SideMenu);
 const LoginScreen = lazyScene(() => import('../screens/account/LoginScreen'));
 const SignUpScreen = lazyScene(() => import('../screens/account/SignUpScreen'));
 const OtpValidationScreen = lazyScene(() => import('../screens/account/OtpValidationScreen'));
@@ -99,7 +128,7 @@ function TabHome() {
 function DrawerMenu() {
   return (
     <Drawer.Navigator
-      drawerContent={() => <SideMenu />}
+      drawerContent={() => <SideMenuAfterFirstDraw />}
       screenOptions={{ headerShown: false, drawerStyle: { width: 290 } }}
     >
       <Drawer.Screen name="tabbar" component={guarded(TabHome)} />
