@@ -1,7 +1,7 @@
 import type { ManagerOptions, Socket as LibrarySocket, SocketOptions } from 'socket.io-client';
 
 /**
- * The socket library (about 14 KB compressed) is fetched when the first connection is opened,
+ * The socket library (about 13 KB compressed) is fetched when the first connection is opened,
  * not with the first screens: the mobile-number screen never opens one, and the home takes input
  * whether it is in or not.
  * Until the library is in, the calls made on a socket are kept and then made in the same order,
