@@ -3,6 +3,7 @@ import { useStore } from 'react-redux';
 
 import { showLanguageInDocument } from '../i18n/documentLanguage';
 import { I18nLocalize } from '../i18n/I18nLocalize';
+import { loadedTable, loadTable } from '../i18n/tableLoader';
 import { tablesInOrder } from '../i18n/translate';
 import { runChannelSteps } from '../realtime/rootSteps';
 import { useAppSelector } from '../store/hooks';
@@ -40,6 +41,8 @@ export function Root() {
   const [flashLoading, setFlashLoading] = useState(false);
   const [taps, setTaps] = useState(0);
   const [, setScenesIn] = useState(scenes !== null);
+  const [, setTablesIn] = useState(0);
+  const language = selectLanguage.selectedlanguage;
   const store = useStore<RootState>();
 
   I18nLocalize.initialLanguage(tablesInOrder(selectLanguage.selectedlanguage));
@@ -47,6 +50,13 @@ export function Root() {
   useEffect(() => {
     showLanguageInDocument(I18nLocalize.getLocale());
   }, [selectLanguage.selectedlanguage]);
+
+  // The stored language's table is fetched while the splash shows; the scenes wait for it. (The
+  // language screen has the table in hand before it stores another language.)
+  useEffect(() => {
+    void loadTable(language).then(() => setTablesIn((n) => n + 1));
+  }, [language]);
+  const tableIn = loadedTable(language ?? 'en') !== undefined;
 
   useEffect(() => {
     void scenesLoaded.then(() => setScenesIn(true));
@@ -82,8 +92,8 @@ export function Root() {
 
   // Once their code is in, the scenes are drawn behind the splash, hidden and inert, their effects
   // held back: the end of the splash only shows them and starts their effects.
-  const shown = flashLoading && scenes !== null;
-  const SceneMap = scenes?.SceneMap;
+  const shown = flashLoading && scenes !== null && tableIn;
+  const SceneMap = tableIn ? scenes?.SceneMap : undefined;
   return (
     <>
       {SceneMap && (

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from '../app/backButton';
@@ -8,6 +8,7 @@ import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { BackHeader } from '../ui/BackHeader';
 import { colors } from '../ui/theme';
 import { I18nLocalize } from './I18nLocalize';
+import { loadTable } from './tableLoader';
 import { t } from './translate';
 
 const CODES = ['ta', 'hi', 'en'] as const;
@@ -29,9 +30,12 @@ export default function LanguageScreen() {
   const [, setValue1] = useState(setval);
   const [value1Index, setValue1Index] = useState(setval);
   useBackHandler(commonRule);
+  // Every choice's table in hand before "SAVE", so the switch is at once.
+  useEffect(() => CODES.forEach((code) => void loadTable(code)), []);
 
   const save = async () => {
     const code = CODES[value1Index] ?? 'en';
+    await loadTable(code);
     await dispatch(changelanguage(code));
     I18nLocalize.setLanguage(code);
   };

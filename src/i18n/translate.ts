@@ -1,7 +1,6 @@
 import { I18nLocalize, type Table } from './I18nLocalize';
-import { en, type TranslationKey } from './tables/en';
-import { hi } from './tables/hi';
-import { ta } from './tables/ta';
+import { loadedTable } from './tableLoader';
+import type { TranslationKey } from './tables/en';
 
 /** A screen's own text, by its fixed key, in the active language. */
 export function t(key: TranslationKey): string {
@@ -14,9 +13,21 @@ export function tMessage(text: string | undefined | null): string {
   return I18nLocalize.translate(text);
 }
 
-/** The three tables with the stored language's first, as the root hands them to the service. */
+/**
+ * The three tables with the stored language's first, as the root hands them to the service (of
+ * those in hand: see tableLoader; the stored language's is always among them).
+ */
 export function tablesInOrder(selectedlanguage?: string): Record<string, Table> {
-  if (selectedlanguage === 'ta') return { ta, en, hi };
-  if (selectedlanguage === 'hi') return { hi, en, ta };
-  return { en, ta, hi };
+  const order =
+    selectedlanguage === 'ta'
+      ? ['ta', 'en', 'hi']
+      : selectedlanguage === 'hi'
+        ? ['hi', 'en', 'ta']
+        : ['en', 'ta', 'hi'];
+  const tables: Record<string, Table> = {};
+  for (const code of order) {
+    const table = loadedTable(code);
+    if (table) tables[code] = table;
+  }
+  return tables;
 }
