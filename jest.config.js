@@ -2,6 +2,11 @@
 // for part of every day.
 process.env.TZ = 'Asia/Kolkata';
 
+const expoPreset = require('jest-expo/jest-preset');
+
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const DYNAMIC_IMPORT = '@babel/plugin-transform-dynamic-import';
+
 /** Two projects: the app under the React Native preset, the development backend under plain Node. */
 module.exports = {
   // Several suites drive a real backend and real sockets; a loaded machine (CI runs every suite at
@@ -13,6 +18,8 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // The preset's transform, with split-off parts (import()) loaded as plain requires.
+      transform: { '\\.[jt]sx?$': [babelJest, { ...babelOptions, plugins: [DYNAMIC_IMPORT] }] },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|socket.io-client|engine.io-client|date-fns|immer|react-redux|redux-persist))',
       ],

@@ -134,7 +134,7 @@ test('sign-up, logout, login and password recovery for a new number', async ({ p
 
   await logOut(page);
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
-  await expect(page.getByText('MOBILE NUMBER')).toBeVisible();
+  await expect(page.getByText('MOBILE NUMBER', { exact: true })).toBeVisible();
   await expect(toast(page)).toHaveText('Logout Successfully');
   await expect.poll(() => storedToken(page)).toBeNull();
 

@@ -11,7 +11,7 @@ test('a fresh start shows the splash for three seconds, then the mobile-number s
   await expect(page.getByTestId('splash')).toBeVisible();
   await pastSplash(page);
   expect(Date.now() - started).toBeGreaterThanOrEqual(3000);
-  await expect(page.getByText('MOBILE NUMBER')).toBeVisible();
+  await expect(page.getByText('MOBILE NUMBER', { exact: true })).toBeVisible();
   await expect(page).toHaveTitle('Welcome – Hovrant');
 });
 

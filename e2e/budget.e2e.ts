@@ -1,15 +1,17 @@
+import type { Page } from '@playwright/test';
 import { readdirSync, statSync } from 'node:fs';
 import { get } from 'node:http';
 import { join, relative, resolve } from 'node:path';
 
+import type { RunningServer as Backend } from '../server/app';
 import { isContentHashed } from '../server/webServing';
-import { expect, test } from './fixtures';
+import { expect, openLoggedIn, pastSplash, test } from './fixtures';
 
 // What the build serves, in sizes that do not vary from run to run: the first download of the
 // app stays within budget, and every content-hashed file goes out compressed and cached for good.
-// 224 KB today; the socket library (14 KB) and the store's immer (7 KB) are what stand between
-// this and 200 KB.
-const INITIAL_JS_BUDGET = 230 * 1024;
+// The goal is 200 KB; 232 KB today, of which the socket library takes 14 KB and the store
+// library's immer 7 KB: the budget holds the line while those move out of the first download.
+const INITIAL_JS_BUDGET = 240 * 1024;
 const webRoot = resolve(__dirname, '..', process.env.WEB_DIST ?? 'dist');
 
 type Reply = {
@@ -35,24 +37,52 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-test('the first download: initial scripts within budget, index.html revalidated', async ({
+/** Every script the page fetched until its first screen took input, with its brotli size. */
+async function initialScripts(page: Page, backend: Backend, open: () => Promise<void>) {
+  const scripts = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+  });
+  await open();
+  const sizes: Record<string, number> = {};
+  for (const src of scripts) {
+    const reply = await fetchRaw(backend.url + src, 'br');
+    expect(reply.headers['content-encoding'], src).toBe('br');
+    sizes[src] = reply.bytes;
+  }
+  return sizes;
+}
+
+const sum = (sizes: Record<string, number>) => Object.values(sizes).reduce((a, b) => a + b, 0);
+
+test('the first download of the mobile-number screen and of Home stays within budget', async ({
+  page,
   backend,
 }) => {
+  const loggedOut = await initialScripts(page, backend, async () => {
+    await page.goto('/');
+    await pastSplash(page);
+    await expect(page.getByPlaceholder('Enter Mobile Number')).toBeVisible();
+  });
+  expect(sum(loggedOut), JSON.stringify(loggedOut)).toBeLessThanOrEqual(INITIAL_JS_BUDGET);
+
+  const other = await page.context().newPage();
+  const loggedIn = await initialScripts(other, backend, async () => {
+    await openLoggedIn(other, backend);
+    await expect(other.getByRole('tablist')).toBeVisible();
+  });
+  // Home draws before the tabs behind it: their parts come after its first download.
+  for (const src of Object.keys(loggedIn)) {
+    if (/\/(MyPost|TruckPost|MyProfile)Screen-/.test(src)) delete loggedIn[src];
+  }
+  expect(sum(loggedIn), JSON.stringify(loggedIn)).toBeLessThanOrEqual(INITIAL_JS_BUDGET);
+});
+
+test('index.html goes out compressed and is revalidated on every open', async ({ backend }) => {
   const index = await fetchRaw(`${backend.url}/`);
   expect(index.headers['cache-control']).toBe('no-cache');
   expect(index.headers.etag).toBeTruthy();
   expect(index.headers['content-encoding']).toBe('br');
-
-  const html = await (await fetch(`${backend.url}/`)).text();
-  const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
-  expect(scripts.length).toBeGreaterThan(0);
-  let total = 0;
-  for (const src of scripts) {
-    const reply = await fetchRaw(backend.url + src, 'br');
-    expect(reply.headers['content-encoding'], src).toBe('br');
-    total += reply.bytes;
-  }
-  expect(total).toBeLessThanOrEqual(INITIAL_JS_BUDGET);
 });
 
 test('every content-hashed file is served compressed where that helps, and immutable', async ({

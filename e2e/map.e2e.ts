@@ -10,7 +10,9 @@ test.use({ geolocation: CHENNAI });
 /** The tab screens stay drawn behind the one in front: find the control that shows. */
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const addressField = (page: Page, name: string) => button(page, name).locator('textarea');
+/** The address button, named by its field and the address it shows. */
+const addressField = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}`) }).filter({ visible: true });
 
 /**
  * A logged-in customer whose request the provider accepted and who was asked for the addresses,
@@ -41,9 +43,12 @@ test('the customer shares a from address from the position and a to address by s
 
   await button(page, 'Send Location').click();
   // The from address is the gazetteer's address nearest to the device.
-  await expect(addressField(page, 'From Location')).toHaveValue(/Chennai, Tamil Nadu, India$/);
-  await expect(page.getByPlaceholder('From Location')).toHaveCount(0);
-  await expect(page.getByPlaceholder('To Location')).toBeVisible();
+  await expect(addressField(page, 'From Location')).toHaveAccessibleName(
+    /Chennai, Tamil Nadu, India$/,
+  );
+  // The field shows its address, and its name only while empty.
+  await expect(addressField(page, 'From Location')).not.toContainText('From Location');
+  await expect(addressField(page, 'To Location')).toHaveText('To Location');
   // The offline base map draws the outlines and the seeded cities' markers.
   await expect(page.locator('.leaflet-overlay-pane canvas')).toBeAttached();
   await expect(page.locator('.hovrant-city').first()).toBeAttached();
@@ -58,7 +63,7 @@ test('the customer shares a from address from the position and a to address by s
   expect(searches.map((body) => JSON.parse(body).text)).toEqual(['M', 'Ma', 'Mad']);
   await page.getByRole('button', { name: 'Madurai, Tamil Nadu, India' }).click();
   await expect(input).toBeHidden();
-  await expect(addressField(page, 'To Location')).toHaveValue(/Madurai/);
+  await expect(addressField(page, 'To Location')).toHaveAccessibleName(/Madurai/);
   await page.screenshot({ path: 'test-results/map-en.png' });
 
   await button(page, 'SEND').click();
@@ -79,8 +84,8 @@ test('in Tamil, "SEND" without a to address asks for it; back leaves the map', a
   await context.grantPermissions(['geolocation']);
   await askedForAddresses(page, backend, 'ta');
   await button(page, 'Send Location').click();
-  await expect(addressField(page, 'புறப்படும் இடம்')).toHaveValue(/Chennai/);
-  await expect(page.getByPlaceholder('சேருமிடம்')).toBeVisible();
+  await expect(addressField(page, 'புறப்படும் இடம்')).toHaveAccessibleName(/Chennai/);
+  await expect(addressField(page, 'சேருமிடம்')).toHaveText('சேருமிடம்');
   await page.screenshot({ path: 'test-results/map-ta.png' });
 
   await button(page, 'அனுப்பு').click();
@@ -96,7 +101,7 @@ test('without the location permission the map stays put and the locate icon says
 }) => {
   await askedForAddresses(page, backend);
   await button(page, 'Send Location').click();
-  await expect(page.getByPlaceholder('From Location')).toBeVisible();
+  await expect(addressField(page, 'From Location')).toHaveText('From Location');
 
   await button(page, 'From Location').click();
   await button(page, 'Current location').click();
@@ -108,5 +113,5 @@ test('without the location permission the map stays put and the locate icon says
   await expect(page.getByText('Address Not Found')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByPlaceholder('Please Type Your Address')).toBeHidden();
-  await expect(page.getByPlaceholder('From Location')).toBeVisible();
+  await expect(addressField(page, 'From Location')).toHaveText('From Location');
 });

@@ -120,8 +120,10 @@ async function prepare(url) {
   return { token, search, login: { mobileNumber, password, type: 'USER', deviceToken: '' } };
 }
 
-function load(url, path, body, token) {
+/** `compressed`: asks for brotli or gzip as a browser does (autocannon alone asks for neither). */
+function load(url, path, body, token, compressed = false) {
   const headers = { 'content-type': 'application/json' };
+  if (compressed) headers['accept-encoding'] = 'gzip, deflate, br';
   if (token) headers.authorization = token;
   return autocannon({
     url: `${url}${path}`,
@@ -141,20 +143,15 @@ const row = (label, r) =>
 async function benchOne(root, label, env) {
   const backend = await startBackend(root, env);
   try {
-    const { token, search, login } = await prepare(backend.url);
+    const { token, search: query, login } = await prepare(backend.url);
     const rows = [];
-    rows.push(
-      row(
-        `${label}: searchProvider`,
-        await load(backend.url, '/hovrant/searchProvider', search, token),
-      ),
-    );
-    rows.push(
-      row(
-        `${label}: chat/getChatList`,
-        await load(backend.url, '/hovrant/chat/getChatList', {}, token),
-      ),
-    );
+    for (const compressed of [false, true]) {
+      const how = compressed ? ', compressed' : '';
+      const search = await load(backend.url, '/hovrant/searchProvider', query, token, compressed);
+      rows.push(row(`${label}: searchProvider${how}`, search));
+      const chats = await load(backend.url, '/hovrant/chat/getChatList', {}, token, compressed);
+      rows.push(row(`${label}: chat/getChatList${how}`, chats));
+    }
     rows.push(row(`${label}: login`, await load(backend.url, '/hovrant/login', login)));
     return rows;
   } finally {

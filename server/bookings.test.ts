@@ -26,6 +26,13 @@ function open(t = token): Socket {
   return socket;
 }
 
+/** A connection that is in the customer's room: its first acknowledged event has come back. */
+async function openJoined(): Promise<Socket> {
+  const socket = open();
+  await emitAck(socket, 'online');
+  return socket;
+}
+
 async function search(from: string, to: string, days: number, searchDate: boolean, page = 1) {
   return api.call(
     'searchProvider',
@@ -94,8 +101,7 @@ test('search by date and for all dates, with real pages', async () => {
 });
 
 test('request → accept → chat → quote → deal → order → payment → location → complete', async () => {
-  const socket = open();
-  await nextEvent(socket, 'connect');
+  const socket = await openJoined();
   expect(await emitAck(socket, 'online')).toEqual({ online: true });
 
   const found = await search('Chennai', 'Bengaluru', 1, true);
@@ -260,6 +266,8 @@ test('request → accept → chat → quote → deal → order → payment → l
     fromLatLong: [13.0067, 80.2206],
     requestData: { requestStatus: 'APPROVED', fromLocationChat: 'Guindy, Chennai' },
   });
+  // The request's state travels only in `requestData`, so the app's address rule can see it.
+  expect(all.filter((m) => 'requestStatus' in m)).toEqual([]);
   expect(typeof last.time).toBe('number');
 
   await api.dev('requests/complete', { requestId: order._id });
@@ -269,7 +277,7 @@ test('request → accept → chat → quote → deal → order → payment → l
 });
 
 test('a rejected request lands in Past and closes the conversation', async () => {
-  const socket = open();
+  const socket = await openJoined();
   const found = await search('Chennai', 'Bengaluru', 2, true);
   const provider = found.providerList[0];
   const sent = await api.call(

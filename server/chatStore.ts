@@ -121,8 +121,9 @@ export function messageRecord(db: Db, m: MessageRow, request = findRequest(db, m
     if (value !== null && value !== undefined) record[key] = value;
   }
   record.time = m.time;
+  // The request travels as `requestData` alone: a top-level `requestStatus` would make the app
+  // skip `requestData`, and with it the rule that shared addresses end the address requests.
   if (request) {
-    record.requestStatus = request.status;
     const requestData: Record<string, unknown> = { requestStatus: request.status };
     if (request.from_location_chat) requestData.fromLocationChat = request.from_location_chat;
     if (request.to_location_chat) requestData.toLocationChat = request.to_location_chat;

@@ -113,6 +113,7 @@ async function serviceWorker(outDir: string, html: string): Promise<string> {
         handler: 'NetworkFirst',
         options: {
           cacheName: 'pages',
+          expiration: { maxEntries: 10 },
           networkTimeoutSeconds: 4,
           precacheFallback: { fallbackURL: 'index.html' },
         },

@@ -38,7 +38,6 @@ let nextId = 1;
 
 function spawn(): Worker {
   const worker = new Worker(WORKER, { eval: true });
-  worker.unref(); // a waiting pool keeps no process alive
   worker.on('message', (reply: { id: number; key?: Uint8Array; error?: string }) => {
     const job = running.get(worker);
     running.delete(worker);
@@ -61,9 +60,11 @@ function spawn(): Worker {
 function next(worker: Worker) {
   const job = queue.shift();
   if (!job) {
+    worker.unref(); // a waiting thread keeps no process alive
     idle.push(worker);
     return;
   }
+  worker.ref();
   running.set(worker, job);
   worker.postMessage({
     id: job.id,

@@ -17,13 +17,16 @@ async function startFrames(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as {
       benchFrames: number[];
-      benchRun: boolean;
+      benchRun: number;
       benchLong: number[];
       benchObserver?: PerformanceObserver;
     };
     w.benchFrames = [];
     w.benchLong = [];
-    w.benchRun = true;
+    // Each run has its own number: a frame callback of an earlier run that is still queued ends
+    // that run's loop instead of counting the frame a second time.
+    const run = (w.benchRun ?? 0) + 1;
+    w.benchRun = run;
     w.benchObserver?.disconnect();
     w.benchObserver = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) w.benchLong.push(entry.duration);
@@ -31,9 +34,10 @@ async function startFrames(page: Page) {
     w.benchObserver.observe({ type: 'longtask' });
     let last = performance.now();
     const tick = (now: number) => {
+      if (w.benchRun !== run) return;
       w.benchFrames.push(now - last);
       last = now;
-      if (w.benchRun) requestAnimationFrame(tick);
+      requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
@@ -43,10 +47,10 @@ async function stopFrames(page: Page) {
   return page.evaluate(() => {
     const w = window as unknown as {
       benchFrames: number[];
-      benchRun: boolean;
+      benchRun: number;
       benchLong: number[];
     };
-    w.benchRun = false;
+    w.benchRun += 1;
     return { frames: w.benchFrames.slice(1), longTasks: w.benchLong };
   });
 }
@@ -66,6 +70,45 @@ function summary({ frames, longTasks }: { frames: number[]; longTasks: number[] 
 }
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
+type Summary = ReturnType<typeof summary>;
+const frameLine = (f: Summary) => `${ms(f.median)} / ${ms(f.p95)} / ${ms(f.slowest)}`;
+
+/** Slows the page's CPU by `rate` (1: full speed) through the DevTools protocol. */
+async function cpuRate(page: Page, rate: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.detach();
+}
+
+/**
+ * The floor to compare with: the same newest messages as plain elements in a scrolling box, each
+ * arrival appended as one more, at the pace the simulator sends them.
+ */
+async function plainViews(page: Page, history: string[]) {
+  await page.setContent(
+    `<div id="log" style="height:700px;overflow-y:auto;display:flex;flex-direction:column-reverse;font:15px sans-serif"></div>`,
+  );
+  await page.evaluate((texts) => {
+    const log = document.getElementById('log')!;
+    for (const text of texts) {
+      const bubble = document.createElement('div');
+      bubble.style.cssText = 'margin:6px 12px;padding:10px 14px;border-radius:14px;background:#eef';
+      bubble.textContent = text;
+      log.appendChild(bubble);
+    }
+  }, history);
+  return (text: string) =>
+    page.evaluate((t) => {
+      const log = document.getElementById('log')!;
+      const bubble = document.createElement('div');
+      bubble.style.cssText = 'margin:6px 12px;padding:10px 14px;border-radius:14px;background:#eef';
+      bubble.textContent = t;
+      log.prepend(bubble);
+    }, text);
+}
+
+// The build measured: a figure with BENCH_LABEL set (say "before") is printed, not asserted.
+const LABEL = process.env.BENCH_LABEL;
 
 test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', async ({
   page,
@@ -112,15 +155,28 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
   await expect(chat.getByText(`History message ${HISTORY - 1}`, { exact: true })).toBeVisible();
   const firstDraw = Date.now() - opened;
 
-  // 100 messages arrive while only the newest page is loaded.
-  await startFrames(page);
-  const earlyStart = Date.now();
-  for (let i = 1; i <= ARRIVALS; i++) {
-    await customer.dev('messages/text', { requestId, content: `Early message ${i}` });
+  /** `ARRIVALS` provider messages back to back, at `rate`× CPU, until the last one is drawn. */
+  let sent = 0;
+  async function arrivals(rate: number, deliver?: (text: string) => Promise<void>) {
+    await cpuRate(page, rate);
+    await startFrames(page);
+    const start = Date.now();
+    let last = '';
+    for (let i = 1; i <= ARRIVALS; i++) {
+      last = `Arrival ${++sent}`;
+      await customer.dev('messages/text', { requestId, content: last });
+      await deliver?.(last);
+    }
+    await expect(page.getByText(last, { exact: true })).toBeVisible();
+    const took = Date.now() - start;
+    const frames = summary(await stopFrames(page));
+    await cpuRate(page, 1);
+    return { took, frames };
   }
-  await expect(chat.getByText(`Early message ${ARRIVALS}`, { exact: true })).toBeVisible();
-  const earlyMs = Date.now() - earlyStart;
-  const early = summary(await stopFrames(page));
+
+  // Arrivals while only the newest page is loaded.
+  const early1 = await arrivals(1);
+  const early4 = await arrivals(4);
 
   // Scroll back through the history, 600 px every 40 ms, loading older pages on the way. The
   // list is drawn flipped, so its scroll offset grows towards the oldest message.
@@ -129,7 +185,7 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
       const node = Array.from(document.querySelectorAll<HTMLElement>('[role=log] *')).find(
         (e) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible',
       )!;
-      node.scrollTop = step === null ? 0 : node.scrollTop + step;
+      node.scrollTop = step === null ? 0 : step === -1 ? node.scrollHeight : node.scrollTop + step;
     }, dy);
   await startFrames(page);
   const scrollEnd = Date.now() + SCROLL_MS;
@@ -138,49 +194,68 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
     await page.waitForTimeout(40);
   }
   const scrolling = summary(await stopFrames(page));
-  const pagesLoaded = pages.length;
+  const pagesWhileScrolling = pages.length;
 
-  // Back to the newest end, then 100 messages arrive as fast as the provider can send them.
-  await scrollBy(null);
-  await expect(chat.getByText(`Early message ${ARRIVALS}`, { exact: true })).toBeVisible();
-  await startFrames(page);
-  const arrivalsStart = Date.now();
-  for (let i = 1; i <= ARRIVALS; i++) {
-    await customer.dev('messages/text', { requestId, content: `Live message ${i}` });
+  // On to the oldest message, whatever arrived meanwhile.
+  const oldest = chat.getByText('History message 1', { exact: true });
+  const giveUp = Date.now() + 120_000;
+  let stalled = 0;
+  let lastCount = pages.length;
+  while (Date.now() < giveUp && !(await oldest.isVisible()) && stalled < 40) {
+    await scrollBy(-1);
+    await page.waitForTimeout(60);
+    stalled = pages.length === lastCount ? stalled + 1 : 0;
+    lastCount = pages.length;
   }
-  await expect(chat.getByText(`Live message ${ARRIVALS}`, { exact: true })).toBeVisible();
-  const arrivalsMs = Date.now() - arrivalsStart;
-  const arrivals = summary(await stopFrames(page));
+  const reachedOldest = await oldest.isVisible();
+  const pagesInAll = pages.length;
 
+  // Back to the newest end with the whole history loaded, then arrivals again.
+  await scrollBy(null);
+  await expect(chat.getByText(`Arrival ${sent}`, { exact: true })).toBeVisible();
+  const late1 = await arrivals(1);
+  const late4 = await arrivals(4);
+
+  // Plain elements in the same browser, same pace, same backend work.
+  const newest = await chat
+    .locator('[dir=auto]')
+    .evaluateAll((nodes) => nodes.slice(0, 20).map((n) => n.textContent ?? ''));
+  const append = await plainViews(page, newest);
+  const plain1 = await arrivals(1, append);
+  const plain4 = await arrivals(4, append);
+
+  const runs: [string, { took: number; frames: Summary }][] = [
+    [`${ARRIVALS} arrivals, newest page loaded, 1× CPU`, early1],
+    [`${ARRIVALS} arrivals, newest page loaded, 4× CPU`, early4],
+    [`${ARRIVALS} arrivals, whole history loaded, 1× CPU`, late1],
+    [`${ARRIVALS} arrivals, whole history loaded, 4× CPU`, late4],
+    [`${ARRIVALS} arrivals, plain views, 1× CPU`, plain1],
+    [`${ARRIVALS} arrivals, plain views, 4× CPU`, plain4],
+  ];
   const lines = [
     '',
-    `### Private chat with ${HISTORY.toLocaleString('en')} messages`,
-    '',
-    '`npx playwright test -c e2e/bench` seeds one conversation with 5,000 messages (page size 20)',
-    `and drives the browser build in Chromium: opening the chat from the inbox, ${ARRIVALS} provider`,
-    'messages sent back to back through the simulator, scrolling back 600 px every 40 ms for',
-    `${SCROLL_MS / 1000} s (older pages load at the top), then ${ARRIVALS} more messages at the newest`,
-    'end. Frame times are the gaps between animation frames inside the page. One run on a',
-    'development machine, headless Chromium without GPU:',
+    `#### ${LABEL ?? 'This build'}`,
     '',
     '| Measure | Result |',
     '| --- | --- |',
     `| Opening the chat (tap to the newest message drawn) | ${firstDraw} ms |`,
-    `| Scrolling back: pages loaded | ${pagesLoaded} (page 1 first, then ${pages.slice(1, 4).join(', ')}, …) |`,
-    `| Scrolling back: frame median / 95th percentile / slowest | ${ms(scrolling.median)} / ${ms(scrolling.p95)} / ${ms(scrolling.slowest)} |`,
+    `| Scrolling back ${SCROLL_MS / 1000} s: pages loaded | ${pagesWhileScrolling} (page 1 first, then ${pages.slice(1, 4).join(', ')}, …) |`,
+    `| Scrolling back: frame median / 95th percentile / slowest | ${frameLine(scrolling)} |`,
     `| Scrolling back: frames over 50 ms | ${scrolling.over50} of ${scrolling.frames} |`,
-    `| ${ARRIVALS} arrivals, newest page loaded: until the last is drawn | ${earlyMs} ms |`,
-    `| ${ARRIVALS} arrivals, newest page loaded: frame median / 95th percentile / slowest | ${ms(early.median)} / ${ms(early.p95)} / ${ms(early.slowest)} |`,
-    `| ${ARRIVALS} arrivals, newest page loaded: frames over 50 ms | ${early.over50} of ${early.frames} |`,
-    `| ${ARRIVALS} arrivals: until the last is drawn | ${arrivalsMs} ms |`,
-    `| ${ARRIVALS} arrivals: frame median / 95th percentile / slowest | ${ms(arrivals.median)} / ${ms(arrivals.p95)} / ${ms(arrivals.slowest)} |`,
-    `| ${ARRIVALS} arrivals: frames over 50 ms | ${arrivals.over50} of ${arrivals.frames} |`,
-    `| Tasks over 50 ms (scrolling / arrivals), longest | ${scrolling.longTasks} / ${arrivals.longTasks}, ${ms(Math.max(scrolling.longestTask, arrivals.longestTask))} |`,
+    `| On to the oldest message | ${reachedOldest ? 'reached' : 'not reached'}, ${pagesInAll} pages in all |`,
+    ...runs.flatMap(([name, r]) => [
+      `| ${name}: until the last is drawn | ${r.took} ms |`,
+      `| ${name}: frame median / 95th percentile / slowest | ${frameLine(r.frames)} |`,
+    ]),
   ];
   console.log(lines.join('\n'));
   if (process.env.BENCH_README)
     appendFileSync(resolve(__dirname, '../../README.md'), `${lines.join('\n')}\n`);
 
   expect(pages[0]).toBe(1);
-  expect(pagesLoaded).toBeGreaterThan(1);
+  if (LABEL) return;
+  expect(reachedOldest).toBe(true);
+  // Two frames at 60 Hz at full speed, three at 4× slower CPU.
+  for (const r of [early1, late1]) expect(r.frames.p95).toBeLessThanOrEqual(33.4);
+  for (const r of [early4, late4]) expect(r.frames.p95).toBeLessThanOrEqual(50.1);
 });

@@ -465,3 +465,95 @@ describe('operations that change the login state', () => {
     expect(store.getState().authReducer.numberStatus).toEqual(expected);
   });
 });
+
+describe('the gate: replies that do not fit come out as outcomes the screens handle', () => {
+  const city = { _id: 'c1', city: 'Pune', state: 'MH' };
+  const post = {
+    _id: 'p1',
+    providerDetails: { _id: 'v1', name: 'Ravi', mobileNumber: '98', providerType: 'owner' },
+    fromDetails: { city: 'Pune' },
+    toDetails: { city: 'Goa' },
+    fromLocation: 'c1',
+    toLocation: 'c2',
+    routeDate: null,
+    isRequest: 0,
+    materialType: 'Rice',
+    vehicleTypeId: '1',
+  };
+  // Operation, the list member it reads, one entry that fits.
+  const LISTS: [string, ops.Operation<unknown>, string, object][] = [
+    ['getAllCitiesList', ops.getAllCitiesList(TOKEN), 'cityList', city],
+    ['getWeight', ops.getWeight(TOKEN), 'weightList', { _id: 'w', weight: '1 t', id: '1' }],
+    ['truckype', ops.truckype(TOKEN), 'vehicleTypeList', { _id: 't', vehicleType: 'Van', id: '1' }],
+    ['viewProviderNewPost', ops.viewProviderNewPost({ pageNumber: 1 }, TOKEN), 'postsList', post],
+    [
+      'userChatlist',
+      ops.userChatlist(TOKEN),
+      'chatList',
+      {
+        _id: 'r',
+        requestId: 'q',
+        toUserName: 'Ravi',
+        requestDetails: { routeDate: '2030-01-01', toUser: 'v1' },
+      },
+    ],
+  ];
+
+  test.each(LISTS)(
+    '%s: a list that is not a list is empty; null and ill-typed entries go',
+    async (_n, op, member, entry) => {
+      const store = await newStore();
+      for (const [sent, kept] of [
+        [{ [member]: { 0: entry } }, []],
+        [{ [member]: 'list' }, []],
+        [{ [member]: 7 }, []],
+        [{ [member]: [null, entry, 3, { ...entry, _id: { oid: 1 } }, 'x'] }, [entry]],
+      ] as const) {
+        server.answer(200, JSON.stringify({ error: false, ...sent }));
+        const outcome = await store.dispatch(op);
+        expect(outcome).toMatchObject({ kind: 'success', reply: { [member]: kept } });
+      }
+    },
+  );
+
+  test.each([
+    ['an object', { error: true, message: { text: 'no' } }, 'Something went wrong'],
+    ['a number', { error: true, message: 404 }, 'Something went wrong'],
+    ['a text', { error: true, message: 'Invalid OTP' }, 'Invalid OTP'],
+  ])('an error reply whose message is %s shows %j', async (_c, body, shown) => {
+    const store = await newStore();
+    server.answer(500, JSON.stringify(body));
+    expect(await store.dispatch(ops.verifyOTP({ mobileNumber: '9', otp: '1' }))).toMatchObject({
+      kind: 'error',
+      reply: { message: shown },
+    });
+  });
+
+  test.each([
+    [
+      'a login without a token',
+      ops.loginUser({ mobileNumber: '9', password: 'p', deviceToken: '' }),
+      { accessToken: '', userDetails: PROFILE },
+    ],
+    [
+      'a login whose profile is a list',
+      ops.loginUser({ mobileNumber: '9', password: 'p', deviceToken: '' }),
+      { accessToken: 'tok', userDetails: [PROFILE] },
+    ],
+    [
+      'a place without coordinates',
+      ops.fetchAddressPlaceId({ placeId: 'x' }, TOKEN),
+      { placeIdDetails: { result: { geometry: { location: { lat: '1' } } } } },
+    ],
+  ] as [string, ops.Operation<unknown>, object][])(
+    '%s is no reply, with one line for the debug log that quotes nothing',
+    async (_c, op, body) => {
+      const store = await newStore();
+      server.answer(200, JSON.stringify({ error: false, ...body }));
+      expect(await store.dispatch(op)).toEqual({ kind: 'none' });
+      expect(selectHasToken(store.getState())).toBe(false);
+      expect(jest.mocked(debugLog).mock.calls).toHaveLength(1);
+      expect(JSON.stringify(jest.mocked(debugLog).mock.calls)).not.toMatch(/tok|Asha|Pune/);
+    },
+  );
+});

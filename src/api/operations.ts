@@ -3,7 +3,6 @@
  * `const outcome = await dispatch(loginUser(input))`. Each builds its request from its input in
  * the wire's member order, so that order never depends on how the caller wrote the input.
  */
-import { debugLog } from '../platform/debugLog';
 import {
   authUserSuccess,
   getUserProfile,
@@ -12,14 +11,8 @@ import {
   numberStatus,
 } from '../store/actions';
 import type { AppThunk } from '../store/createAppStore';
-import {
-  NO_REPLY,
-  postBareToken,
-  postOpen,
-  postTokenAndBody,
-  postTokenOnly,
-  type Outcome,
-} from './request';
+import { postBareToken, postOpen, postTokenAndBody, postTokenOnly, type Outcome } from './request';
+import { type ReplySchema, schemas } from './schemas';
 import type {
   AddMyNewPostInput,
   AddressSearchReply,
@@ -63,49 +56,45 @@ export type Operation<R> = AppThunk<Promise<Outcome<R>>>;
 
 const USER: UserType = 'USER';
 
-function open<R>(path: string, body: Record<string, unknown>): Operation<R> {
-  return () => postOpen<R>(path, body);
+function open<R>(path: string, body: Record<string, unknown>, schema?: ReplySchema): Operation<R> {
+  return () => postOpen<R>(path, body, schema);
 }
 
-function tokenOnly<R>(path: string, token: string): Operation<R> {
-  return () => postTokenOnly<R>(path, token);
+function tokenOnly<R>(path: string, token: string, schema: ReplySchema): Operation<R> {
+  return () => postTokenOnly<R>(path, token, schema);
 }
 
-function tokenAndBody<R>(path: string, body: Record<string, unknown>, token: string): Operation<R> {
-  return () => postTokenAndBody<R>(path, body, token);
-}
-
-// A login reply without its token or profile would store half a login; treat it as no reply.
-function checkLoginReply(outcome: Outcome<LoginReply>): Outcome<LoginReply> {
-  if (outcome.kind !== 'success') return outcome;
-  const { accessToken, userDetails } = outcome.reply as Partial<LoginReply>;
-  if (typeof accessToken === 'string' && accessToken !== '' && isRecord(userDetails)) {
-    return outcome;
-  }
-  debugLog('error response', 'login reply without accessToken or userDetails');
-  return NO_REPLY;
-}
-
-function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function tokenAndBody<R>(
+  path: string,
+  body: Record<string, unknown>,
+  token: string,
+  schema?: ReplySchema,
+): Operation<R> {
+  return () => postTokenAndBody<R>(path, body, token, schema);
 }
 
 // ---- Account, before a token exists ----
 
 export const checkUser = (req: CheckUserInput): Operation<CheckUserReply> =>
-  open('checkLoginMobno', { mobileNumber: req.mobileNumber, type: req.type ?? USER });
+  open(
+    'checkLoginMobno',
+    { mobileNumber: req.mobileNumber, type: req.type ?? USER },
+    schemas.checkUser,
+  );
 
 /** On success stores the login: language "en", token, profile, number visibility, status 1. */
 export const loginUser =
   (req: LoginUserInput): Operation<LoginReply> =>
   async (dispatch) => {
-    const outcome = checkLoginReply(
-      await postOpen<LoginReply>('login', {
+    const outcome = await postOpen<LoginReply>(
+      'login',
+      {
         mobileNumber: req.mobileNumber,
         password: req.password,
         type: req.type ?? USER,
         deviceToken: req.deviceToken,
-      }),
+      },
+      schemas.login,
     );
     if (outcome.kind === 'success') {
       const { accessToken, userDetails } = outcome.reply;
@@ -139,13 +128,15 @@ export const resendOTP = (req: ResendOtpInput): Operation<ReplyBase> =>
 export const setPassword =
   (req: SetPasswordInput): Operation<LoginReply> =>
   async (dispatch) => {
-    const outcome = checkLoginReply(
-      await postOpen<LoginReply>('signupSetPass', {
+    const outcome = await postOpen<LoginReply>(
+      'signupSetPass',
+      {
         mobileNumber: req.mobileNumber,
         newPass: req.newPass,
         confirmPass: req.confirmPass,
         type: req.type ?? USER,
-      }),
+      },
+      schemas.login,
     );
     if (outcome.kind === 'success') {
       const { accessToken, userDetails } = outcome.reply;
@@ -190,13 +181,13 @@ export const logout =
 // ---- Choice lists ----
 
 export const getAllCitiesList = (token: string): Operation<CityListReply> =>
-  tokenOnly('getAllCityList', token);
+  tokenOnly('getAllCityList', token, schemas.cityList);
 
 export const getWeight = (token: string): Operation<WeightListReply> =>
-  tokenOnly('getWeightList', token);
+  tokenOnly('getWeightList', token, schemas.weightList);
 
 export const truckype = (token: string): Operation<VehicleTypeListReply> =>
-  tokenOnly('getVehicleTypeList', token);
+  tokenOnly('getVehicleTypeList', token, schemas.vehicleTypeList);
 
 // ---- Providers and requests ----
 
@@ -214,6 +205,7 @@ export const searchproviderlist = (
       pageNumber: req.pageNumber,
     },
     token,
+    schemas.providerList,
   );
 
 export const sendProviderRequest = (
@@ -256,7 +248,7 @@ export const sendrequestProvider = (
 // ---- Chat ----
 
 export const userChatlist = (token: string): Operation<ChatListReply> =>
-  tokenOnly('chat/getChatList', token);
+  tokenOnly('chat/getChatList', token, schemas.chatList);
 
 export const userSingleChatlist = (
   req: ChatMessagesInput,
@@ -266,6 +258,7 @@ export const userSingleChatlist = (
     'chat/getChatMessage',
     { pageNumber: req.pageNumber, chatroomId: req.chatroomId },
     token,
+    schemas.chatMessages,
   );
 
 // ---- Profile ----
@@ -297,13 +290,13 @@ export const changePassword = (req: ChangePasswordInput, token: string): Operati
 // ---- Orders ----
 
 export const currentUserRequest = (req: PageInput, token: string): Operation<OrderListReply> =>
-  tokenAndBody('currentUserRequest', { pageNumber: req.pageNumber }, token);
+  tokenAndBody('currentUserRequest', { pageNumber: req.pageNumber }, token, schemas.orderList);
 
 export const pastUserRequest = (req: PageInput, token: string): Operation<OrderListReply> =>
-  tokenAndBody('pastUserRequest', { pageNumber: req.pageNumber }, token);
+  tokenAndBody('pastUserRequest', { pageNumber: req.pageNumber }, token, schemas.orderList);
 
 export const upcomingUserRequest = (req: PageInput, token: string): Operation<OrderListReply> =>
-  tokenAndBody('upcomingUserRequest', { pageNumber: req.pageNumber }, token);
+  tokenAndBody('upcomingUserRequest', { pageNumber: req.pageNumber }, token, schemas.orderList);
 
 // ---- Addresses ----
 
@@ -311,21 +304,21 @@ export const fetchAutoCompleteAddress = (
   req: AddressTextInput,
   token: string,
 ): Operation<AddressSearchReply> =>
-  tokenAndBody('getLocationAutocomplete', { text: req.text }, token);
+  tokenAndBody('getLocationAutocomplete', { text: req.text }, token, schemas.addressSearch);
 
 export const fetchAddressPlaceId = (req: PlaceIdInput, token: string): Operation<PlaceIdReply> =>
-  tokenAndBody('getPlaceIdDetails', { placeId: req.placeId }, token);
+  tokenAndBody('getPlaceIdDetails', { placeId: req.placeId }, token, schemas.placeId);
 
 export const fetchLatLongAddress = (req: LatLongInput, token: string): Operation<LatLongReply> =>
-  tokenAndBody('getLatLongDetails', { lat: req.lat, long: req.long }, token);
+  tokenAndBody('getLatLongDetails', { lat: req.lat, long: req.long }, token, schemas.latLong);
 
 export const fetchAddressLat = (req: LatLongInput, token: string): Operation<LatLongReply> =>
-  tokenAndBody('getLatLongAdressDetails', { lat: req.lat, long: req.long }, token);
+  tokenAndBody('getLatLongAdressDetails', { lat: req.lat, long: req.long }, token, schemas.latLong);
 
 // ---- Posts ----
 
 export const getMypostData = (req: PageInput, token: string): Operation<OwnPostListReply> =>
-  tokenAndBody('myPostsList', { pageNumber: req.pageNumber }, token);
+  tokenAndBody('myPostsList', { pageNumber: req.pageNumber }, token, schemas.ownPostList);
 
 export const deleteMyPost = (req: DeleteMyPostInput, token: string): Operation<ReplyBase> =>
   tokenAndBody('deleteUserProviderPosts', { id: req.id }, token);
@@ -348,4 +341,9 @@ export const viewProviderNewPost = (
   req: PageInput,
   token: string,
 ): Operation<ProviderPostListReply> =>
-  tokenAndBody('viewOtherUserProviderPosts', { pageNumber: req.pageNumber }, token);
+  tokenAndBody(
+    'viewOtherUserProviderPosts',
+    { pageNumber: req.pageNumber },
+    token,
+    schemas.providerPostList,
+  );

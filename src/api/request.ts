@@ -1,5 +1,6 @@
 import { BASE_URL } from '../config';
 import { debugLog } from '../platform/debugLog';
+import { errorReplySchema, plainReply, type ReplySchema } from './schemas';
 import type { ReplyBase } from './types';
 
 /** A reply the server refused with: `error` is set, `message` says why. */
@@ -41,7 +42,8 @@ function describeFailure(failure: unknown, token: string | undefined): string {
 async function post<R>(
   path: string,
   headers: Record<string, string>,
-  body?: RequestBody,
+  body: RequestBody | undefined,
+  schema: ReplySchema,
 ): Promise<Outcome<R>> {
   let text: string;
   try {
@@ -67,18 +69,33 @@ async function post<R>(
     return NO_REPLY;
   }
   // Any value but false, 0, null, '' or absent marks a refusal.
-  if (reply.error) return { kind: 'error', reply: reply as ErrorReply };
-  return { kind: 'success', reply: reply as R };
+  const refused = Boolean(reply.error);
+  const checked = (refused ? errorReplySchema : schema).check(reply);
+  if (!checked.ok) {
+    // Where it failed, never what it held: a reply may quote the token or the customer's data.
+    debugLog('error response', `the reply to ${path} does not fit at ${checked.at}`);
+    return NO_REPLY;
+  }
+  if (refused) return { kind: 'error', reply: checked.value as ErrorReply };
+  return { kind: 'success', reply: checked.value as R };
 }
 
 /** Before login: JSON body, no token. */
-export function postOpen<R>(path: string, body: RequestBody): Promise<Outcome<R>> {
-  return post(path, { 'Content-Type': JSON_TYPE }, body);
+export function postOpen<R>(
+  path: string,
+  body: RequestBody,
+  schema: ReplySchema = plainReply,
+): Promise<Outcome<R>> {
+  return post(path, { 'Content-Type': JSON_TYPE }, body, schema);
 }
 
 /** Token, no body. */
-export function postTokenOnly<R>(path: string, token: string): Promise<Outcome<R>> {
-  return post(path, { Authorization: token, 'Content-Type': JSON_TYPE });
+export function postTokenOnly<R>(
+  path: string,
+  token: string,
+  schema: ReplySchema = plainReply,
+): Promise<Outcome<R>> {
+  return post(path, { Authorization: token, 'Content-Type': JSON_TYPE }, undefined, schema);
 }
 
 /** Token and JSON body. */
@@ -86,11 +103,16 @@ export function postTokenAndBody<R>(
   path: string,
   body: RequestBody,
   token: string,
+  schema: ReplySchema = plainReply,
 ): Promise<Outcome<R>> {
-  return post(path, { 'Content-Type': JSON_TYPE, Authorization: token }, body);
+  return post(path, { 'Content-Type': JSON_TYPE, Authorization: token }, body, schema);
 }
 
 /** Token alone, not even a content type. */
-export function postBareToken<R>(path: string, token: string): Promise<Outcome<R>> {
-  return post(path, { Authorization: token });
+export function postBareToken<R>(
+  path: string,
+  token: string,
+  schema: ReplySchema = plainReply,
+): Promise<Outcome<R>> {
+  return post(path, { Authorization: token }, undefined, schema);
 }

@@ -10,6 +10,7 @@ import { ToastHost } from '../platform/toast';
 import { persistor, store } from '../store';
 import { GestureRoot } from './GestureRoot';
 import { Root } from './Root';
+import { SceneBoundary } from './SceneBoundary';
 
 /** The outer root: the store, a gate that draws nothing until the login state is restored, the root. */
 export default function App() {
@@ -18,7 +19,9 @@ export default function App() {
       <PersistGate persistor={persistor} loading={null}>
         <GestureRoot style={styles.fill}>
           <SafeAreaProvider>
-            <Root />
+            <SceneBoundary>
+              <Root />
+            </SceneBoundary>
             <ToastHost />
             <PushBannerHost />
             <AlertHost />

@@ -7,51 +7,68 @@ import { tablesInOrder } from '../i18n/translate';
 import { runChannelSteps } from '../realtime/rootSteps';
 import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store';
+import { selectHasToken } from '../store/selectors';
 import { startNotificationHandling } from './notifications';
 import { pendingRoute, takePendingStatus } from './pendingRoute';
-import { SceneMap } from './SceneMap';
 import { SplashScreen } from './SplashScreen';
 
 const SPLASH_MS = 3000;
 
+// The scenes are a part of their own, fetched at once and run while the splash shows: the page's
+// first task stays short, and the end of the splash only draws. On a slow line the splash stays
+// until they are in; a failed fetch is tried again.
+let scenes: typeof import('./SceneMap') | null = null;
+function loadScenes(): Promise<void> {
+  return import('./SceneMap').then(
+    (loaded) => void (scenes = loaded),
+    () => new Promise<void>((done) => setTimeout(done, 2000)).then(loadScenes),
+  );
+}
+const scenesLoaded = loadScenes();
+
 /** Guard of the channel's connect step; nothing in the root changes it. */
 const checkconnection = true;
 
-const hasToken = (token: string | null | undefined) =>
-  token !== undefined && token !== null && token !== '';
-
-/** The root component: language, the channel's steps and the pending route at every draw. */
+/**
+ * The root component: the language at every draw (the scenes read it while drawing), then, after
+ * drawing, the channel's steps and the pending notification route.
+ */
 export function Root() {
-  const authData = useAppSelector((s) => s.authReducer.authData);
+  const tokenHeld = useAppSelector(selectHasToken);
   useAppSelector((s) => s.authReducer.finishIntroScreen);
   const selectLanguage = useAppSelector((s) => s.authReducer.selectLanguage);
-  const logoutstatus = useAppSelector((s) => s.authReducer.logoutstatus);
   const [flashLoading, setFlashLoading] = useState(false);
-  const [, setLoadnotification] = useState(false);
+  const [taps, setTaps] = useState(0);
   const store = useStore<RootState>();
 
-  // 1. Language, 2. the channel, 3. the pending notification route.
   I18nLocalize.initialLanguage(tablesInOrder(selectLanguage.selectedlanguage));
-  runChannelSteps(authData.token, logoutstatus.logOutStatus, checkconnection);
-  const NotificationStatus = takePendingStatus();
 
   useEffect(() => {
     showLanguageInDocument(I18nLocalize.getLocale());
   }, [selectLanguage.selectedlanguage]);
 
   useEffect(() => {
-    const timer = setTimeout(() => setFlashLoading(true), SPLASH_MS);
-    const stop = startNotificationHandling(() => setLoadnotification((v) => !v));
+    const timer = setTimeout(() => void scenesLoaded.then(() => setFlashLoading(true)), SPLASH_MS);
+    const stop = startNotificationHandling(() => setTaps((n) => n + 1));
     return () => {
       clearTimeout(timer);
       stop();
     };
   }, []);
 
+  // A tapped notification leads to its scene once the logged-in tree is drawn; a route due while
+  // logged out is dropped. The splash keeps it until the scenes exist.
+  useEffect(() => {
+    if (!flashLoading || !scenes) return;
+    const status = takePendingStatus();
+    if (tokenHeld) scenes.routeNotification(status, pendingRoute.chatParams);
+  }, [flashLoading, taps, tokenHeld]);
+
   // React draws once for several records dispatched together; the channel's steps must still see
   // every record that replaces a watched slice (a login passes through token held, status 0).
   useEffect(() => {
     let last = store.getState().authReducer;
+    runChannelSteps(last.authData.token, last.logoutstatus.logOutStatus, checkconnection);
     return store.subscribe(() => {
       const auth = store.getState().authReducer;
       if (auth.authData !== last.authData || auth.logoutstatus !== last.logoutstatus) {
@@ -61,13 +78,7 @@ export function Root() {
     });
   }, [store]);
 
-  if (!flashLoading) return <SplashScreen />;
-  return (
-    <SceneMap
-      tokenststus={hasToken(authData.token)}
-      accessToken={authData.token}
-      notifyobj={pendingRoute.chatParams}
-      NotificationStatus={NotificationStatus}
-    />
-  );
+  if (!flashLoading || !scenes) return <SplashScreen />;
+  const { SceneMap } = scenes;
+  return <SceneMap tokenststus={tokenHeld} />;
 }

@@ -1,16 +1,19 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
 import { languageAware } from '../i18n/languageAware';
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
 import HomeScreen from '../screens/booking/HomeScreen';
+import { InertView, SceneFrame } from '../ui/InertView';
 import { navigationRef, openScene } from './navigation';
+import { withSceneBoundary } from './SceneBoundary';
 import { sceneTitle } from './sceneTitle';
 import type { ChatParams } from './pendingRoute';
 import { SideMenu } from './SideMenu';
@@ -21,8 +24,17 @@ const LoggedIn = createNativeStackNavigator();
 const Drawer = createDrawerNavigator();
 const Tabs = createBottomTabNavigator();
 
+/** A scene in the active language, with its own safety net (a fault leaves the others usable). */
+const guarded = <P extends object>(Scene: ComponentType<P>) =>
+  languageAware(withSceneBoundary(Scene));
+
 // Only the controls and the back button navigate: no swipe closes a scene.
 const sceneOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
+
+// Scenes and tabs stay drawn while another is in front; each is inert until it is shown.
+const sceneLayout = ({ children, route }: { children: ReactNode; route: { name: string } }) => (
+  <SceneFrame main={route.name !== 'drawerMenu'}>{children}</SceneFrame>
+);
 
 /**
  * A scene whose code is fetched when it first opens: the first screens (the mobile number, the
@@ -65,17 +77,22 @@ const PrivacypolicyScreen = lazyScene(() =>
 );
 
 function TabHome() {
+  // The open side menu covers the tabs.
+  const menuOpen = useDrawerStatus() === 'open';
   return (
-    <Tabs.Navigator
-      tabBar={(props) => <TabBar {...props} />}
-      backBehavior="firstRoute"
-      screenOptions={{ headerShown: false, lazy: false }}
-    >
-      <Tabs.Screen name="Home" component={languageAware(HomeScreen)} />
-      <Tabs.Screen name="post" component={languageAware(MyPostScreen)} />
-      <Tabs.Screen name="test" component={languageAware(TruckPostScreen)} />
-      <Tabs.Screen name="MyProfile" component={languageAware(MyProfileScreen)} />
-    </Tabs.Navigator>
+    <InertView inert={menuOpen} style={styles.fill}>
+      <Tabs.Navigator
+        tabBar={(props) => <TabBar {...props} />}
+        backBehavior="firstRoute"
+        screenOptions={{ headerShown: false, lazy: false }}
+        screenLayout={sceneLayout}
+      >
+        <Tabs.Screen name="Home" component={guarded(HomeScreen)} />
+        <Tabs.Screen name="post" component={guarded(MyPostScreen)} />
+        <Tabs.Screen name="test" component={guarded(TruckPostScreen)} />
+        <Tabs.Screen name="MyProfile" component={guarded(MyProfileScreen)} />
+      </Tabs.Navigator>
+    </InertView>
   );
 }
 
@@ -85,50 +102,50 @@ function DrawerMenu() {
       drawerContent={() => <SideMenu />}
       screenOptions={{ headerShown: false, drawerStyle: { width: 290 } }}
     >
-      <Drawer.Screen name="tabbar" component={languageAware(TabHome)} />
+      <Drawer.Screen name="tabbar" component={guarded(TabHome)} />
     </Drawer.Navigator>
   );
 }
 
 function LoggedOutTree() {
   return (
-    <LoggedOut.Navigator initialRouteName="IntroRegister" screenOptions={sceneOptions}>
-      <LoggedOut.Screen name="IntroRegister" component={languageAware(IntroRegisterScreen)} />
-      <LoggedOut.Screen name="Login" component={languageAware(LoginScreen)} />
-      <LoggedOut.Screen name="SignUp" component={languageAware(SignUpScreen)} />
-      <LoggedOut.Screen name="OtpValidation" component={languageAware(OtpValidationScreen)} />
-      <LoggedOut.Screen name="Setpassword" component={languageAware(SetpasswordScreen)} />
+    <LoggedOut.Navigator
+      initialRouteName="IntroRegister"
+      screenOptions={sceneOptions}
+      screenLayout={sceneLayout}
+    >
+      <LoggedOut.Screen name="IntroRegister" component={guarded(IntroRegisterScreen)} />
+      <LoggedOut.Screen name="Login" component={guarded(LoginScreen)} />
+      <LoggedOut.Screen name="SignUp" component={guarded(SignUpScreen)} />
+      <LoggedOut.Screen name="OtpValidation" component={guarded(OtpValidationScreen)} />
+      <LoggedOut.Screen name="Setpassword" component={guarded(SetpasswordScreen)} />
     </LoggedOut.Navigator>
   );
 }
 
 function LoggedInTree() {
   return (
-    <LoggedIn.Navigator initialRouteName="drawerMenu" screenOptions={sceneOptions}>
-      <LoggedIn.Screen name="drawerMenu" component={languageAware(DrawerMenu)} />
-      <LoggedIn.Screen
-        name="ProviderListEmpty"
-        component={languageAware(ProviderListEmptyScreen)}
-      />
-      <LoggedIn.Screen name="ProviderList" component={languageAware(ProviderListScreen)} />
-      <LoggedIn.Screen name="ChatList" component={languageAware(ChatListScreen)} />
-      <LoggedIn.Screen name="PrivateChat" component={languageAware(PrivateChatScreen)} />
-      <LoggedIn.Screen name="MapView" component={languageAware(MapViewScreen)} />
-      <LoggedIn.Screen name="ChangePassword" component={languageAware(ChangePasswordScreen)} />
-      <LoggedIn.Screen name="Termsconditions" component={languageAware(TermsconditionsScreen)} />
-      <LoggedIn.Screen name="Privacypolicy" component={languageAware(PrivacypolicyScreen)} />
-      <LoggedIn.Screen name="language" component={languageAware(LanguageScreen)} />
-      <LoggedIn.Screen name="Myorders" component={languageAware(MyordersScreen)} />
+    <LoggedIn.Navigator
+      initialRouteName="drawerMenu"
+      screenOptions={sceneOptions}
+      screenLayout={sceneLayout}
+    >
+      <LoggedIn.Screen name="drawerMenu" component={guarded(DrawerMenu)} />
+      <LoggedIn.Screen name="ProviderListEmpty" component={guarded(ProviderListEmptyScreen)} />
+      <LoggedIn.Screen name="ProviderList" component={guarded(ProviderListScreen)} />
+      <LoggedIn.Screen name="ChatList" component={guarded(ChatListScreen)} />
+      <LoggedIn.Screen name="PrivateChat" component={guarded(PrivateChatScreen)} />
+      <LoggedIn.Screen name="MapView" component={guarded(MapViewScreen)} />
+      <LoggedIn.Screen name="ChangePassword" component={guarded(ChangePasswordScreen)} />
+      <LoggedIn.Screen name="Termsconditions" component={guarded(TermsconditionsScreen)} />
+      <LoggedIn.Screen name="Privacypolicy" component={guarded(PrivacypolicyScreen)} />
+      <LoggedIn.Screen name="language" component={guarded(LanguageScreen)} />
+      <LoggedIn.Screen name="Myorders" component={guarded(MyordersScreen)} />
     </LoggedIn.Navigator>
   );
 }
 
-type Props = {
-  tokenststus: boolean;
-  accessToken?: string | null;
-  notifyobj: ChatParams | Record<string, never>;
-  NotificationStatus: number;
-};
+type Props = { tokenststus: boolean };
 
 // A scene due before the freshly drawn container is ready (a launch from a notification) waits
 // for it rather than being lost.
@@ -148,15 +165,14 @@ function containerReady() {
 }
 
 /** Where a tapped notification leads, once the logged-in tree exists. */
-function routeNotification(status: number, notifyobj: Props['notifyobj']) {
+export function routeNotification(status: number, notifyobj: ChatParams | Record<string, never>) {
   if (status === 1) openSoon('PrivateChat', notifyobj, 30);
   else if (status === 2) openSoon('Myorders', { activeTap: 1 }, 0);
   else if (status === 3) openSoon('Myorders', { activeTap: 2 }, 30);
 }
 
 /** The whole navigation structure: the logged-out tree or the logged-in tree, by the token. */
-export function SceneMap({ tokenststus, notifyobj, NotificationStatus }: Props) {
-  if (tokenststus) routeNotification(NotificationStatus, notifyobj);
+export function SceneMap({ tokenststus }: Props) {
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -167,3 +183,5 @@ export function SceneMap({ tokenststus, notifyobj, NotificationStatus }: Props) 
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

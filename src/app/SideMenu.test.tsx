@@ -56,7 +56,8 @@ async function logOut() {
   );
   const { result } = await renderHook(() => useLogout(), { wrapper });
   await act(async () => {
-    await result.current();
+    // A double tap: the second press while the first is out does nothing.
+    await Promise.all([result.current.logOut(), result.current.logOut()]);
   });
 }
 
@@ -76,6 +77,7 @@ test('a success: logged out first, then the message, "AuthToken" removed, discon
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   try {
     await logOut();
+    expect(server.requests).toHaveLength(1);
     expect(server.requests[0].headers.authorization).toBe('tok-1');
     expect(events).toEqual(['close drawer', 'toast Logout Successfully, token ""']);
     expect(store.getState().authReducer.selectLanguage.selectedlanguage).toBe('en');

@@ -1,4 +1,5 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,10 +12,13 @@ import { TruckLogo } from '../images/TruckLogo';
 import { socketDisconnect } from '../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AUTH_TOKEN_KEY, readKey, removeKey } from '../store/storageKeys';
+import { addBackHandler } from '../platform/hardwareBack';
 import { IconButton } from '../ui/IconButton';
+import { InertView } from '../ui/InertView';
 import { toastMessage } from '../ui/messages';
 import { colors } from '../ui/theme';
 import { closeDrawer, openScene } from './navigation';
+import { busyButton, busyStyles, useActOnce } from '../ui/useActOnce';
 
 const ENTRIES: { label: TranslationKey; image: string; scene: string }[] = [
   { label: 'My Orders', image: 'order', scene: 'Myorders' },
@@ -23,10 +27,15 @@ const ENTRIES: { label: TranslationKey; image: string; scene: string }[] = [
   { label: 'Privacy Policy', image: 'privacy', scene: 'Privacypolicy' },
 ];
 
-/** The logout: the store changes first (the tree switches), then the message and the clean-up. */
+/**
+ * The logout: the store changes first (the tree switches), then the message and the clean-up.
+ * Its message shows after the menu has gone with the tree, as it always has; a second press while
+ * the first is out does nothing.
+ */
 export function useLogout() {
   const dispatch = useAppDispatch();
-  return async () => {
+  const { busy, once } = useActOnce();
+  const logOut = once(async () => {
     const token = (await readKey(AUTH_TOKEN_KEY)) ?? '';
     const outcome = await dispatch(logout(token));
     if (outcome.kind === 'none') return;
@@ -39,23 +48,28 @@ export function useLogout() {
     void removeKey(AUTH_TOKEN_KEY);
     // The next login connects anew, with its own token.
     setTimeout(socketDisconnect, 1);
-  };
+  });
+  return { logOut, busy };
 }
 
 /** The drawer's content. */
 export function SideMenu() {
   const insets = useSafeAreaInsets();
-  const onLogout = useLogout();
+  const { logOut, busy } = useLogout();
   // Drawn again when the language changes, so the labels follow it.
   useAppSelector((s) => s.authReducer.selectLanguage.selectedlanguage);
-  // A closed drawer stays drawn off screen; screen readers must not find it there.
+  // A closed drawer stays drawn off screen; no one may reach it there.
   const open = useDrawerStatus() === 'open';
+  // The back button (Escape, the browser's Back) closes the open menu before anything else.
+  useEffect(() => {
+    if (!open) return;
+    return addBackHandler(() => {
+      closeDrawer();
+      return true;
+    });
+  }, [open]);
   return (
-    <View
-      style={styles.menu}
-      aria-hidden={!open}
-      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-    >
+    <InertView inert={!open} style={styles.menu} role="navigation">
       <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
         <View style={styles.headerRow}>
           <IconButton image="menu" label={a11y('Menu')} onPress={closeDrawer} />
@@ -90,14 +104,15 @@ export function SideMenu() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('Logout')}
-          style={styles.entry}
-          onPress={onLogout}
+          {...busyButton(busy)}
+          style={[styles.entry, busy && busyStyles.busy]}
+          onPress={logOut}
         >
           <AppImage name="logout" size={24} color={colors.grey} />
           <Text style={[styles.entryText, { color: colors.grey }]}>{t('Logout')}</Text>
         </Pressable>
       </View>
-    </View>
+    </InertView>
   );
 }
 

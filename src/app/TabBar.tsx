@@ -26,32 +26,48 @@ export const TABS: Record<string, Tab> = {
   MyProfile: { title: 'My Profile', on: 'profilecol', off: 'profile', size: 0.037 },
 };
 
+const BAR_HEIGHT = Platform.OS === 'web' ? 72 : 64;
+const LIFT = 45;
+/** The label under the lifted disc: 12 px text and its 2 px gap. */
+const LABEL_HEIGHT = 18;
+
+/** How far the lifted disc with its label rises above the bar. */
+export function discOverhang(screenHeight: number): number {
+  const disc = Math.round(screenHeight * 0.07);
+  return Math.max(0, Math.ceil(LIFT - (BAR_HEIGHT - disc - LABEL_HEIGHT) / 2));
+}
+
 /** The tab bar: each tab draws its own icon; the focused one lifts into a white disc with its label. */
 export function TabBar({ state, navigation }: BottomTabBarProps) {
   const language = useAppSelector((s) => s.authReducer.selectLanguage.selectedlanguage);
+  const { height } = useWindowDimensions();
   return (
-    <View style={styles.bar} role="tablist">
-      {state.routes.map((route, index) => {
-        const tab = TABS[route.name];
-        const focused = state.index === index;
-        const onPress = () => {
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-          });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
-        };
-        return (
-          <TabItem
-            key={route.key}
-            tab={tab}
-            focused={focused}
-            language={language}
-            onPress={onPress}
-          />
-        );
-      })}
+    // The bar keeps a strip of the screens' background above it for the lifted disc, so the disc
+    // never covers a screen's content.
+    <View role="navigation" style={[styles.nav, { paddingTop: discOverhang(height) }]}>
+      <View style={styles.bar} role="tablist">
+        {state.routes.map((route, index) => {
+          const tab = TABS[route.name];
+          const focused = state.index === index;
+          const onPress = () => {
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
+            if (!focused && !event.defaultPrevented) navigation.navigate(route.name);
+          };
+          return (
+            <TabItem
+              key={route.key}
+              tab={tab}
+              focused={focused}
+              language={language}
+              onPress={onPress}
+            />
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -59,51 +75,54 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
 function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress: () => void }) {
   const { tab, focused, language, onPress } = props;
   const { height } = useWindowDimensions();
-  const [lift] = useState(() => new Animated.Value(focused ? -45 : 0));
+  const [lift] = useState(() => new Animated.Value(focused ? -LIFT : 0));
   useEffect(() => {
-    Animated.spring(lift, { toValue: focused ? -45 : 0, useNativeDriver: false }).start();
+    Animated.spring(lift, { toValue: focused ? -LIFT : 0, useNativeDriver: false }).start();
   }, [focused, lift]);
   const title = t(tab.title);
   const disc = Math.round(height * 0.07);
   return (
-    <Pressable
-      role="tab"
-      accessibilityRole="tab"
-      accessibilityLabel={title}
-      accessibilityState={{ selected: focused }}
-      aria-selected={focused}
-      onPress={onPress}
-      style={styles.item}
-    >
+    <View style={styles.item}>
       <Animated.View style={{ alignItems: 'center', transform: [{ translateY: lift }] }}>
-        <View style={[styles.disc, { width: disc, height: disc }, focused && styles.discOn]}>
+        {/* The tab is the disc; the cut label below it stays out of the tab, whose name is the
+            whole title. */}
+        <Pressable
+          role="tab"
+          accessibilityRole="tab"
+          accessibilityLabel={title}
+          accessibilityState={{ selected: focused }}
+          aria-selected={focused}
+          onPress={onPress}
+          style={[styles.disc, { width: disc, height: disc }, focused && styles.discOn]}
+        >
           <AppImage
             name={focused ? tab.on : tab.off}
             size={Math.round(height * tab.size)}
             color={focused ? colors.brand : colors.grey}
           />
-        </View>
+        </Pressable>
         {focused && (
           <Text style={styles.label} numberOfLines={1}>
             {tabLabel(title, language)}
           </Text>
         )}
       </Animated.View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  nav: { backgroundColor: colors.background },
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.white,
-    height: Platform.OS === 'web' ? 72 : 64,
+    height: BAR_HEIGHT,
     borderTopWidth: 0,
     elevation: 0,
     overflow: 'visible',
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  disc: { alignItems: 'center', justifyContent: 'center' },
+  disc: { alignItems: 'center', justifyContent: 'center', minWidth: 44, minHeight: 44 },
   discOn: { backgroundColor: colors.white, borderTopLeftRadius: 100, borderTopRightRadius: 100 },
   label: { color: colors.brand, fontSize: 12, fontWeight: 'bold', marginTop: 2 },
 });

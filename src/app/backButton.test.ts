@@ -17,7 +17,7 @@ jest.mock('./navigation', () => ({
 }));
 
 const { pressBack } = jest.requireActual('../platform/hardwareBack/index.ts') as {
-  pressBack: () => void;
+  pressBack: (escape?: boolean) => void;
 };
 const nav = navigation as jest.Mocked<typeof navigation>;
 type Rule = (current: string | undefined) => BackDecision;
@@ -65,6 +65,24 @@ describe('the back button', () => {
     nav.currentSceneName.mockReturnValue(current);
     pressBack();
     expect(outcome()).toBe(expected);
+  });
+
+  // Escape in the browser dismisses and goes back, but a press that would leave the app does nothing.
+  test.each([
+    ['home tab', [exitRule], '_Home', 'nothing'],
+    ['mobile-number screen', [exitRule], 'IntroRegister', 'nothing'],
+    ['login', [exitRule, openIntroRule], 'Login', 'open IntroRegister'],
+    ['a pushed scene over home', [exitRule, commonRule], 'ChatList', 'back'],
+  ] as const)('Escape on the %s', (_name, registered, current, expected) => {
+    for (const rule of registered) removers.push(addSceneHandler(rule));
+    nav.currentSceneName.mockReturnValue(current);
+    pressBack(true);
+    expect(outcome()).toBe(expected);
+    // The next press from the browser's Back button may leave again.
+    jest.clearAllMocks();
+    nav.currentSceneName.mockReturnValue(current);
+    pressBack();
+    if (expected === 'nothing') expect(outcome()).toBe('exit');
   });
 
   test('the newest handler runs first and one handled press ends it', () => {

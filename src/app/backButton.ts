@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { addBackHandler } from '../platform/hardwareBack';
+import { addBackHandler, mayLeaveApp } from '../platform/hardwareBack';
 import { type BackDecision, sceneMapRule } from './backRules';
 import { currentSceneName, exitApp, goBack, goBackWithRefresh, openScene } from './navigation';
 
@@ -9,7 +9,8 @@ import { currentSceneName, exitApp, goBack, goBackWithRefresh, openScene } from 
 export function perform(decision: BackDecision): boolean {
   switch (decision.kind) {
     case 'exit':
-      exitApp();
+      // Held, not passed on: nothing further down may act on a press that was to leave the app.
+      if (mayLeaveApp()) exitApp();
       return true;
     case 'back':
       goBack();

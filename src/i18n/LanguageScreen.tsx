@@ -59,11 +59,11 @@ export default function LanguageScreen() {
                 style={styles.choice}
               >
                 <View
-                  style={[styles.radio, { borderColor: selected ? colors.orange : colors.brand }]}
+                  style={[styles.radio, { borderColor: selected ? colors.action : colors.brand }]}
                 >
                   {selected && <View style={styles.dot} />}
                 </View>
-                <Text style={[styles.label, { color: selected ? colors.orange : colors.brand }]}>
+                <Text style={[styles.label, { color: selected ? colors.action : colors.brand }]}>
                   {choice.label}
                 </Text>
               </Pressable>
@@ -92,12 +92,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.orange },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.action },
   label: { fontSize: 16 },
   save: {
     marginTop: 'auto',
     margin: 24,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.action,
     borderRadius: 26,
     paddingVertical: 14,
     alignItems: 'center',

@@ -64,6 +64,9 @@ const hi: Record<IconName, string> = {
   'OTP digit': 'OTP अंक',
 };
 
+/** The names in each language, for tests that find controls by them. */
+export const iconNames = { en, ta, hi };
+
 /** The tabs are named by their titles, which the catalogue already translates. */
 export type TabTitle = Extract<TranslationKey, 'Home' | 'My Post' | 'Truck Post' | 'My Profile'>;
 export type A11yName = IconName | TabTitle;

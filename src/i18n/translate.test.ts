@@ -29,8 +29,8 @@ function fixedKeys(source: string): string[] {
 describe('the tables', () => {
   const keys = Object.keys(en);
 
-  test('hold the same 132 keys in the same order', () => {
-    expect(keys).toHaveLength(132);
+  test('hold the same 133 keys in the same order', () => {
+    expect(keys).toHaveLength(133);
     expect(Object.keys(ta)).toEqual(keys);
     expect(Object.keys(hi)).toEqual(keys);
     for (const table of [ta, hi]) {

@@ -5,8 +5,10 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import * as navigation from '../app/navigation';
 import { debugLog } from '../platform/debugLog';
 import {
+  channelConnected,
   connectedToken,
   socketconnect,
+  subscribeArrivals,
   socketDisconnect,
   socketOnlineEmit,
   socketpaymentStatusEmit,
@@ -23,7 +25,7 @@ jest.mock('../config', () => ({
   },
 }));
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
-jest.mock('../app/navigation', () => ({ currentSceneName: jest.fn(), refreshCurrent: jest.fn() }));
+jest.mock('../app/navigation', () => ({ currentSceneName: jest.fn(), currentRouteKey: jest.fn() }));
 const nav = navigation as jest.Mocked<typeof navigation>;
 
 type Seen = { event: string; args: unknown[]; token: unknown };
@@ -41,7 +43,12 @@ beforeAll(async () => {
     socket.onAny((event: string, ...args: unknown[]) => {
       const ack = args[args.length - 1];
       seen.push({ event, args: args.slice(0, -1), token: socket.handshake.query.token });
-      if (typeof ack === 'function') ack({ echoed: event, at: 1 });
+      // Each answer in the shape the app reads: the stored message, or the room to reload.
+      const answer =
+        event === 'sendMessage'
+          ? { ...(args[0] as object), _id: 'm1', fromId: 'c1', time: 1 }
+          : { chatroomId: 'room-1', echoed: event };
+      if (typeof ack === 'function') ack(answer);
     });
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -75,8 +82,8 @@ test('connects with the token as the one handshake query and sends each event as
   expect(sockets[0].handshake.query).toMatchObject({ token: 'tok-1' });
 
   expect(await ackOf((ack) => socketOnlineEmit({ token: 'tok-1' }, ack))).toEqual({
+    chatroomId: 'room-1',
     echoed: 'online',
-    at: 1,
   });
   const message = {
     toId: 'p1',
@@ -219,17 +226,82 @@ test.each([
   ['_Home', false],
 ])('"receiveMessage" with %s in front is delivered: %s', async (scene, delivered) => {
   nav.currentSceneName.mockReturnValue(scene);
+  nav.currentRouteKey.mockReturnValue('front');
+  const front = jest.fn();
+  const behind = jest.fn();
+  const stops = [subscribeArrivals('front', front), subscribeArrivals('behind', behind)];
   socketconnect('tok');
   await until(() => sockets.length === 1);
-  const record = { _id: 'm1', requestId: 'r1', contentType: 'text', content: 'hello' };
+  const record = {
+    _id: 'm1',
+    fromId: 'p',
+    toId: 'c',
+    requestId: 'r1',
+    contentType: 'text',
+    content: 'hello',
+    time: 1,
+  };
   sockets[0].emit('receiveMessage', record);
   await new Promise((r) => setTimeout(r, 100));
-  if (delivered) {
-    expect(nav.refreshCurrent).toHaveBeenCalledTimes(1);
-    expect(nav.refreshCurrent).toHaveBeenCalledWith({
-      receivemessagestatus: true,
-      receiveMessage: record,
-      chatlistupdate: true,
-    });
-  } else expect(nav.refreshCurrent).not.toHaveBeenCalled();
+  expect(front.mock.calls).toEqual(delivered ? [[record]] : []);
+  expect(behind).not.toHaveBeenCalled();
+  stops.forEach((stop) => stop());
+});
+
+test('records and acknowledgements that do not fit never reach a screen', async () => {
+  nav.currentSceneName.mockReturnValue('PrivateChat');
+  nav.currentRouteKey.mockReturnValue('front');
+  const front = jest.fn();
+  const stop = subscribeArrivals('front', front);
+  socketconnect('tok');
+  await until(() => sockets.length === 1);
+  const good = {
+    _id: 'm1',
+    fromId: 'p',
+    toId: 'c',
+    requestId: 'r1',
+    contentType: 'text',
+    content: 'hi',
+    time: 1,
+  };
+  for (const bad of [
+    null,
+    'text',
+    { ...good, content: { text: 'hi' } },
+    { ...good, fromLocationChat: { a: 1 } },
+  ])
+    sockets[0].emit('receiveMessage', bad);
+  // A refusal whose reason is not a text still reaches the screen, with the generic text.
+  sockets[0].emit('receiveMessage', { error: true, message: { code: 1 } });
+  await new Promise((r) => setTimeout(r, 100));
+  expect(front.mock.calls).toEqual([[{ error: true, message: 'Something went wrong' }]]);
+  stop();
+});
+
+test('after the server drops it, the channel comes back with the same token', async () => {
+  socketconnect('tok-back');
+  await until(() => sockets.length === 1 && channelConnected());
+  // A server restart: every socket is dropped from the server's side.
+  io.disconnectSockets();
+  await until(() => !channelConnected());
+  await until(() => sockets.length === 2 && channelConnected());
+  expect(sockets[1].handshake.query.token).toBe('tok-back');
+  expect(connectedToken()).toBe('tok-back');
+});
+
+test('a refused token stops the channel for good; a blocked account keeps trying', async () => {
+  socketconnect('refused');
+  await until(() => sockets.length === 1 && channelConnected());
+  sockets[0].emit('error', { type: 'UnauthorizedError', code: 'invalid_token' });
+  sockets[0].disconnect();
+  await new Promise((r) => setTimeout(r, 1500));
+  expect(sockets).toHaveLength(1);
+  expect(channelConnected()).toBe(false);
+
+  socketDisconnect();
+  socketconnect('blocked');
+  await until(() => sockets.length === 2 && channelConnected());
+  sockets[1].emit('error', { type: 'UnauthorizedError', code: 'account_blocked' });
+  sockets[1].disconnect();
+  await until(() => sockets.length === 3 && channelConnected());
 });

@@ -1,7 +1,9 @@
 import { io, type Socket } from 'socket.io-client';
 
+import { chatMessageSchema, socketErrorSchema, statusAckSchema } from '../api/schemas';
+import type { Shape } from '../api/shape';
 import type { ChatMessage } from '../api/types';
-import { currentSceneName, refreshCurrent } from '../app/navigation';
+import { currentRouteKey, currentSceneName } from '../app/navigation';
 import { SOCKET_URL } from '../config';
 import { debugLog } from '../platform/debugLog';
 
@@ -10,7 +12,14 @@ import { debugLog } from '../platform/debugLog';
  * It follows the login: opened with one customer's token, it is closed as soon as another token
  * (or none) is stored, so a later login never speaks over the previous customer's connection.
  */
-let connection: { socket: Socket; token: string } | null = null;
+type Timer = ReturnType<typeof setTimeout>;
+let connection: {
+  socket: Socket;
+  token: string;
+  retryMs: number;
+  timer: Timer | null;
+  refused: boolean;
+} | null = null;
 
 export type Ack<T = unknown> = (answer: T) => void;
 
@@ -55,26 +64,100 @@ export interface LocationStatusPayload {
 }
 
 /** What the server answers to a status event: the conversation to reload, or an error record. */
-export type StatusAck = { chatroomId?: string; error?: unknown; message?: string };
+export type StatusAck = { chatroomId?: string | null; error?: unknown; message?: string | null };
+
+/** A send's acknowledgement: the stored message, or a refusal with its reason. */
+export type SendAck = ChatMessage | { error: true; message?: string | null; _id?: undefined };
+
+type ArrivalListener = (record: SendAck) => void;
+
+// The chat scenes listening for arrivals, by the key of their route.
+const arrivalListeners = new Map<string, ArrivalListener>();
+
+/**
+ * Arrivals for the chat scene of this route while it is the one in front. A subscription rather
+ * than a navigation parameter, so an arrival redraws the chat's list and nothing else.
+ */
+export function subscribeArrivals(routeKey: string, listener: ArrivalListener): () => void {
+  arrivalListeners.set(routeKey, listener);
+  return () => {
+    if (arrivalListeners.get(routeKey) === listener) arrivalListeners.delete(routeKey);
+  };
+}
+
+const parseWith =
+  <T>(schema: Shape<unknown>) =>
+  (answer: unknown): T | undefined => {
+    const checked = schema.check(answer);
+    return checked.ok ? (checked.value as T) : undefined;
+  };
+
+const parseSendAck = (answer: unknown): SendAck | undefined =>
+  parseWith<SendAck>(socketErrorSchema)(answer) ?? parseWith<SendAck>(chatMessageSchema)(answer);
+
+const parseStatusAck = parseWith<StatusAck>(statusAckSchema);
 
 /** Hands an arriving message to the chat scene in front, once; any other scene drops it. */
-function deliver(record: ChatMessage) {
+function deliver(payload: unknown) {
+  const record = parseSendAck(payload);
+  if (!record) {
+    debugLog('error response', 'a receiveMessage record does not fit');
+    return;
+  }
   const scene = currentSceneName();
   if (scene !== 'PrivateChat' && scene !== 'ChatList') return;
-  refreshCurrent({ receivemessagestatus: true, receiveMessage: record, chatlistupdate: true });
+  const key = currentRouteKey();
+  const listener = key === undefined ? undefined : arrivalListeners.get(key);
+  listener?.(record);
+}
+
+// After a disconnect from the server's side the client does not come back by itself; the channel
+// tries again with growing pauses while the same login holds, and gives up only when the server
+// says the token itself is no good.
+const RETRY_FIRST_MS = 1000;
+const RETRY_MAX_MS = 30_000;
+
+function isTokenRefusal(record: { type?: unknown; code?: unknown } | undefined) {
+  return record?.type === 'UnauthorizedError' && record?.code !== 'account_blocked';
 }
 
 export function socketconnect(token: string) {
   if (connection?.token === token) return;
   if (connection) socketDisconnect();
   const socket = io(SOCKET_URL, { query: { token } });
+  const held = {
+    socket,
+    token,
+    retryMs: RETRY_FIRST_MS,
+    timer: null as Timer | null,
+    refused: false,
+  };
   socket.on('error', (record: { type?: string; code?: string } | undefined) => {
     if (record?.type === 'UnauthorizedError' || record?.code === 'invalid_token') {
       debugLog("User's token has expired");
     }
+    if (isTokenRefusal(record)) held.refused = true;
+  });
+  socket.on('connect', () => {
+    held.retryMs = RETRY_FIRST_MS;
+  });
+  socket.on('disconnect', (reason) => {
+    // Lost transports come back through the client's own reconnection.
+    if (reason !== 'io server disconnect' || held.refused || connection !== held) return;
+    const wait = held.retryMs;
+    held.retryMs = Math.min(held.retryMs * 2, RETRY_MAX_MS);
+    held.timer = setTimeout(() => {
+      held.timer = null;
+      if (connection === held && !held.refused) socket.connect();
+    }, wait);
   });
   socket.on('receiveMessage', deliver);
-  connection = { socket, token };
+  connection = held;
+}
+
+/** Whether events can go out now. */
+export function channelConnected(): boolean {
+  return connection?.socket.connected === true;
 }
 
 /** The token the open connection was made with, if any. */
@@ -82,7 +165,17 @@ export function connectedToken(): string | undefined {
   return connection?.token;
 }
 
-function emit(event: string, payload: object | undefined, ack: Ack<never>) {
+/** An acknowledgement that reaches the screen only in a shape it can use. */
+function checkedAck<T>(event: string, parse: (answer: unknown) => T | undefined, ack: Ack<T>) {
+  return (answer: unknown) => {
+    const value = parse(answer);
+    if (value === undefined)
+      debugLog('error response', `the ${event} acknowledgement does not fit`);
+    else ack(value);
+  };
+}
+
+function emit(event: string, payload: object | undefined, ack: (answer: unknown) => void) {
   if (!connection) return; // no connection: the event is dropped, the ack never runs
   if (payload === undefined) connection.socket.emit(event, ack);
   else connection.socket.emit(event, payload, ack);
@@ -93,24 +186,25 @@ export function socketOnlineEmit(_payload: unknown, ack: Ack) {
   emit('online', undefined, ack);
 }
 
-export function socketsendMessageEmit(payload: SendMessagePayload, ack: Ack<ChatMessage>) {
-  emit('sendMessage', payload, ack);
+export function socketsendMessageEmit(payload: SendMessagePayload, ack: Ack<SendAck>) {
+  emit('sendMessage', payload, checkedAck('sendMessage', parseSendAck, ack));
 }
 
 export function socketQuoteStatusEmit(payload: QuoteStatusPayload, ack: Ack<StatusAck>) {
-  emit('quoteStatus', payload, ack);
+  emit('quoteStatus', payload, checkedAck('quoteStatus', parseStatusAck, ack));
 }
 
 export function socketpaymentStatusEmit(payload: PaymentStatusPayload, ack: Ack<StatusAck>) {
-  emit('paymentStatus', payload, ack);
+  emit('paymentStatus', payload, checkedAck('paymentStatus', parseStatusAck, ack));
 }
 
 export function socketLocationStatusEmit(payload: LocationStatusPayload, ack: Ack<StatusAck>) {
-  emit('locationStatus', payload, ack);
+  emit('locationStatus', payload, checkedAck('locationStatus', parseStatusAck, ack));
 }
 
 export function socketDisconnect() {
   if (!connection) return;
+  if (connection.timer) clearTimeout(connection.timer);
   connection.socket.disconnect();
   connection = null;
 }

@@ -1,10 +1,8 @@
+import { isTokenHeld } from '../store/selectors';
 import { socketconnect, socketDisconnect, socketOnlineEmit } from './channel';
 
-const held = (token: string | null | undefined): token is string =>
-  token !== undefined && token !== null && token !== '';
-
 /**
- * The channel's steps in each draw of the root: connect while a token is held, and announce the
+ * The channel's steps, run by the root for every change of the login: connect while a token is held, and announce the
  * customer as online while the logout status is 0. With no token held the channel is closed, so it
  * never outlives the login it was opened for.
  */
@@ -13,7 +11,7 @@ export function runChannelSteps(
   logOutStatus: number | undefined,
   checkconnection: boolean,
 ) {
-  if (!held(token)) {
+  if (!isTokenHeld(token)) {
     socketDisconnect();
     return;
   }

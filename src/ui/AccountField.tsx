@@ -59,23 +59,40 @@ export function AccountField({
     <View style={styles.block}>
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.row, focused && styles.rowFocused, !editable && styles.rowReadOnly]}>
-        <TextInput
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={placeholder}
-          placeholderTextColor={colors.grey}
-          accessibilityLabel={placeholder ?? label}
-          editable={editable}
-          readOnly={!editable}
-          keyboardType={keyboardType}
-          maxLength={maxLength}
-          secureTextEntry={secure}
-          autoCapitalize="none"
-          autoCorrect={false}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          style={[styles.input, !editable && styles.inputReadOnly]}
-        />
+        <View style={styles.inputBox}>
+          {/* The placeholder is drawn beside the field, where a long one (Tamil) may wrap
+              instead of being cut; the field keeps its own for screen readers and autofill. */}
+          {placeholder !== undefined && (
+            <Text
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              style={[styles.input, styles.placeholder, value !== '' && styles.placeholderHidden]}
+            >
+              {placeholder}
+            </Text>
+          )}
+          <TextInput
+            value={value}
+            onChangeText={onChangeText}
+            placeholder={placeholder}
+            placeholderTextColor="transparent"
+            accessibilityLabel={placeholder ?? label}
+            editable={editable}
+            readOnly={!editable}
+            keyboardType={keyboardType}
+            maxLength={maxLength}
+            secureTextEntry={secure}
+            autoCapitalize="none"
+            autoCorrect={false}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[
+              styles.input,
+              placeholder !== undefined && styles.inputOver,
+              !editable && styles.inputReadOnly,
+            ]}
+          />
+        </View>
         {onToggleSecure ? (
           <IconButton
             image="openeye"
@@ -103,7 +120,7 @@ const styles = StyleSheet.create({
     paddingBottom: 2,
     gap: 10,
   },
-  rowFocused: { borderBottomColor: colors.orange },
+  rowFocused: { borderBottomColor: colors.action },
   rowReadOnly: { borderBottomColor: colors.background },
   input: {
     flex: 1,
@@ -114,4 +131,8 @@ const styles = StyleSheet.create({
     outlineColor: 'transparent',
   },
   inputReadOnly: { color: colors.brand, fontWeight: '600' },
+  inputBox: { flex: 1, minWidth: 0, justifyContent: 'center' },
+  inputOver: { ...StyleSheet.absoluteFill },
+  placeholder: { color: colors.grey },
+  placeholderHidden: { opacity: 0 },
 });

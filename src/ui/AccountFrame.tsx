@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -15,6 +15,7 @@ import { a11y } from '../i18n/accessibilityNames';
 import { AppImage, type ImageName } from '../images';
 import { IconButton } from './IconButton';
 import { colors } from './theme';
+import { busyButton, busyStyles } from './useActOnce';
 
 type Props = {
   /** The picture across the top, by its name in the image table. */
@@ -24,6 +25,8 @@ type Props = {
   onNext: () => void;
   /** A back arrow over the picture, for the account screens of the logged-in app. */
   onBack?: () => void;
+  /** The screen's request is out: the button shows it, and the screen ignores further presses. */
+  busy?: boolean;
   children?: ReactNode;
 };
 
@@ -33,15 +36,43 @@ export function pictureHeight(screenHeight: number): number {
 }
 
 /**
+ * Enter in a field of the card goes to the next field, and in the last one presses the forward
+ * button, as a form's submit would. Only the browser has such keys; a native view gets nothing.
+ */
+function useEnterMovesOn(card: { current: unknown }, onNext: () => void) {
+  const latest = useRef(onNext);
+  useEffect(() => {
+    latest.current = onNext;
+  });
+  useEffect(() => {
+    const node = card.current as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.isComposing) return;
+      const fields = Array.from(node.querySelectorAll<HTMLInputElement>('input:not([readonly])'));
+      const at = fields.indexOf(event.target as HTMLInputElement);
+      if (at < 0) return;
+      event.preventDefault();
+      if (at === fields.length - 1) latest.current();
+      else fields[at + 1].focus();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, [card]);
+}
+
+/**
  * The layout of the account screens: a picture across the top, a white card with the title and
  * the fields, and the round "Next" button; the whole content scrolls.
  */
-export function AccountFrame({ picture, title, onNext, onBack, children }: Props) {
+export function AccountFrame({ picture, title, onNext, onBack, busy = false, children }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const top = pictureHeight(height);
   // The illustrations are 10:7; fit one into the band with a little air around it.
   const size = Math.min(width * 0.8, (top - insets.top - 36) / 0.7);
+  const card = useRef<View>(null);
+  useEnterMovesOn(card, onNext);
   return (
     <KeyboardAvoidingView
       style={styles.screen}
@@ -62,7 +93,7 @@ export function AccountFrame({ picture, title, onNext, onBack, children }: Props
             />
           )}
         </View>
-        <View style={styles.card}>
+        <View ref={card} style={styles.card}>
           <Text role="heading" style={styles.title}>
             {title}
           </Text>
@@ -72,8 +103,13 @@ export function AccountFrame({ picture, title, onNext, onBack, children }: Props
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={a11y('Next')}
+          {...busyButton(busy)}
           onPress={onNext}
-          style={({ pressed }) => [styles.next, pressed && styles.nextPressed]}
+          style={({ pressed }) => [
+            styles.next,
+            pressed && styles.nextPressed,
+            busy && busyStyles.busy,
+          ]}
         >
           <AppImage name="forwordIcon" size={30} color={colors.white} />
         </Pressable>
@@ -122,7 +158,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.action,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: colors.orange,

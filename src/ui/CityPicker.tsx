@@ -1,14 +1,16 @@
-import { Icon } from './Icon';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { a11y } from '../i18n/accessibilityNames';
 import { t } from '../i18n/translate';
-import { IconButton } from './IconButton';
+import { AppModal } from '../platform/dialog';
+import { Icon } from './Icon';
+import { IconButton, targetPadding } from './IconButton';
 import { citySearchIndex, matchCities, type CitySearchIndex } from './citySearch';
 import type { CityEntry } from './loadDetails';
 import { colors } from './theme';
+import { useArrowKeys } from './useArrowKeys';
 import { useBackWhileOpen } from './useBackWhileOpen';
 
 export type CityPickerProps = {
@@ -39,9 +41,14 @@ export function CityPicker({
   const index = useMemo(() => citySearchIndex(cities), [cities]);
   useBackWhileOpen(visible, onClose);
   return (
-    <Modal visible={visible} animationType={animation} onRequestClose={onClose}>
+    <AppModal
+      visible={visible}
+      label={placeholder}
+      animationType={animation}
+      onRequestClose={onClose}
+    >
       {visible && <PickerPage {...{ index, placeholder, onPick, onClose }} />}
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -54,6 +61,9 @@ function PickerPage({ index, placeholder, onPick, onClose }: PageProps) {
   const insets = useSafeAreaInsets();
   const [typed, setTyped] = useState('');
   const shown = useMemo(() => matchCities(index, typed), [index, typed]);
+  // Arrow keys go from the search field down the rows and back.
+  const page = useRef<View>(null);
+  useArrowKeys(page, 'input, #city-rows [role="button"]');
 
   const renderItem = useCallback(
     ({ item }: { item: CityEntry }) => <CityRow entry={item} onPick={onPick} />,
@@ -61,7 +71,7 @@ function PickerPage({ index, placeholder, onPick, onClose }: PageProps) {
   );
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View ref={page} style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.searchBar}>
         <IconButton
           image="backwordIcon"
@@ -88,6 +98,7 @@ function PickerPage({ index, placeholder, onPick, onClose }: PageProps) {
               accessibilityLabel={a11y('Clear')}
               hitSlop={8}
               onPress={() => setTyped('')}
+              style={targetPadding(20)}
             >
               <Icon name="close-circle" size={20} color={colors.grey} />
             </Pressable>
@@ -95,6 +106,7 @@ function PickerPage({ index, placeholder, onPick, onClose }: PageProps) {
         </View>
       </View>
       <FlatList
+        nativeID="city-rows"
         data={shown}
         renderItem={renderItem}
         keyExtractor={keyOf}

@@ -46,6 +46,7 @@ export function DateField({ placeholder, value, onChange, icon }: DateFieldProps
       </Pressable>
       <DatePickerDialog
         visible={open}
+        title={placeholder}
         value={Number.isNaN(shown.getTime()) ? today : shown}
         minimumDate={today}
         confirmText="Confirm"

@@ -1,9 +1,12 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppModal } from '../platform/dialog';
 import { Icon } from './Icon';
-import { useState, type ReactNode } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldStyles } from './fieldStyles';
 import { colors } from './theme';
+import { useArrowKeys } from './useArrowKeys';
 import { useBackWhileOpen } from './useBackWhileOpen';
 
 export type DropdownItem = { label: string; value: string };
@@ -24,6 +27,21 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
   const [open, setOpen] = useState(false);
   const chosen = value ? items.find((i) => i.value === value) : undefined;
   useBackWhileOpen(open, () => setOpen(false));
+  const sheet = useRef<View>(null);
+  useArrowKeys(sheet, '[role="menuitem"]', open);
+  // The list opens on the chosen entry, else the first (browser; a native list has no focus).
+  useEffect(() => {
+    if (!open) return;
+    const timer = setTimeout(() => {
+      const node = sheet.current as unknown as HTMLElement | null;
+      if (!node?.querySelector) return;
+      const entry =
+        node.querySelector<HTMLElement>('[role="menuitem"][aria-selected="true"]') ??
+        node.querySelector<HTMLElement>('[role="menuitem"]');
+      entry?.focus();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [open]);
 
   return (
     <>
@@ -40,9 +58,15 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
         </Text>
         <Icon name="chevron-down" size={20} color={colors.grey} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessible={false}>
+      <AppModal visible={open} label={placeholder} onRequestClose={() => setOpen(false)}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+          accessible={false}
+          focusable={false}
+        >
           <View
+            ref={sheet}
             style={styles.sheet}
             role="menu"
             aria-label={placeholder}
@@ -68,14 +92,14 @@ export function Dropdown({ placeholder, items, value, onChange, icon }: Dropdown
                     <Text style={[styles.optionText, selected && styles.optionSelected]}>
                       {item.label}
                     </Text>
-                    {selected && <Icon name="check" size={20} color={colors.orange} />}
+                    {selected && <Icon name="check" size={20} color={colors.action} />}
                   </Pressable>
                 );
               }}
             />
           </View>
         </Pressable>
-      </Modal>
+      </AppModal>
     </>
   );
 }
@@ -111,5 +135,5 @@ const styles = StyleSheet.create({
   },
   optionPressed: { backgroundColor: colors.background },
   optionText: { fontSize: 16, color: colors.text },
-  optionSelected: { color: colors.orange, fontWeight: 'bold' },
+  optionSelected: { color: colors.action, fontWeight: 'bold' },
 });

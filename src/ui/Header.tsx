@@ -17,11 +17,11 @@ type Props = {
 export function Header({ title, left, right, titleBelow, children }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.panel, { paddingTop: insets.top + 14 }]}>
+    <View role="banner" style={[styles.panel, { paddingTop: insets.top + 14 }]}>
       <View style={styles.row}>
         <View style={styles.side}>{left}</View>
         {!titleBelow && (
-          <Text role="heading" style={[styles.title, styles.titleInline]} numberOfLines={1}>
+          <Text role="heading" style={[styles.title, styles.titleInline]} numberOfLines={2}>
             {title}
           </Text>
         )}

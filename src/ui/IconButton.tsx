@@ -3,6 +3,18 @@ import { Pressable } from 'react-native';
 
 import { AppImage } from '../images';
 
+/** The smallest target a finger or a pointer should have to hit. */
+export const MIN_TARGET = 44;
+
+/**
+ * Padding that grows a control of the given size to the minimum target, and the negative margin
+ * that keeps it from moving anything around it (the phone widens its touch area by hit slop too).
+ */
+export function targetPadding(size: number): ViewStyle {
+  const pad = Math.max(0, Math.ceil((MIN_TARGET - size) / 2));
+  return { padding: pad, margin: -pad };
+}
+
 type Props = {
   image: string;
   label: string;
@@ -30,7 +42,7 @@ export function IconButton({
       onPress={onPress}
       disabled={disabled}
       hitSlop={8}
-      style={style}
+      style={[targetPadding(size), style]}
     >
       <AppImage name={image} size={size} color={color} />
     </Pressable>

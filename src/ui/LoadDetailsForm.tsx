@@ -10,6 +10,7 @@ import { idOfValue, type CityEntry, type LoadDetailsState } from './loadDetails'
 import { fieldStyles } from './fieldStyles';
 import { colors } from './theme';
 import type { LoadDetailsLists } from './useLoadDetailsLists';
+import { busyButton } from './useActOnce';
 
 export {
   checkLoadDetails,
@@ -135,7 +136,7 @@ export function LoadDetailsForm({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={submitLabel}
-        accessibilityState={{ busy }}
+        {...busyButton(busy)}
         onPress={busy ? undefined : onSubmit}
         style={({ pressed }) => [styles.submit, (pressed || busy) && styles.submitPressed]}
       >
@@ -181,7 +182,8 @@ function CityLine({ image, text, chosen, onPress }: CityFieldProps) {
 /** My Post's city field: a read-only text field with a placeholder while empty. */
 function CityTextField({ image, text, placeholder, onPress }: CityFieldProps) {
   return (
-    <Pressable accessible={false} onPress={onPress} style={styles.cityLine}>
+    // The field itself takes the focus and the keys; the row around it only widens the tap.
+    <Pressable accessible={false} focusable={false} onPress={onPress} style={styles.cityLine}>
       <AppImage name={image} size={22} color={colors.orange} />
       <TextInput
         editable={false}
@@ -189,6 +191,10 @@ function CityTextField({ image, text, placeholder, onPress }: CityFieldProps) {
         placeholder={placeholder}
         placeholderTextColor={colors.grey}
         accessibilityLabel={placeholder}
+        // A read-only field opens its picker on Enter or Space, as a tap does.
+        onKeyPress={({ nativeEvent }) => {
+          if (nativeEvent.key === 'Enter' || nativeEvent.key === ' ') onPress();
+        }}
         style={[styles.cityText, styles.cityInput]}
       />
     </Pressable>
@@ -226,8 +232,9 @@ const styles = StyleSheet.create({
   cityText: { flex: 1, fontSize: 16, color: colors.text },
   cityInput: { height: 54, outlineWidth: 0 },
   placeholder: { color: colors.grey },
-  pair: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1, minWidth: 0 },
+  // Two fields side by side while both fit their longest names; one under the other when narrow.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  half: { flexGrow: 1, flexBasis: 170, minWidth: 0 },
   input: {
     flex: 1,
     minWidth: 0,
@@ -240,7 +247,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     height: 52,
     borderRadius: 26,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.action,
     alignItems: 'center',
     justifyContent: 'center',
   },

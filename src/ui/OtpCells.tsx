@@ -1,8 +1,12 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { a11y } from '../i18n/accessibilityNames';
 import { colors } from './theme';
+
+// Browsers fill a code from an SMS only into a field marked "one-time-code"; Android's autofill
+// knows the same hint as "sms-otp".
+const ONE_TIME_CODE = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 /**
  * The cells after a change of cell `index` to `text`, and the cell to focus next. A cell holds one
@@ -16,8 +20,12 @@ export function cellsAfterInput(
   const next = [...cells];
   let typed = text;
   const held = cells[index] ?? '';
-  // Typing into a filled cell adds to what it held; keep only the new character.
-  if (held !== '' && typed.length === 2 && typed.startsWith(held)) typed = typed.slice(1);
+  // Typing into a filled cell adds to what it held, after it or before it (the cursor may stand
+  // on either side); keep only the new character rather than spilling the old one onward.
+  if (held !== '' && typed.length === 2) {
+    if (typed.endsWith(held)) typed = typed.slice(0, 1);
+    else if (typed.startsWith(held)) typed = typed.slice(1);
+  }
   if (typed.length <= 1) {
     next[index] = typed;
     return { cells: next, focus: typed && index + 1 < cells.length ? index + 1 : null };
@@ -69,7 +77,7 @@ export function OtpCells({ onChange, count = 4 }: Props) {
           accessibilityLabel={`${a11y('OTP digit')} ${index + 1}`}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
-          autoComplete={index === 0 ? 'sms-otp' : 'off'}
+          autoComplete={index === 0 ? ONE_TIME_CODE : 'off'}
           selectTextOnFocus
           style={[
             styles.cell,
@@ -98,5 +106,5 @@ const styles = StyleSheet.create({
     outlineColor: 'transparent',
   },
   cellFilled: { borderColor: colors.brand, backgroundColor: colors.white },
-  cellFocused: { borderColor: colors.orange, backgroundColor: colors.white },
+  cellFocused: { borderColor: colors.action, backgroundColor: colors.white },
 });

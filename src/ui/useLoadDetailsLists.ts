@@ -38,7 +38,7 @@ export function useLoadDetailsLists() {
         const outcome = await dispatch(getAllCitiesList(token));
         if (outcome.kind === 'error') toastMessage(outcome.reply.message);
         if (outcome.kind !== 'success') return;
-        const cities = cityEntries(outcome.reply.cityList ?? []);
+        const cities = cityEntries(outcome.reply.cityList);
         setLists((l) => ({ ...l, fromlocation: cities, tolocation: cities }));
       };
       const getweight = async () => {
@@ -46,14 +46,14 @@ export function useLoadDetailsLists() {
         const outcome = await dispatch(getWeight(token));
         if (outcome.kind === 'error') toastMessage(outcome.reply.message);
         if (outcome.kind !== 'success') return;
-        setLists((l) => ({ ...l, weight: weightEntries(outcome.reply.weightList ?? []) }));
+        setLists((l) => ({ ...l, weight: weightEntries(outcome.reply.weightList) }));
       };
       const gettruckType = async () => {
         if (!(await check())) return;
         const outcome = await dispatch(truckype(token));
         if (outcome.kind === 'error') toastMessage(outcome.reply.message);
         if (outcome.kind !== 'success') return;
-        const trucktypelist = truckTypeEntries(outcome.reply.vehicleTypeList ?? []);
+        const trucktypelist = truckTypeEntries(outcome.reply.vehicleTypeList);
         setLists((l) => ({ ...l, trucktypelist }));
       };
       void getallcities();

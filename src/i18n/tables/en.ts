@@ -139,6 +139,7 @@ export const en = {
   Yes: 'Yes',
   'Providers Post': 'Providers Post',
   'No city matches': 'No city matches',
+  'Try again': 'Try again',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -136,4 +136,5 @@ export const hi: Record<TranslationKey, string> = {
   Yes: 'हाँ',
   'Providers Post': 'प्रदाताओं की पोस्ट',
   'No city matches': 'कोई मेल खाता शहर नहीं मिला',
+  'Try again': 'फिर से कोशिश करें',
 };

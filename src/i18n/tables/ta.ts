@@ -136,4 +136,5 @@ export const ta: Record<TranslationKey, string> = {
   Yes: 'ஆம்',
   'Providers Post': 'வழங்குநர்களின் பதிவுகள்',
   'No city matches': 'பொருந்தும் நகரம் எதுவும் இல்லை',
+  'Try again': 'மீண்டும் முயற்சிக்கவும்',
 };

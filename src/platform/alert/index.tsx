@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from '../dialog';
 import { addBackHandler } from '../hardwareBack';
 import type { AlertDialog } from './types';
 
@@ -29,7 +30,11 @@ export function AlertHost() {
     if (showing) return addBackHandler(() => true);
   }, [showing]);
   return (
-    <Modal transparent visible={current !== undefined} onRequestClose={close} animationType="fade">
+    <AppModal
+      visible={current !== undefined}
+      label={current?.title ?? current?.message ?? ''}
+      onRequestClose={close}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.dialog}
@@ -44,7 +49,7 @@ export function AlertHost() {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

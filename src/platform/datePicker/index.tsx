@@ -7,20 +7,23 @@ import { isSameMonth } from 'date-fns/isSameMonth';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { startOfWeek } from 'date-fns/startOfWeek';
-import { useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from '../dialog';
 import type { DatePicker, DatePickerProps } from './types';
 
 const BRAND = '#211F54';
-const ACCENT = '#FB7200';
+// The brand orange, deepened to carry white text.
+const ACCENT = '#B84E00';
+const GREY = '#656a73';
 
 /** The browser has no date dialog of its own that a page can style: a month calendar. */
 function DatePickerDialog(props: DatePickerProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <AppModal visible={props.visible} label={props.title} onRequestClose={props.onCancel}>
       {props.visible && <Calendar {...props} />}
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -30,6 +33,31 @@ function Calendar(props: DatePickerProps) {
   const first = startOfDay(minimumDate);
   const [picked, setPicked] = useState(() => (isBefore(value, first) ? first : startOfDay(value)));
   const [month, setMonth] = useState(() => startOfMonth(picked));
+  // The day the keyboard is on: the dialog opens on the chosen day, arrows move by day and week.
+  const [focusDay, setFocusDay] = useState(picked);
+  const focusCell = useRef<View>(null);
+  const grid = useRef<View>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => focusCell.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, [focusDay]);
+  useEffect(() => {
+    const node = grid.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    const onKey = (event: KeyboardEvent) => {
+      const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[event.key];
+      if (step === undefined) return;
+      event.preventDefault();
+      setFocusDay((day) => {
+        const next = addDays(day, step);
+        if (isBefore(next, first)) return day;
+        setMonth(startOfMonth(next));
+        return next;
+      });
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, [first]);
 
   const names = useMemo(() => {
     const tag = `${locale}-IN`;
@@ -46,7 +74,7 @@ function Calendar(props: DatePickerProps) {
 
   return (
     <View style={styles.backdrop}>
-      <View style={styles.dialog} role="dialog" aria-modal aria-label={names.month.format(month)}>
+      <View style={styles.dialog}>
         <View style={styles.band}>
           <Text style={styles.bandYear}>{picked.getFullYear()}</Text>
           <Text style={styles.bandDay}>{names.day.format(picked)}</Text>
@@ -73,7 +101,7 @@ function Calendar(props: DatePickerProps) {
             <Icon name="chevron-right" size={26} color={BRAND} />
           </Pressable>
         </View>
-        <View style={styles.grid}>
+        <View style={styles.grid} ref={grid}>
           {days.slice(0, 7).map((d) => (
             <Text key={`w${d.getDay()}`} style={styles.weekday} aria-hidden>
               {names.weekday.format(d)}
@@ -87,11 +115,15 @@ function Calendar(props: DatePickerProps) {
             return (
               <Pressable
                 key={d.toISOString()}
+                ref={isSameDay(d, focusDay) ? focusCell : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={names.day.format(d)}
                 accessibilityState={{ disabled: early, selected }}
                 disabled={early}
-                onPress={() => setPicked(d)}
+                onPress={() => {
+                  setPicked(d);
+                  setFocusDay(d);
+                }}
                 style={styles.cell}
               >
                 <View style={[styles.dayDisc, selected && styles.daySelected]}>
@@ -158,7 +190,7 @@ const styles = StyleSheet.create({
   weekday: {
     width: `${100 / 7}%`,
     textAlign: 'center',
-    color: '#8a8f98',
+    color: GREY,
     fontSize: 12,
     paddingVertical: 6,
   },
@@ -182,7 +214,7 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   action: { paddingHorizontal: 14, paddingVertical: 10 },
-  actionText: { fontSize: 15, fontWeight: 'bold', color: '#8a8f98' },
+  actionText: { fontSize: 15, fontWeight: 'bold', color: GREY },
   confirm: { color: BRAND },
 });
 

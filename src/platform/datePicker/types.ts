@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 /** The date picker dialog: mode date, a first selectable day, confirm and cancel. */
 export type DatePickerProps = {
   visible: boolean;
+  /** The dialog's accessible name (the field's name). */
+  title: string;
   /** The day the dialog starts on. */
   value: Date;
   /** Days before this one cannot be chosen. */

@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   },
   text: { color: '#eee', fontSize: 18, marginBottom: 16 },
   button: {
-    backgroundColor: '#FB7200',
+    backgroundColor: '#B84E00',
     paddingHorizontal: 22,
     paddingVertical: 10,
     borderRadius: 22,

@@ -3,9 +3,18 @@ import type { BackHandlerFn, HardwareBack } from './types';
 // In the browser the Escape key and the browser's Back button stand in for the phone's back button.
 const handlers: BackHandlerFn[] = [];
 
-export function pressBack() {
-  for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i]()) return;
+// Escape dismisses and goes back but never leaves the app: a desktop user presses it to close
+// autofill or a menu. Only the browser's Back button stands for the phone's button in full.
+let fromEscape = false;
+
+export function pressBack(escape = false) {
+  fromEscape = escape;
+  try {
+    for (let i = handlers.length - 1; i >= 0; i--) {
+      if (handlers[i]()) return;
+    }
+  } finally {
+    fromEscape = false;
   }
 }
 
@@ -26,13 +35,14 @@ function arm() {
   window.addEventListener(
     'keydown',
     (event) => {
-      if (event.key === 'Escape' && !event.isComposing) pressBack();
+      if (event.key === 'Escape' && !event.isComposing) pressBack(true);
     },
     { capture: true },
   );
 }
 
-export const { addBackHandler } = {
+export const { addBackHandler, mayLeaveApp } = {
+  mayLeaveApp: () => !fromEscape,
   addBackHandler(handler) {
     arm();
     handlers.push(handler);

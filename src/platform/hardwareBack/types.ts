@@ -5,4 +5,9 @@ export type BackHandlerFn = () => boolean;
 export interface HardwareBack {
   /** Adds a handler on top of the stack and returns the function that removes it. */
   addBackHandler(handler: BackHandlerFn): () => void;
+  /**
+   * False while the press being handled may close and go back but must not leave the app (in the
+   * browser: the Escape key, pressed to dismiss something).
+   */
+  mayLeaveApp(): boolean;
 }

@@ -15,6 +15,7 @@ export default function ChangePasswordScreen() {
       picture="setPassword"
       title={t('Change Password')}
       onNext={form.submit}
+      busy={form.busy}
       onBack={goBack}
     >
       <AccountField

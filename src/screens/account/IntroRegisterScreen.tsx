@@ -7,10 +7,10 @@ import { useIntroRegister } from './useIntroRegister';
 
 /** "IntroRegister": the first screen while logged out; the mobile number decides the way on. */
 export default function IntroRegisterScreen() {
-  const { mobilenumber, setMobilenumber, submit } = useIntroRegister();
+  const { mobilenumber, setMobilenumber, submit, busy } = useIntroRegister();
   useBackHandler(exitRule);
   return (
-    <AccountFrame picture="introregister" title={t('Welcome')} onNext={submit}>
+    <AccountFrame picture="introregister" title={t('Welcome')} onNext={submit} busy={busy}>
       <MobileNumberField value={mobilenumber} onChangeText={setMobilenumber} />
     </AccountFrame>
   );

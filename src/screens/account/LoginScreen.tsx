@@ -6,6 +6,7 @@ import { t } from '../../i18n/translate';
 import { AccountField, MobileNumberField } from '../../ui/AccountField';
 import { AccountFrame } from '../../ui/AccountFrame';
 import { colors } from '../../ui/theme';
+import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { useLogin } from './useLogin';
 
 /** "Login": the password for a registered number, or "Forget Password". */
@@ -13,7 +14,7 @@ export default function LoginScreen() {
   const form = useLogin();
   useBackHandler(openIntroRule);
   return (
-    <AccountFrame picture="login" title={t('Login')} onNext={form.login}>
+    <AccountFrame picture="login" title={t('Login')} onNext={form.login} busy={form.busy}>
       <MobileNumberField value={form.mobilenumber} />
       {form.loadflash && (
         <AccountField
@@ -25,7 +26,12 @@ export default function LoginScreen() {
           onToggleSecure={form.toggleMask}
         />
       )}
-      <Pressable accessibilityRole="button" onPress={form.forget} style={styles.link}>
+      <Pressable
+        accessibilityRole="button"
+        {...busyButton(form.busy)}
+        onPress={form.forget}
+        style={[styles.link, form.busy && busyStyles.busy]}
+      >
         <Text style={styles.linkText}>{`${t('Forget Password')}?`}</Text>
       </Pressable>
     </AccountFrame>
@@ -33,6 +39,7 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'flex-end', marginTop: 18, paddingVertical: 4 },
-  linkText: { color: colors.orange, fontWeight: 'bold', fontSize: 14 },
+  // 44 px tall to tap, drawn where the 24 px line stood.
+  link: { alignSelf: 'flex-end', marginTop: 8, marginBottom: -10, paddingVertical: 14 },
+  linkText: { color: colors.action, fontWeight: 'bold', fontSize: 14 },
 });

@@ -7,7 +7,12 @@ import { useSetpassword } from './useSetpassword';
 export default function SetpasswordScreen() {
   const form = useSetpassword();
   return (
-    <AccountFrame picture="setPassword" title={t('Set Password')} onNext={form.submit}>
+    <AccountFrame
+      picture="setPassword"
+      title={t('Set Password')}
+      onNext={form.submit}
+      busy={form.busy}
+    >
       <AccountField
         label={t('PASSWORD')}
         value={form.password}

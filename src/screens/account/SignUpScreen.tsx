@@ -10,7 +10,7 @@ export default function SignUpScreen() {
   const form = useSignUp();
   useBackHandler(openIntroRule);
   return (
-    <AccountFrame picture="signUp" title={t('Sign Up')} onNext={form.register}>
+    <AccountFrame picture="signUp" title={t('Sign Up')} onNext={form.register} busy={form.busy}>
       <MobileNumberField value={form.mobilenumber} />
       {form.loadflash && (
         <AccountField

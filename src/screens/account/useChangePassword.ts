@@ -5,6 +5,7 @@ import { changePassword } from '../../api/operations';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectToken } from '../../store/selectors';
 import { toastKey, toastMessage } from '../../ui/messages';
+import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 import { changePasswordProblem } from './accountRules';
 
@@ -18,8 +19,9 @@ export function useChangePassword() {
   const [confirpassword, setConfirpassword] = useState('');
   const [passwordviewstatus, setPasswordviewstatus] = useState(true);
   const [conpassStatus, setConpassStatus] = useState(true);
+  const { busy, once, live } = useActOnce();
 
-  const submit = async () => {
+  const submit = once(async () => {
     const problem = changePasswordProblem(oldpassword, newpassword, confirpassword);
     if (problem) return toastKey(problem);
     if (!(await check())) return;
@@ -29,10 +31,11 @@ export function useChangePassword() {
         token,
       ),
     );
-    if (outcome.kind === 'none') return;
+    // A reply after the customer has gone back neither toasts nor goes back a second time.
+    if (outcome.kind === 'none' || !live.current) return;
     toastMessage(outcome.reply.message);
     if (outcome.kind === 'success') goBack();
-  };
+  });
 
   return {
     oldpassword,
@@ -47,5 +50,6 @@ export function useChangePassword() {
     toggleConfirmMask: () => setConpassStatus((masked) => !masked),
     checkconnection,
     submit,
+    busy,
   };
 }

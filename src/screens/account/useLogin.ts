@@ -5,6 +5,7 @@ import { forgetPassword, loginUser } from '../../api/operations';
 import { useAppDispatch } from '../../store/hooks';
 import { AUTH_TOKEN_KEY, writeKey } from '../../store/storageKeys';
 import { toastKey, toastMessage } from '../../ui/messages';
+import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 import { loginProblem } from './accountRules';
 import { loginDeviceToken, requestDeviceToken } from './deviceTokens';
@@ -19,12 +20,13 @@ export function useLogin() {
   const [passwordtext, setPasswordtext] = useState('');
   const [conpassStatus, setConpassStatus] = useState(true);
   const loadflash = useDelayedReveal();
+  const { busy, once, live } = useActOnce();
 
   useEffect(() => {
     requestDeviceToken(loginDeviceToken);
   }, []);
 
-  const login = async () => {
+  const login = once(async () => {
     const problem = loginProblem(passwordtext);
     if (problem) return toastKey(problem);
     if (!(await check())) return;
@@ -36,12 +38,12 @@ export function useLogin() {
         deviceToken: loginDeviceToken.get(),
       }),
     );
-    if (outcome.kind === 'error') toastMessage(outcome.reply.message);
+    if (outcome.kind === 'error' && live.current) toastMessage(outcome.reply.message);
     // The store now holds the login and the tabbed home replaces this flow by itself.
     if (outcome.kind === 'success') await writeKey(AUTH_TOKEN_KEY, outcome.reply.accessToken);
-  };
+  });
 
-  const forget = async () => {
+  const forget = once(async () => {
     if (!(await check())) return;
     const outcome = await dispatch(
       forgetPassword({
@@ -51,11 +53,12 @@ export function useLogin() {
         deviceToken: loginDeviceToken.get(),
       }),
     );
+    if (!live.current) return;
     if (outcome.kind === 'error') toastMessage(outcome.reply.message);
     if (outcome.kind === 'success') {
       openScene('OtpValidation', { number: mobilenumber, forgetStatus: 1 });
     }
-  };
+  });
 
   const toggleMask = () => setConpassStatus((masked) => !masked);
 
@@ -69,5 +72,6 @@ export function useLogin() {
     checkconnection,
     login,
     forget,
+    busy,
   };
 }

@@ -4,6 +4,7 @@ import { openScene } from '../../app/navigation';
 import { resendOTP, verifyOTP } from '../../api/operations';
 import { useAppDispatch } from '../../store/hooks';
 import { toastKey, toastMessage } from '../../ui/messages';
+import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 import { otpProblem } from './accountRules';
 import { useAccountParams } from './useAccountParams';
@@ -14,25 +15,27 @@ export function useOtpValidation() {
   const { number: mobilenumber = '', forgetStatus } = useAccountParams();
   const { checkconnection, check } = useConnectionCheck();
   const [otpnumber, setOtpnumber] = useState('');
+  const { busy, once, live } = useActOnce();
 
-  const verify = async () => {
+  const verify = once(async () => {
     const problem = otpProblem(otpnumber);
     if (problem) return toastKey(problem);
     if (!(await check())) return;
     const outcome = await dispatch(
       verifyOTP({ mobileNumber: mobilenumber, otp: otpnumber, type: 'USER' }),
     );
+    if (!live.current) return;
     if (outcome.kind === 'error') toastMessage(outcome.reply.message);
     if (outcome.kind === 'success')
       openScene('Setpassword', { number: mobilenumber, forgetStatus });
-  };
+  });
 
   // A new code, with no checks; the server's answer is shown whether it refused or not.
-  const resend = async () => {
+  const resend = once(async () => {
     if (!(await check())) return;
     const outcome = await dispatch(resendOTP({ mobileNumber: mobilenumber, type: 'USER' }));
-    if (outcome.kind !== 'none') toastMessage(outcome.reply.message);
-  };
+    if (outcome.kind !== 'none' && live.current) toastMessage(outcome.reply.message);
+  });
 
-  return { mobilenumber, otpnumber, setOtpnumber, checkconnection, verify, resend };
+  return { mobilenumber, otpnumber, setOtpnumber, checkconnection, verify, resend, busy };
 }

@@ -4,6 +4,7 @@ import { openScene } from '../../app/navigation';
 import { userSignUp } from '../../api/operations';
 import { useAppDispatch } from '../../store/hooks';
 import { toastKey, toastMessage } from '../../ui/messages';
+import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 import { signUpProblem } from './accountRules';
 import { requestDeviceToken, signUpDeviceToken } from './deviceTokens';
@@ -17,12 +18,13 @@ export function useSignUp() {
   const { checkconnection, check } = useConnectionCheck();
   const [name, setName] = useState('');
   const loadflash = useDelayedReveal();
+  const { busy, once, live } = useActOnce();
 
   useEffect(() => {
     requestDeviceToken(signUpDeviceToken);
   }, []);
 
-  const register = async () => {
+  const register = once(async () => {
     const problem = signUpProblem(name);
     if (problem) return toastKey(problem);
     if (!(await check())) return;
@@ -34,11 +36,12 @@ export function useSignUp() {
         deviceToken: signUpDeviceToken.get(),
       }),
     );
+    if (!live.current) return;
     if (outcome.kind === 'error') toastMessage(outcome.reply.message);
     if (outcome.kind === 'success') {
       openScene('OtpValidation', { number: mobilenumber, forgetStatus: 0 });
     }
-  };
+  });
 
-  return { mobilenumber, name, setName, loadflash, checkconnection, register };
+  return { mobilenumber, name, setName, loadflash, checkconnection, register, busy };
 }

@@ -13,6 +13,7 @@ import { BackHeader } from '../../ui/BackHeader';
 import { colors } from '../../ui/theme';
 import type { ProviderListParams } from './providerListParams';
 import { requestSent, useProviderList, type ProviderListOperations } from './useProviderList';
+import { busyButton } from '../../ui/useActOnce';
 
 /** The providers of the route, page by page, with a request button per row. */
 export default function ProviderListScreen() {
@@ -66,7 +67,7 @@ export default function ProviderListScreen() {
           onRefresh={refresh}
           contentContainerStyle={styles.list}
           ListEmptyComponent={
-            state.listcountsatus ? null : (
+            !state.searching ? null : (
               <ActivityIndicator style={styles.spinner} color={colors.brand} />
             )
           }
@@ -111,7 +112,7 @@ const ProviderRow = memo(function ProviderRow({ provider, sending, onSend }: Row
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('Send Request')}
-            accessibilityState={{ busy: sending }}
+            {...busyButton(sending)}
             onPress={sending ? undefined : onSend}
             style={({ pressed }) => [styles.send, (pressed || sending) && styles.sendPressed]}
           >
@@ -149,8 +150,10 @@ const styles = StyleSheet.create({
   dashes: { color: colors.grey, flexShrink: 1 },
   action: { alignItems: 'flex-end' },
   send: {
-    backgroundColor: colors.orange,
-    borderRadius: 18,
+    backgroundColor: colors.action,
+    borderRadius: 22,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 14,
     paddingVertical: 8,
   },

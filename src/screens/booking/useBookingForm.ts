@@ -80,7 +80,7 @@ export function useBookingForm() {
       );
       if (outcome.kind === 'error') toastMessage(outcome.reply.message);
       if (outcome.kind !== 'success') return;
-      const found = (outcome.reply.providerList ?? []).length > 0;
+      const found = outcome.reply.providerList.length > 0;
       const params: ProviderListParams = {
         fromlocationdata: form.fromlocation_id!,
         tolocationdata: form.tolocation_id!,

@@ -143,6 +143,17 @@ it.each([
 });
 
 describe('errors', () => {
+  it.each([
+    ['an error reply', { kind: 'error', reply: { error: true, message: 'Something went wrong' } }],
+    ['no reply', { kind: 'none' }],
+  ] as const)('%s to the first search stops the spinner over an empty list', async (_c, answer) => {
+    const server = fakeServer(1);
+    jest.mocked(server.ops.search).mockResolvedValueOnce(answer as Outcome<ProviderListReply>);
+    const hook = await openList(server.ops);
+    const { state } = hook.result.current;
+    expect([state.searching, state.listcountsatus, state.dataSource]).toEqual([false, false, []]);
+  });
+
   it('a blocked account on the search keeps the rows and shows the blocked toast', async () => {
     const server = fakeServer(1);
     const hook = await openList(server.ops);
@@ -166,6 +177,7 @@ describe('errors', () => {
     await act(() => hook.result.current.sendRequest('p11'));
     expect(showToast).toHaveBeenLastCalledWith('Your account as been blocked by admin');
     expect(hook.result.current.state.dataSource).toEqual([]);
+    expect(hook.result.current.state.searching).toBe(false);
     expect(server.pages()).toEqual([1]);
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Outcome } from '../../api/request';
 import type {
@@ -9,6 +9,8 @@ import type {
   SendProviderRequestInput,
 } from '../../api/types';
 import { toastErrorReply, toastMessage } from '../../ui/messages';
+import { type FetchPage, usePager } from '../../ui/pager';
+import { useLiveScreen } from '../../ui/useLiveScreen';
 import type { ProviderListParams } from './providerListParams';
 
 export type ProviderListState = {
@@ -21,6 +23,8 @@ export type ProviderListState = {
   /** The last first-page search succeeded: the list is final. */
   listcountsatus: boolean;
   isRefreshing: boolean;
+  /** A first-page search is on its way: the spinner shows while this is set, and only then. */
+  searching: boolean;
 };
 
 export const initialProviderList: ProviderListState = {
@@ -29,6 +33,7 @@ export const initialProviderList: ProviderListState = {
   pagenumber: 1,
   listcountsatus: false,
   isRefreshing: false,
+  searching: false,
 };
 
 /** The two server operations the list uses, as the screen hands them in. */
@@ -67,37 +72,43 @@ export function requestInput(
 export const requestSent = (provider: Provider) =>
   provider.requestList !== null && provider.requestList !== undefined;
 
-const whole = (n: unknown) => Math.trunc(Number(n)) || 0;
-
 /** The provider list: the first page, further pages while the count allows, and requests. */
 export function useProviderList(params: ProviderListParams, ops: ProviderListOperations) {
   const [state, setState] = useState<ProviderListState>(initialProviderList);
   const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
-  // The paging counters as the handlers last set them (the state may not have drawn yet).
-  const paging = useRef({ pagenumber: 1, totalPage: 0 });
-  // A first-page search starts a new generation; a next page of an older one is dropped.
-  const generation = useRef(0);
-  const loadingMore = useRef(false);
+  const pager = usePager<Provider>((p) => p._id);
+  const live = useLiveScreen();
+
+  const fetchPage = useCallback(
+    (): FetchPage<Provider> => async (pageNumber) => {
+      const outcome = await ops.search(searchInput(params, pageNumber));
+      if (!live.current) return null;
+      if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
+      if (outcome.kind !== 'success') return null;
+      return { rows: outcome.reply.providerList, pages: outcome.reply.totalPages };
+    },
+    [live, ops, params],
+  );
+
+  const counters = () => ({ pagenumber: pager.pagenumber, totalPage: pager.totalPage });
 
   const searchlist = useCallback(async () => {
-    const mine = ++generation.current;
-    setState((s) => ({ ...s, listcountsatus: false }));
-    const outcome = await ops.search(searchInput(params, 1));
-    if (mine !== generation.current) return;
-    if (outcome.kind !== 'success') {
-      if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
-      setState((s) => ({ ...s, isRefreshing: false }));
-      return;
+    setState((s) => ({ ...s, listcountsatus: false, searching: true }));
+    const rows = await pager.first(fetchPage());
+    if (rows) {
+      setState({
+        dataSource: rows,
+        listcountsatus: true,
+        ...counters(),
+        isRefreshing: false,
+        searching: false,
+      });
+    } else if (!pager.loading) {
+      // Failed, and no later search is on its way: the heading shows over the rows as they were.
+      setState((s) => ({ ...s, isRefreshing: false, searching: false }));
     }
-    const { providerList, totalPages } = outcome.reply;
-    paging.current = { pagenumber: 2, totalPage: whole(totalPages) };
-    setState({
-      dataSource: providerList ?? [],
-      listcountsatus: true,
-      ...paging.current,
-      isRefreshing: false,
-    });
-  }, [ops, params]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fetchPage, pager]);
 
   const refresh = useCallback(() => {
     setState((s) => ({ ...s, isRefreshing: true }));
@@ -105,26 +116,11 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
   }, [searchlist]);
 
   const loadmorelist = useCallback(async () => {
-    const { pagenumber, totalPage } = paging.current;
-    if (loadingMore.current || whole(pagenumber) > whole(totalPage)) return;
-    loadingMore.current = true;
-    const mine = generation.current;
-    try {
-      const outcome = await ops.search(searchInput(params, pagenumber));
-      if (mine !== generation.current) return;
-      if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
-      if (outcome.kind !== 'success') return;
-      const { providerList, totalPages } = outcome.reply;
-      paging.current = { pagenumber: pagenumber + 1, totalPage: whole(totalPages) };
-      setState((s) => ({
-        ...s,
-        dataSource: [...s.dataSource, ...(providerList ?? [])],
-        ...paging.current,
-      }));
-    } finally {
-      loadingMore.current = false;
-    }
-  }, [ops, params]);
+    const rows = await pager.more(fetchPage());
+    if (!rows) return;
+    setState((s) => ({ ...s, dataSource: [...s.dataSource, ...rows], ...counters() }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fetchPage, pager]);
 
   const sendRequest = useCallback(
     async (providerId: string) => {
@@ -132,6 +128,7 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
       setSending((s) => new Set(s).add(providerId));
       try {
         const outcome = await ops.send(requestInput(params, providerId));
+        if (!live.current) return;
         if (outcome.kind === 'success') {
           toastMessage(outcome.reply.message);
           await searchlist();
@@ -139,8 +136,7 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
           toastErrorReply(outcome.reply, { blockedAware: true });
           if (outcome.reply.message === 'unauthorized') {
             // A blocked account keeps its login, but no provider data stays on screen.
-            generation.current++;
-            paging.current = { pagenumber: 1, totalPage: 0 };
+            pager.reset();
             setState(initialProviderList);
           }
         }
@@ -152,7 +148,7 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
         });
       }
     },
-    [ops, params, searchlist, sending],
+    [live, ops, pager, params, searchlist, sending],
   );
 
   return { state, searchlist, refresh, loadmorelist, sendRequest, sending };

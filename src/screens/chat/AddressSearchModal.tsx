@@ -15,6 +15,7 @@ import { addBackHandler } from '../../platform/hardwareBack';
 import { currentPosition, requestLocationPermission } from '../../platform/position';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectToken } from '../../store/selectors';
+import { targetPadding } from '../../ui/IconButton';
 import { colors } from '../../ui/theme';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 import { firstFormattedAddress, placeLocation, type LatLng } from './mapViewLogic';
@@ -141,13 +142,21 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
   return (
     // Drawn over the map screen rather than as a window of its own, so that the app's alert
     // dialogs stay above it.
-    <Animated.View entering={SlideInDown} exiting={SlideOutDown} style={styles.page}>
+    <Animated.View
+      entering={SlideInDown}
+      exiting={SlideOutDown}
+      style={styles.page}
+      role="dialog"
+      aria-modal
+      aria-label="Please Type Your Address"
+    >
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={a11y('Current location')}
           onPress={loadcurrentLocation}
           hitSlop={8}
+          style={targetPadding(24)}
         >
           <Icon
             name="crosshairs-gps"
@@ -174,6 +183,7 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
           accessibilityLabel={a11y('Clear')}
           onPress={clear}
           hitSlop={8}
+          style={targetPadding(24)}
         >
           <Icon name="close" size={24} color={colors.grey} />
         </Pressable>

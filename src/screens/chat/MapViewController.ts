@@ -7,7 +7,7 @@ import { useBackHandler } from '../../app/backButton';
 import { goBackWithRefresh, HOME_SCENE } from '../../app/navigation';
 import type { Region } from '../../platform/mapView/types';
 import { currentPosition, requestLocationPermission } from '../../platform/position';
-import { socketLocationStatusEmit } from '../../realtime/channel';
+import { channelConnected, socketLocationStatusEmit } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectToken } from '../../store/selectors';
 import { toastKey } from '../../ui/messages';
@@ -135,6 +135,11 @@ export function useMapViewController() {
     );
     if (checked.kind === 'missing') {
       toastKey(checked.message);
+      return;
+    }
+    // While the channel is down the addresses would wait unsent with no word; say so instead.
+    if (!channelConnected()) {
+      toastKey('Check your connection');
       return;
     }
     socketLocationStatusEmit(checked.payload, (ack) => {

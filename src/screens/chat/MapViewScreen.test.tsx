@@ -44,7 +44,10 @@ jest.mock('../../platform/hardwareBack', () => ({
     return () => mockBack.splice(mockBack.indexOf(handler), 1);
   },
 }));
-jest.mock('../../realtime/channel', () => ({ socketLocationStatusEmit: jest.fn() }));
+jest.mock('../../realtime/channel', () => ({
+  socketLocationStatusEmit: jest.fn(),
+  channelConnected: () => true,
+}));
 jest.mock('../../app/navigation', () => ({ HOME_SCENE: '_Home', goBackWithRefresh: jest.fn() }));
 jest.mock('../../app/backButton', () => ({ useBackHandler: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
@@ -97,8 +100,14 @@ async function open() {
   );
 }
 
-const fieldValue = (name: 'From Location' | 'To Location') =>
-  screen.getAllByLabelText(name).find((n) => n.props.value !== undefined)?.props.value as string;
+/** What the address button shows after its name ("To Location: Madurai, …"), '' while empty. */
+const fieldValue = (name: 'From Location' | 'To Location') => {
+  const button = screen.getByRole('button', {
+    name: new RegExp(`^${name}`),
+    includeHiddenElements: true,
+  });
+  return String(button.props.accessibilityLabel ?? '').slice(name.length + 2);
+};
 
 /**
  * Presses a control whose handler ends only after a server reply, and stays inside act until
@@ -172,7 +181,7 @@ it('sends both addresses chosen by search and map, then closes with the acknowle
   expect(fieldValue('To Location')).toMatch(/Madurai/);
 
   // Pressing the from field takes the map and its movements back to the from address.
-  await fireEvent.press(screen.getByRole('button', { name: 'From Location' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^From Location/ }));
   expect(mapShared.regionTarget).toBe(0);
   expect(mockMap.props!.region).toEqual(pointRegion(13.0, 80.25));
 
@@ -220,7 +229,7 @@ it('the panel: a refused permission alerts; the back button closes it and clears
   await open();
   await waitFor(() => expect(fieldValue('From Location')).toMatch(/Chennai/));
   await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'From Location' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^From Location/ }));
   await screen.findByPlaceholderText('Please Type Your Address');
 
   jest.mocked(requestLocationPermission).mockResolvedValue(false);

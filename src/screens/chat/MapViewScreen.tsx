@@ -1,11 +1,14 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { Icon } from '../../ui/Icon';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import type { TranslationKey } from '../../i18n/tables/en';
 import { AppImage } from '../../images';
 import { MapView } from '../../platform/mapView';
+import { targetPadding } from '../../ui/IconButton';
+import { InertView } from '../../ui/InertView';
 import { colors } from '../../ui/theme';
 import { AddressSearchModal } from './AddressSearchModal';
 import { useMapViewController } from './MapViewController';
@@ -33,23 +36,17 @@ function AddressField({
   return (
     <View style={styles.fieldRow}>
       <AppImage name={icon} size={24} color={colors.white} />
+      {/* A button showing the address, not a text field inside a button: typing happens in the
+          search panel it opens. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={value === '' ? label : `${label}: ${value}`}
         onPress={onPress}
         style={styles.field}
       >
-        <View pointerEvents="none">
-          <TextInput
-            style={styles.fieldText}
-            value={value}
-            placeholder={placeholderShown ? label : ''}
-            placeholderTextColor="#c5ccd6"
-            editable={false}
-            multiline
-            accessibilityLabel={label}
-          />
-        </View>
+        <Text style={[styles.fieldText, value === '' && styles.fieldPlaceholder]}>
+          {value !== '' ? value : placeholderShown ? label : ''}
+        </Text>
       </Pressable>
       {value !== '' ? (
         <Pressable
@@ -57,6 +54,7 @@ function AddressField({
           accessibilityLabel={a11y('Clear')}
           onPress={onClear}
           hitSlop={8}
+          style={targetPadding(22)}
         >
           <Icon name="close-circle" size={22} color={colors.white} />
         </Pressable>
@@ -70,40 +68,43 @@ export default function MapViewScreen() {
   const { fields } = map;
   return (
     <View style={styles.screen}>
-      <MapView
-        style={StyleSheet.absoluteFill}
-        region={fields.initialRegion}
-        onRegionChangeComplete={map.onRegionChangeComplete}
-        onUserGesture={map.onUserGesture}
-      />
-      {/* The point under the pin's tip is the point being picked. */}
-      <View style={styles.pinLayer} pointerEvents="none">
-        <View style={styles.pin}>
-          <AppImage name="redlocation" size={PIN_SIZE} color={colors.red} />
+      {/* Out of reach while the address search covers it. */}
+      <InertView inert={fields.modalstate || fields.tomodalstate} style={StyleSheet.absoluteFill}>
+        <MapView
+          style={StyleSheet.absoluteFill}
+          region={fields.initialRegion}
+          onRegionChangeComplete={map.onRegionChangeComplete}
+          onUserGesture={map.onUserGesture}
+        />
+        {/* The point under the pin's tip is the point being picked. */}
+        <View style={styles.pinLayer} pointerEvents="none">
+          <View style={styles.pin}>
+            <AppImage name="redlocation" size={PIN_SIZE} color={colors.red} />
+          </View>
         </View>
-      </View>
-      <View style={styles.panel}>
-        <AddressField
-          icon="whitefromlocation"
-          placeholder="From Location"
-          value={fields.userAddress}
-          placeholderShown={!fields.floatingStuck}
-          onPress={map.openAutoCompleteAddress}
-          onClear={map.removefromAddress}
-        />
-        <View style={styles.divider} />
-        <AddressField
-          icon="whitetolocation"
-          placeholder="To Location"
-          value={fields.toAddress}
-          placeholderShown={!fields.tofloatingStuck}
-          onPress={map.opentoAutoCompleteAddress}
-          onClear={map.removeToAddress}
-        />
-        <Pressable accessibilityRole="button" onPress={map.sendLocation} style={styles.send}>
-          <Text style={styles.sendText}>{t('SEND')}</Text>
-        </Pressable>
-      </View>
+        <View style={styles.panel}>
+          <AddressField
+            icon="whitefromlocation"
+            placeholder="From Location"
+            value={fields.userAddress}
+            placeholderShown={!fields.floatingStuck}
+            onPress={map.openAutoCompleteAddress}
+            onClear={map.removefromAddress}
+          />
+          <View style={styles.divider} />
+          <AddressField
+            icon="whitetolocation"
+            placeholder="To Location"
+            value={fields.toAddress}
+            placeholderShown={!fields.tofloatingStuck}
+            onPress={map.opentoAutoCompleteAddress}
+            onClear={map.removeToAddress}
+          />
+          <Pressable accessibilityRole="button" onPress={map.sendLocation} style={styles.send}>
+            <Text style={styles.sendText}>{t('SEND')}</Text>
+          </Pressable>
+        </View>
+      </InertView>
       <AddressSearchModal
         open={fields.modalstate}
         text={fields.userAddress}
@@ -139,13 +140,14 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   field: { flex: 1 },
   fieldText: { color: colors.white, fontSize: 15, minHeight: 40, paddingVertical: 8 },
+  fieldPlaceholder: { color: '#c5ccd6' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#5d6f86', marginVertical: 6 },
   send: {
     marginTop: 12,
     alignItems: 'center',
     paddingVertical: 12,
     borderRadius: 8,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.action,
   },
   sendText: { color: colors.white, fontWeight: 'bold', fontSize: 16, letterSpacing: 1 },
 });

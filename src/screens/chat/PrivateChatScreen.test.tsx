@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { startServer, type RunningServer } from '../../../server/app';
@@ -9,7 +9,12 @@ import { installHostFetch } from '../../api/testing/installHostFetch';
 import type { ChatMessage } from '../../api/types';
 import { setBaseUrlForTests } from '../../config';
 import { showAlert } from '../../platform/alert';
-import { socketQuoteStatusEmit, socketsendMessageEmit } from '../../realtime/channel';
+import {
+  channelConnected,
+  socketQuoteStatusEmit,
+  socketsendMessageEmit,
+} from '../../realtime/channel';
+import { showToast } from '../../platform/toast';
 import { authUserSuccess, getUserProfile } from '../../store/actions';
 import { createAppStore, whenRestored } from '../../store/createAppStore';
 import { CURRENT_CHAT_KEY, readKey } from '../../store/storageKeys';
@@ -28,10 +33,17 @@ jest.mock('../../platform/dialler', () => ({ dial: jest.fn() }));
 jest.mock('../../platform/reachability', () => ({
   reachability: { isConnected: jest.fn(async () => true) },
 }));
+// The channel's arrivals go to the chat that subscribed; here the test is the channel.
+const mockArrivals = new Map<string, (record: unknown) => void>();
 jest.mock('../../realtime/channel', () => ({
   socketsendMessageEmit: jest.fn(),
   socketQuoteStatusEmit: jest.fn(),
   socketpaymentStatusEmit: jest.fn(),
+  channelConnected: jest.fn(() => true),
+  subscribeArrivals: (key: string, listener: (record: unknown) => void) => {
+    mockArrivals.set(key, listener);
+    return () => mockArrivals.delete(key);
+  },
 }));
 jest.mock('../../app/navigation', () => ({
   HOME_SCENE: '_Home',
@@ -42,7 +54,7 @@ jest.mock('../../app/navigation', () => ({
   takeRefreshRecords: () => [],
 }));
 jest.mock('../../app/backButton', () => ({ useBackHandler: jest.fn() }));
-const mockRoute: { params: Record<string, unknown> } = { params: {} };
+const mockRoute: { key: string; params: Record<string, unknown> } = { key: 'chat', params: {} };
 jest.mock('@react-navigation/native', () => ({ useRoute: () => mockRoute }));
 
 installHostFetch();
@@ -135,6 +147,13 @@ async function open(params: Record<string, unknown>) {
       mockRoute.params = { ...params, refresh: { ...record, id: ++refreshId } };
       await screen.rerender(ui());
     },
+    /** Messages arriving back to back, as the channel hands them over. */
+    arrive: async (...records: unknown[]) => {
+      await act(async () => {
+        for (const record of records) mockArrivals.get('chat')?.(record);
+        await new Promise((r) => setTimeout(r, 50));
+      });
+    },
   };
 }
 
@@ -165,7 +184,7 @@ test('history newest first, and a live arrival draws one bubble', async () => {
     content: 'just arrived',
     time: 0,
   };
-  await chat.refresh({ receivemessagestatus: true, receiveMessage: arrival, chatlistupdate: true });
+  await chat.arrive(arrival);
   expect(screen.getByText('just arrived')).toBeTruthy();
   expect(jest.mocked(timeLine).mock.calls).toHaveLength(1);
   // Its time is the device's, not the sender's.
@@ -173,12 +192,20 @@ test('history newest first, and a live arrival draws one bubble', async () => {
   expect(screen.getByPlaceholderText('Type a message').props.value).toBe('half-typed');
 
   // Another conversation's message, or the same record handed over again, changes nothing.
-  await chat.refresh({
-    receivemessagestatus: true,
-    receiveMessage: { ...arrival, _id: 'other', requestId: 'another', content: 'elsewhere' },
-  });
+  await chat.arrive(
+    { ...arrival, _id: 'other', requestId: 'another', content: 'elsewhere' },
+    arrival,
+  );
   expect(screen.queryByText('elsewhere')).toBeNull();
   expect(screen.getAllByText('just arrived')).toHaveLength(1);
+
+  // Messages arriving in one burst are drawn together.
+  jest.mocked(timeLine).mockClear();
+  await chat.arrive(
+    ...[1, 2, 3].map((n) => ({ ...arrival, _id: `burst-${n}`, content: `burst ${n}` })),
+  );
+  expect(screen.getByText('burst 3')).toBeTruthy();
+  expect(jest.mocked(timeLine).mock.calls).toHaveLength(3);
 });
 
 test('own texts are listed when acknowledged; a deal answer reloads from page 1', async () => {
@@ -193,6 +220,14 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   await waitFor(() => expect(screen.getByText(`message ${2 * PAGE + 1}`)).toBeTruthy());
 
   const field = screen.getByPlaceholderText('Type a message');
+  // While the channel is down a text is not sent into a buffer: the customer is told, it stays.
+  jest.mocked(channelConnected).mockReturnValueOnce(false);
+  await fireEvent.changeText(field, 'are you there?');
+  await fireEvent.press(screen.getByText('Send'));
+  await waitFor(() => expect(showToast).toHaveBeenCalledWith('Check your connection'));
+  expect(socketsendMessageEmit).not.toHaveBeenCalled();
+  expect(field.props.value).toBe('are you there?');
+
   await fireEvent.changeText(field, '   ');
   await fireEvent.press(screen.getByText('Send'));
   expect(socketsendMessageEmit).not.toHaveBeenCalled();
@@ -222,7 +257,7 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   jest.mocked(socketQuoteStatusEmit).mockImplementation((payload, ack) => {
     void emitAck(socket, 'quoteStatus', payload).then(ack);
   });
-  await chat.refresh({ receivemessagestatus: true, receiveMessage: quote, chatlistupdate: true });
+  await chat.arrive(quote);
   pagesAsked.length = 0;
   await fireEvent.press(screen.getByText('Make a Deal'));
   await waitFor(() => expect(socketQuoteStatusEmit).toHaveBeenCalledTimes(1));

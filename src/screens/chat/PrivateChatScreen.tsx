@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -16,7 +16,9 @@ import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { BackHeader } from '../../ui/BackHeader';
 import { IconButton } from '../../ui/IconButton';
+import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { colors } from '../../ui/theme';
+import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
 import { MessageBubble } from './MessageBubble';
 import { privateChatBackRule } from './privateChatBack';
 import { usePrivateChat } from './usePrivateChat';
@@ -43,6 +45,8 @@ export default function PrivateChatScreen() {
   );
 
   const empty = chat.listcountsatus && chat.dataSource.length === 0;
+  const list = useRef<FlatList<ChatMessage>>(null);
+  useInvertedScrollKeys(list, !empty);
 
   return (
     <View style={styles.screen}>
@@ -59,6 +63,7 @@ export default function PrivateChatScreen() {
       ) : (
         <View role="log" style={styles.listBox}>
           <FlatList
+            ref={list}
             inverted
             data={chat.dataSource}
             keyExtractor={keyOf}
@@ -71,6 +76,9 @@ export default function PrivateChatScreen() {
             windowSize={9}
             contentContainerStyle={styles.list}
             style={styles.listBox}
+            // Reachable by Tab, so the arrow and page keys scroll the history.
+            focusable
+            tabIndex={0}
           />
         </View>
       )}
@@ -86,9 +94,14 @@ export default function PrivateChatScreen() {
         />
         <Pressable
           accessibilityRole="button"
+          {...busyButton(chat.sending)}
           onPress={chat.onSend}
           hitSlop={6}
-          style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+          style={({ pressed }) => [
+            styles.send,
+            pressed && styles.pressed,
+            chat.sending && busyStyles.busy,
+          ]}
         >
           <Text style={styles.sendText}>Send</Text>
         </Pressable>
@@ -146,17 +159,20 @@ const styles = StyleSheet.create({
   },
   inputClosed: { color: colors.grey },
   send: {
-    height: 42,
+    height: 44,
     paddingHorizontal: 14,
-    borderRadius: 21,
+    borderRadius: 22,
     justifyContent: 'center',
   },
-  sendText: { color: colors.orange, fontWeight: 'bold', fontSize: 16 },
+  sendText: { color: colors.action, fontWeight: 'bold', fontSize: 16 },
   pressed: { opacity: 0.6 },
+  // A disc of its own, big enough to tap: no extra padding around it.
   call: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    margin: 0,
+    padding: 0,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',

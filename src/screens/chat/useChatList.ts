@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { userChatlist } from '../../api/operations';
@@ -5,22 +6,27 @@ import type { ChatSummary } from '../../api/types';
 import { openScene } from '../../app/navigation';
 import { reachability } from '../../platform/reachability';
 import { useRefresh } from '../../app/useRefresh';
+import { subscribeArrivals } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply } from '../../ui/messages';
+import { useLiveScreen } from '../../ui/useLiveScreen';
 
 /** The inbox: every conversation at once, reloaded on pull, on return from a chat, on arrival. */
 export function useChatList() {
   const dispatch = useAppDispatch();
+  const route = useRoute();
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
   const [dataSource, setDataSource] = useState<ChatSummary[]>([]);
   const [listcountsatus, setListcountsatus] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(false);
+  const liveRef = useLiveScreen();
   // The last load got no reply at all (offline, or the server out of reach).
   const [unreachable, setUnreachable] = useState(false);
 
   const getChatList = useCallback(async () => {
     setListcountsatus(false);
     const outcome = await dispatch(userChatlist(token));
+    if (!liveRef.current) return;
     setIsRefreshing(false);
     setUnreachable(outcome.kind === 'none');
     if (outcome.kind === 'none') return;
@@ -28,9 +34,9 @@ export function useChatList() {
       toastErrorReply(outcome.reply, { blockedAware: true });
       return;
     }
-    setDataSource(outcome.reply.chatList ?? []);
+    setDataSource(outcome.reply.chatList);
     setListcountsatus(true);
-  }, [dispatch, token]);
+  }, [dispatch, liveRef, token]);
 
   // Out of reach, the inbox loads again by itself once the device is back online.
   useEffect(() => {
@@ -46,6 +52,15 @@ export function useChatList() {
   useRefresh((record) => {
     if (record.chatlistupdate === true) void getChatList();
   });
+
+  // A message arriving while the inbox is in front reloads it.
+  useEffect(
+    () =>
+      subscribeArrivals(route.key, (record) => {
+        if (!record.error) void getChatList();
+      }),
+    [getChatList, route.key],
+  );
 
   useEffect(() => {
     // The first load starts with the screen; its state changes come with the reply.

@@ -9,21 +9,29 @@ import { t } from '../../i18n/translate';
 import { showAlert } from '../../platform/alert';
 import { dial } from '../../platform/dialler';
 import {
+  type SendAck,
   socketpaymentStatusEmit,
   socketQuoteStatusEmit,
   socketsendMessageEmit,
   type StatusAck,
+  subscribeArrivals,
 } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { CURRENT_CHAT_KEY, writeKey } from '../../store/storageKeys';
 import { toastErrorReply, toastKey, toastMessage } from '../../ui/messages';
+import { type FetchPage, usePager } from '../../ui/pager';
+import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
+import { useLiveScreen } from '../../ui/useLiveScreen';
 import { type ChatFlags, closeByMessages, CLOSED_CHAT, OPEN_CHAT } from './closingRules';
 import { conversationOf, type PrivateChatParams } from './conversation';
 import { type DealAnswer, mapParams, paymentAnswer, quoteAnswer } from './dealAnswers';
-import { createHistoryPager, withLiveMessage, withOlderPage } from './historyPager';
+import { withLiveMessage, withOlderPage } from './historyPager';
 import type { DealAction } from './messageView';
 import { markOpenedFromPast } from './privateChatBack';
+
+/** How long a text's send waits for its acknowledgement before another may go. */
+const SEND_WAIT_MS = 10_000;
 
 /** The header back arrow closes the chat after this delay. */
 export const BACK_DELAY_MS = 500;
@@ -36,13 +44,14 @@ export function usePrivateChat() {
   const dispatch = useAppDispatch();
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
   const profileId = useAppSelector((s) => s.userReducer.getUser.UserProfile?._id);
-  const { checkconnection, check } = useConnectionCheck();
+  const { checkconnection, check, checkChannel } = useConnectionCheck();
+  const live = useLiveScreen();
 
   const [dataSource, setDataSource] = useState<ChatMessage[]>([]);
   const [listcountsatus, setListcountsatus] = useState(false);
   const [flags, setFlags] = useState<ChatFlags>(chat.fromPast ? CLOSED_CHAT : OPEN_CHAT);
   const [nameAddress, setNameAddress] = useState('');
-  const pager = useRef(createHistoryPager()).current;
+  const pager = usePager<ChatMessage>((m) => m._id);
   const historyLoad = useRef(0);
   const latest = useRef({ flags, nameAddress });
   useEffect(() => {
@@ -71,74 +80,121 @@ export function usePrivateChat() {
       }
       setDataSource([]);
       setListcountsatus(false);
+      pager.reset();
       if (!online) return;
-      const outcome = await dispatch(userSingleChatlist({ pageNumber: 1, chatroomId }, token));
       // A later load (a deal answer, shared addresses) replaces this one.
-      if (load !== historyLoad.current || outcome.kind === 'none') return;
-      if (outcome.kind === 'error') {
-        toastErrorReply(outcome.reply, { blockedAware: true });
-        return;
-      }
-      const messages = [...(outcome.reply.chatMessage ?? [])].reverse();
+      const firstPage: FetchPage<ChatMessage> = async (pageNumber) => {
+        const outcome = await dispatch(userSingleChatlist({ pageNumber, chatroomId }, token));
+        if (load !== historyLoad.current || outcome.kind === 'none') return null;
+        if (outcome.kind === 'error') {
+          toastErrorReply(outcome.reply, { blockedAware: true });
+          return null;
+        }
+        return { rows: outcome.reply.chatMessage, pages: outcome.reply.pages };
+      };
+      const page = await pager.first(firstPage);
+      if (!page || load !== historyLoad.current) return;
+      const messages = [...page].reverse();
       show(() => messages, messages);
       setListcountsatus(true);
-      pager.firstPageLoaded(outcome.reply.pages);
     },
     [chat, check, dispatch, pager, show, token],
   );
 
   const loadmorelist = useCallback(async () => {
-    if (!(await check()) || !chat.chatroomId) return;
-    const next = pager.nextOlderPage();
-    if (!next) return;
-    const outcome = await dispatch(
-      userSingleChatlist({ pageNumber: next.page, chatroomId: chat.chatroomId }, token),
-    );
-    if (outcome.kind === 'error') toastMessage(outcome.reply.message);
-    const reply = outcome.kind === 'success' ? outcome.reply : null;
-    if (!pager.olderPageEnded(next.ticket, reply) || !reply) return;
-    const page = reply.chatMessage ?? [];
+    const chatroomId = chat.chatroomId;
+    if (!chatroomId || pager.loading || pager.pagenumber > pager.totalPage) return;
+    if (!(await check())) return;
+    const page = await pager.more(async (pageNumber) => {
+      const outcome = await dispatch(userSingleChatlist({ pageNumber, chatroomId }, token));
+      if (outcome.kind === 'error') toastMessage(outcome.reply.message);
+      if (outcome.kind !== 'success') return null;
+      return { rows: outcome.reply.chatMessage, pages: outcome.reply.pages };
+    });
+    if (!page) return;
     show((list) => withOlderPage(list, page), page);
   }, [chat, check, dispatch, pager, show, token]);
 
-  /** A message for the screen: the acknowledgement of the customer's own text, or an arrival. */
-  const appendSendMessage = useCallback(
-    (record: ChatMessage | undefined, own: boolean) => {
-      if (!record) return;
+  /** Messages for the screen: the acknowledgement of the customer's own text, or arrivals. */
+  const appendMessages = useCallback(
+    (records: ChatMessage[], own: boolean) => {
+      const now = Date.now();
+      const mine = records
+        .filter((record) => record.requestId === chat.requestId)
+        .map((record) => ({ ...record, time: now }));
+      if (mine.length === 0) return;
+      pager.listed(mine);
+      show((list) => mine.reduce((shown, message) => withLiveMessage(shown, message), list), mine);
+      setListcountsatus(true);
+      if (own) setNameAddress('');
+    },
+    [chat, pager, show],
+  );
+
+  const appendSendAck = useCallback(
+    (ack: SendAck) => {
+      if (!live.current) return;
+      if (ack.error) toastMessage(ack.message);
+      else appendMessages([ack as ChatMessage], true);
+    },
+    [appendMessages, live],
+  );
+
+  // Arrivals come straight from the channel, gathered into one draw per frame.
+  useEffect(() => {
+    let queued: ChatMessage[] = [];
+    let frame: number | null = null;
+    const flush = () => {
+      frame = null;
+      const records = queued;
+      queued = [];
+      appendMessages(records, false);
+    };
+    const stop = subscribeArrivals(route.key, (record) => {
       if (record.error) {
         toastMessage(record.message);
         return;
       }
-      if (record.requestId !== chat.requestId) return;
-      const live = { ...record, time: Date.now() };
-      show((list) => withLiveMessage(list, live), [live]);
-      setListcountsatus(true);
-      if (own) setNameAddress('');
-    },
-    [chat, show],
-  );
+      queued.push(record);
+      if (frame === null) frame = requestAnimationFrame(flush);
+    });
+    return () => {
+      stop();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [appendMessages, route.key]);
 
   useRefresh((record) => {
-    if (record.receivemessagestatus === true) {
-      appendSendMessage(record.receiveMessage as ChatMessage | undefined, false);
-    } else if (record.mapstatus === true) {
-      void getChat(record.data as StatusAck | undefined);
-    }
+    if (record.mapstatus === true) void getChat(record.data as StatusAck | undefined);
   });
 
-  const sendmessage = useCallback(async () => {
-    const content = latest.current.nameAddress;
-    const payload = {
-      toId: chat.toId,
-      requestId: chat.requestId,
-      content,
-      contentType: 'text' as const,
-      quoteStatus: 'text' as const,
-    };
-    if (!(await check())) return;
-    if (!content || content.trim() === '') return;
-    socketsendMessageEmit(payload, (ack) => appendSendMessage(ack, true));
-  }, [appendSendMessage, chat, check]);
+  // One text at a time: a second press while the first awaits its acknowledgement does nothing.
+  // An acknowledgement that never comes (the connection dropped meanwhile) frees it after a while.
+  const { busy: sending, run } = useActOnce();
+  const sendmessage = useCallback(
+    () =>
+      run(async () => {
+        const content = latest.current.nameAddress;
+        const payload = {
+          toId: chat.toId,
+          requestId: chat.requestId,
+          content,
+          contentType: 'text' as const,
+          quoteStatus: 'text' as const,
+        };
+        if (!(await checkChannel())) return;
+        if (!content || content.trim() === '') return;
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, SEND_WAIT_MS);
+          socketsendMessageEmit(payload, (ack) => {
+            clearTimeout(timer);
+            appendSendAck(ack);
+            resolve();
+          });
+        });
+      }),
+    [appendSendAck, chat, checkChannel, run],
+  );
 
   const onSend = useCallback(() => {
     if (latest.current.flags.rejectstatus) void sendmessage();
@@ -154,27 +210,27 @@ export function usePrivateChat() {
   // A status answer's acknowledgement names the conversation to reload; an error one is dropped.
   const reloadOnAck = useCallback(
     (ack: StatusAck | undefined) => {
-      if (ack && !ack.error) void getChat(ack);
+      if (ack && !ack.error && live.current) void getChat(ack);
     },
-    [getChat],
+    [getChat, live],
   );
 
   const makeaDeal = useCallback(
     async (quote: ChatMessage, answer: DealAnswer) => {
       const payload = quoteAnswer(quote, answer, chat);
-      if (!(await check())) return;
+      if (!(await checkChannel())) return;
       socketQuoteStatusEmit(payload, reloadOnAck);
     },
-    [chat, check, reloadOnAck],
+    [chat, checkChannel, reloadOnAck],
   );
 
   const makepayment = useCallback(
     async (order: ChatMessage, answer: DealAnswer) => {
       const payload = paymentAnswer(order, answer, chat);
-      if (!(await check())) return;
+      if (!(await checkChannel())) return;
       socketpaymentStatusEmit(payload, reloadOnAck);
     },
-    [chat, check, reloadOnAck],
+    [chat, checkChannel, reloadOnAck],
   );
 
   const sendLocation = useCallback(
@@ -231,6 +287,7 @@ export function usePrivateChat() {
     getChat,
     loadmorelist,
     onSend,
+    sending,
     onCall,
     onAction,
     onBack,

@@ -64,7 +64,7 @@ export default function MyordersScreen() {
                 onPress={() => select(i as OrderTab)}
                 style={[styles.tab, focused && styles.tabFocused]}
               >
-                <Text style={[styles.tabText, focused && styles.tabTextFocused]} numberOfLines={1}>
+                <Text style={[styles.tabText, focused && styles.tabTextFocused]} numberOfLines={2}>
                   {t(r.title)}
                 </Text>
               </Pressable>
@@ -96,12 +96,14 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
-    paddingVertical: 9,
+    justifyContent: 'center',
+    minHeight: 44,
+    paddingVertical: 4,
     paddingHorizontal: 4,
     borderRadius: 18,
   },
   tabFocused: { backgroundColor: colors.white },
-  tabText: { color: '#c9d3e0', fontSize: 14 },
+  tabText: { color: '#c9d3e0', fontSize: 14, textAlign: 'center' },
   tabTextFocused: { color: colors.brand, fontWeight: 'bold' },
   page: { flex: 1 },
   hidden: { display: 'none' },

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.action,
     borderRadius: 18,
     paddingHorizontal: 16,
     paddingVertical: 7,

@@ -36,6 +36,9 @@ export function OrderList({ kind }: { kind: OrderListKind }) {
           listcountstatus ? <Text style={styles.empty}>{t(config.empty)}</Text> : null
         }
         contentContainerStyle={styles.content}
+        // Upcoming cards hold no control: the list itself takes the focus, for the scroll keys.
+        focusable
+        tabIndex={0}
         onEndReached={() => void nextPage()}
         onEndReachedThreshold={0.5}
         refreshControl={

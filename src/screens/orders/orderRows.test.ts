@@ -1,12 +1,5 @@
 import type { Order } from '../../api/types';
-import {
-  chatParams,
-  hasNextPage,
-  orderDate,
-  statusLabels,
-  titleCase,
-  weightText,
-} from './orderRows';
+import { chatParams, orderDate, statusLabels, titleCase, weightText } from './orderRows';
 
 type Status = Pick<Order, 'requestStatus' | 'paymentStatus'>;
 const row = (requestStatus: string, paymentStatus?: string) =>
@@ -56,16 +49,6 @@ test.each([
   [undefined, ''],
 ])('provider type %p in title case is %p', (text, expected) => {
   expect(titleCase(text)).toBe(expected);
-});
-
-test.each([
-  [2, 1, false],
-  [2, 0, false],
-  [2, 2, true],
-  [2, '3', true],
-  [2, undefined, false],
-])('page %p of a count of %p may be fetched: %p', (page, total, expected) => {
-  expect(hasNextPage(page, total)).toBe(expected);
 });
 
 test('"Chat" opens the conversation; only the Past list adds pastStatus 1', () => {

@@ -44,12 +44,6 @@ export const statusLabels = {
     row.requestStatus === 'REJECTED' ? 'Order Rejected' : 'Order Completed',
 };
 
-/** Whether page `pagenumber` may be fetched: only while it is not above the page count. */
-export function hasNextPage(pagenumber: number, totalPage: number | string | undefined): boolean {
-  const total = Math.trunc(Number(totalPage));
-  return Number.isFinite(total) && Math.trunc(pagenumber) <= total;
-}
-
 /** What "Chat" hands to "PrivateChat"; only the Past list opens it read-only. */
 export function chatParams(row: Order, past: boolean) {
   return {

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { currentUserRequest, pastUserRequest, upcomingUserRequest } from '../../api/operations';
 import type { Order } from '../../api/types';
 import type { TranslationKey } from '../../i18n/tables/en';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply } from '../../ui/messages';
+import { type FetchPage, usePager } from '../../ui/pager';
+import { useLiveScreen } from '../../ui/useLiveScreen';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
-import { hasNextPage } from './orderRows';
 
 export type OrderListKind = 'upcoming' | 'current' | 'past';
 
@@ -41,42 +42,40 @@ export function useOrderList(kind: OrderListKind) {
   const [listcountstatus, setListcountstatus] = useState(false);
   const [loading, setLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const paging = useRef({ pagenumber: 1, totalPage: 0, busy: false });
+  const pager = usePager<Order>((o) => o._id);
+  const live = useLiveScreen();
+
+  const fetchPage = useCallback(
+    (first: boolean): FetchPage<Order> =>
+      async (pageNumber) => {
+        const outcome = await dispatch(config.operation({ pageNumber }, token));
+        // My Orders closed meanwhile: nothing to show, nothing to say.
+        if (outcome.kind === 'none' || !live.current) return null;
+        if (first) setLoading(false);
+        if (outcome.kind === 'error') {
+          toastErrorReply(outcome.reply, { blockedAware: true });
+          return null;
+        }
+        return { rows: outcome.reply.requestList, pages: outcome.reply.totalPages };
+      },
+    [config, dispatch, live, token],
+  );
 
   const firstPage = useCallback(async () => {
     setListcountstatus(false);
     if (config.spinnerEveryLoad) setLoading(true);
     if (!(await check())) return;
-    const outcome = await dispatch(config.operation({ pageNumber: 1 }, token));
-    if (outcome.kind === 'none') return;
-    setLoading(false);
-    if (outcome.kind === 'error') {
-      toastErrorReply(outcome.reply, { blockedAware: true });
-      return;
-    }
-    setDataSource(outcome.reply.requestList ?? []);
+    const rows = await pager.first(fetchPage(true));
+    if (!rows) return;
+    setDataSource(rows);
     setListcountstatus(true);
-    paging.current = { pagenumber: 2, totalPage: outcome.reply.totalPages, busy: false };
     setIsRefreshing(false);
-  }, [check, config, dispatch, token]);
+  }, [check, config, fetchPage, pager]);
 
   const nextPage = useCallback(async () => {
-    const p = paging.current;
-    if (p.busy || !hasNextPage(p.pagenumber, p.totalPage)) return;
-    p.busy = true;
-    const outcome = await dispatch(config.operation({ pageNumber: p.pagenumber }, token));
-    p.busy = false;
-    if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
-    if (outcome.kind !== 'success') return;
-    // A first-page reload that replaced the paging in the meantime wins.
-    if (paging.current !== p) return;
-    setDataSource((rows) => [...rows, ...(outcome.reply.requestList ?? [])]);
-    paging.current = {
-      pagenumber: p.pagenumber + 1,
-      totalPage: outcome.reply.totalPages,
-      busy: false,
-    };
-  }, [config, dispatch, token]);
+    const rows = await pager.more(fetchPage(false));
+    if (rows) setDataSource((shown) => [...shown, ...rows]);
+  }, [fetchPage, pager]);
 
   useEffect(() => {
     // The first load from the server starts with the screen.

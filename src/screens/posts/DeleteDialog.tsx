@@ -1,8 +1,10 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from '../../platform/dialog';
 import { t } from '../../i18n/translate';
 import { colors } from '../../ui/theme';
 import { useBackWhileOpen } from '../../ui/useBackWhileOpen';
+import { busyButton, busyStyles } from '../../ui/useActOnce';
 
 type Props = { visible: boolean; busy: boolean; onNo: () => void; onYes: () => void };
 
@@ -10,7 +12,12 @@ type Props = { visible: boolean; busy: boolean; onNo: () => void; onYes: () => v
 export function DeleteDialog({ visible, busy, onNo, onYes }: Props) {
   useBackWhileOpen(visible, onNo);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onNo}>
+    <AppModal
+      visible={visible}
+      label={t('Do you want to delete this post')}
+      animationType="slide"
+      onRequestClose={onNo}
+    >
       <View style={styles.backdrop}>
         <View role="dialog" aria-modal style={styles.sheet}>
           <Text style={styles.question}>{t('Do you want to delete this post')}</Text>
@@ -20,17 +27,17 @@ export function DeleteDialog({ visible, busy, onNo, onYes }: Props) {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
+              {...busyButton(busy)}
               disabled={busy}
               onPress={onYes}
-              style={[styles.button, styles.yes, busy && styles.busy]}
+              style={[styles.button, styles.yes, busy && busyStyles.busy]}
             >
               <Text style={styles.yesText}>{t('Yes')}</Text>
             </Pressable>
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -51,11 +58,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: colors.orange,
+    borderColor: colors.action,
   },
-  no: { backgroundColor: colors.orange },
+  no: { backgroundColor: colors.action },
   yes: { backgroundColor: colors.white },
-  busy: { opacity: 0.6 },
   noText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
-  yesText: { color: colors.orange, fontWeight: 'bold', fontSize: 16 },
+  yesText: { color: colors.action, fontWeight: 'bold', fontSize: 16 },
 });

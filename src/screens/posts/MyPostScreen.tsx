@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -26,10 +27,22 @@ export function reachedEnd({ layoutMeasurement, contentOffset, contentSize }: Na
   return layoutMeasurement.height + contentOffset.y >= contentSize.height - 1;
 }
 
+const BUTTON_GAP = 12;
+
+/**
+ * The list's bottom padding: enough for its last card to scroll up clear of the floating button
+ * (placed `buttonTop` down the screen), whatever the screen's size; never less than before.
+ */
+export function clearOfButton(list: { y: number; height: number }, buttonTop: number) {
+  const covered = list.y + list.height - buttonTop;
+  return Math.max(120, Math.ceil(covered) + BUTTON_GAP);
+}
+
 /** The "post" tab: the customer's own load posts, the new-post form and the delete dialog. */
 export default function MyPostScreen() {
   const p = useMyPost();
   const { height } = useWindowDimensions();
+  const [listFrame, setListFrame] = useState({ y: 0, height: 0 });
   // No back handler of its own: the handlers below it decide.
 
   if (p.postStatus !== 1 && p.postStatus !== 2 && p.postStatus !== 3) {
@@ -64,12 +77,16 @@ export default function MyPostScreen() {
       {p.postStatus === 2 && (
         <>
           <FlatList
+            onLayout={(e) => setListFrame(e.nativeEvent.layout)}
             data={p.dataSource}
             keyExtractor={(post, index) => `${post.id}-${index}`}
             renderItem={({ item }) => (
               <OwnPostCard post={item} onDelete={() => p.askDelete(item)} />
             )}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[
+              styles.list,
+              { paddingBottom: clearOfButton(listFrame, height * 0.62) },
+            ]}
             scrollEventThrottle={100}
             onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
               if (reachedEnd(e.nativeEvent)) void p.loadMyPost();
@@ -114,7 +131,7 @@ const styles = StyleSheet.create({
     width: 58,
     height: 58,
     borderRadius: 29,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.action,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: '#000',

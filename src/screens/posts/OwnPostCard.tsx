@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OwnPost } from '../../api/types';
 import { a11y } from '../../i18n/accessibilityNames';
@@ -18,7 +18,9 @@ export function OwnPostCard({ post, onDelete }: { post: OwnPost; onDelete: () =>
         hitSlop={8}
         style={styles.delete}
       >
-        <Text style={styles.deleteText}>×</Text>
+        <View style={styles.deleteDisc}>
+          <Text style={styles.deleteText}>×</Text>
+        </View>
       </Pressable>
       <RouteLine from={post.fromDetails?.city} to={post.toDetails?.city} style={styles.route} />
       <LoadFacts
@@ -33,17 +35,24 @@ export function OwnPostCard({ post, onDelete }: { post: OwnPost; onDelete: () =>
 
 const styles = StyleSheet.create({
   card: { paddingTop: 18 },
+  // A 44 px target around the 24 px disc, which stays where it was.
   delete: {
     position: 'absolute',
-    top: 6,
-    right: 6,
+    top: -4,
+    right: -4,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  deleteDisc: {
     width: 24,
     height: 24,
     borderRadius: 12,
     backgroundColor: '#fdecec',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1,
   },
   deleteText: { color: colors.red, fontSize: 18, lineHeight: 20, fontWeight: 'bold' },
   route: { paddingRight: 22 },

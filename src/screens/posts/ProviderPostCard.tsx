@@ -6,6 +6,7 @@ import { AppImage } from '../../images';
 import { LoadCard } from '../../ui/LoadCard';
 import { colors } from '../../ui/theme';
 import { providerPostDate, requestSent, showsMobile } from './postRows';
+import { busyButton } from '../../ui/useActOnce';
 
 type Props = { post: ProviderPost; sending: boolean; onSend: () => void };
 
@@ -49,7 +50,7 @@ export function ProviderPostCard({ post, sending, onSend }: Props) {
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: sending }}
+            {...busyButton(sending)}
             disabled={sending}
             onPress={onSend}
             style={[styles.request, styles.send, sending && styles.busy]}
@@ -74,10 +75,17 @@ const styles = StyleSheet.create({
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   date: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dateText: { color: colors.text },
-  request: { borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8 },
-  send: { backgroundColor: colors.orange },
+  request: {
+    borderRadius: 22,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  send: { backgroundColor: colors.action },
   busy: { opacity: 0.6 },
   sendText: { color: colors.white, fontWeight: 'bold' },
-  sent: { backgroundColor: colors.lightGrey },
+  // Grey on the page's light grey, readable (4.9:1).
+  sent: { backgroundColor: colors.background },
   sentText: { color: colors.grey, fontWeight: 'bold' },
 });

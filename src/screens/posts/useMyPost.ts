@@ -7,9 +7,10 @@ import type { OwnPost } from '../../api/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { checkLoadDetails, type LoadDetailsState } from '../../ui/loadDetails';
 import { toastErrorReply, toastKey } from '../../ui/messages';
+import { type FetchPage, usePager } from '../../ui/pager';
+import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 import { useLoadDetailsLists } from '../../ui/useLoadDetailsLists';
-import { hasNextPage } from '../orders/orderRows';
 import { newPostRequest } from './postRows';
 
 /** Which view My Post shows: 0 loading, 1 empty view, 2 post list, 3 new-post form. */
@@ -41,59 +42,54 @@ export function useMyPost() {
   const [form, setForm] = useState<LoadDetailsState>(emptyPostForm);
   const [showCancle, setShowCancle] = useState(false);
   const [currentDelete, setCurrentDelete] = useState<string | number>(0);
-  const [busy, setBusy] = useState(false);
-  const paging = useRef({ pagenumber: 1, totalPage: 0, busy: false });
+  const { busy, once, live } = useActOnce();
+  const pager = usePager<OwnPost>((p) => p.id);
   const rows = useRef<OwnPost[]>([]);
   useEffect(() => {
     rows.current = dataSource;
   }, [dataSource]);
 
+  const fetchPage = useCallback(
+    (): FetchPage<OwnPost> => async (pageNumber) => {
+      const outcome = await dispatch(getMypostData({ pageNumber }, token));
+      if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
+      if (outcome.kind !== 'success') return null;
+      return { rows: outcome.reply.postsList, pages: outcome.reply.totalPages };
+    },
+    [dispatch, token],
+  );
+
   const getMypost = useCallback(async () => {
     if (!(await check())) return;
-    const outcome = await dispatch(getMypostData({ pageNumber: 1 }, token));
-    if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
-    if (outcome.kind !== 'success') return;
-    const postsList = outcome.reply.postsList ?? [];
+    const postsList = await pager.first(fetchPage());
+    if (!postsList) return;
     setPostStatus(postsList.length === 0 ? 1 : 2);
     setDataSource(postsList);
-    paging.current = { pagenumber: 2, totalPage: outcome.reply.totalPages, busy: false };
-  }, [check, dispatch, token]);
+  }, [check, fetchPage, pager]);
 
   const loadMyPost = useCallback(async () => {
-    const p = paging.current;
-    if (p.busy || !hasNextPage(p.pagenumber, p.totalPage)) return;
-    p.busy = true;
-    const outcome = await dispatch(getMypostData({ pageNumber: p.pagenumber }, token));
-    p.busy = false;
-    if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
-    if (outcome.kind !== 'success' || paging.current !== p) return;
-    setDataSource((shown) => [...shown, ...(outcome.reply.postsList ?? [])]);
-    paging.current = {
-      pagenumber: p.pagenumber + 1,
-      totalPage: outcome.reply.totalPages,
-      busy: false,
-    };
-  }, [dispatch, token]);
+    const rows = await pager.more(fetchPage());
+    if (rows) setDataSource((shown) => [...shown, ...rows]);
+  }, [fetchPage, pager]);
 
   const changeForm = useCallback((patch: Partial<LoadDetailsState>) => {
     setForm((f) => ({ ...f, ...patch }));
   }, []);
 
-  const submitMyNewPost = useCallback(async () => {
+  const submitMyNewPost = once(async () => {
     const failed = checkLoadDetails(form);
     if (failed) {
       toastKey(failed);
       return;
     }
     if (!(await check())) return;
-    setBusy(true);
     const outcome = await dispatch(addMyNewPost(newPostRequest(form), token));
-    setBusy(false);
+    if (!live.current) return;
     if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
     if (outcome.kind !== 'success') return;
     void getMypost();
     setForm(emptyPostForm);
-  }, [check, dispatch, form, getMypost, token]);
+  });
 
   const askDelete = useCallback((post: OwnPost) => {
     setCurrentDelete(post.id);
@@ -105,17 +101,16 @@ export function useMyPost() {
     setShowCancle(false);
   }, []);
 
-  const deleteMypost = useCallback(async () => {
+  const deleteMypost = once(async () => {
     if (!(await check())) return;
-    setBusy(true);
     const outcome = await dispatch(deleteMyPost({ id: String(currentDelete) }, token));
-    setBusy(false);
+    if (!live.current) return;
     setCurrentDelete('');
     if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
     if (outcome.kind !== 'success') return;
     void getMypost();
     setShowCancle(false);
-  }, [check, currentDelete, dispatch, getMypost, token]);
+  });
 
   useEffect(() => {
     // The first load from the server starts with the screen.

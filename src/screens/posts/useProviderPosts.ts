@@ -5,7 +5,7 @@ import { sendrequestProvider, viewProviderNewPost } from '../../api/operations';
 import type { ProviderPost } from '../../api/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply, toastKey, toastMessage } from '../../ui/messages';
-import { hasNextPage } from '../orders/orderRows';
+import { type FetchPage, usePager } from '../../ui/pager';
 import { providerPostRequest } from './postRows';
 
 /**
@@ -20,33 +20,33 @@ export function useProviderPosts() {
   const [isRefreshing, setIsRefreshing] = useState(false);
   /** `_id` of the post whose request is outstanding. */
   const [sending, setSending] = useState<string | null>(null);
-  const paging = useRef({ pagenumber: 1, totalPage: 0, busy: false });
+  const pager = usePager<ProviderPost>((p) => p._id);
+  const outstanding = useRef(new Set<string>());
+
+  const fetchPage = useCallback(
+    (first: boolean): FetchPage<ProviderPost> =>
+      async (pageNumber) => {
+        const outcome = await dispatch(viewProviderNewPost({ pageNumber }, token));
+        if (first) {
+          setLoading(false);
+          setIsRefreshing(false);
+        }
+        if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
+        if (outcome.kind !== 'success') return null;
+        return { rows: outcome.reply.postsList, pages: outcome.reply.totalpages };
+      },
+    [dispatch, token],
+  );
 
   const searchlist = useCallback(async () => {
-    const outcome = await dispatch(viewProviderNewPost({ pageNumber: 1 }, token));
-    setLoading(false);
-    setIsRefreshing(false);
-    if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
-    if (outcome.kind !== 'success') return;
-    setDataSource(outcome.reply.postsList ?? []);
-    paging.current = { pagenumber: 2, totalPage: outcome.reply.totalpages, busy: false };
-  }, [dispatch, token]);
+    const rows = await pager.first(fetchPage(true));
+    if (rows) setDataSource(rows);
+  }, [fetchPage, pager]);
 
   const loadmorelist = useCallback(async () => {
-    const p = paging.current;
-    if (p.busy || !hasNextPage(p.pagenumber, p.totalPage)) return;
-    p.busy = true;
-    const outcome = await dispatch(viewProviderNewPost({ pageNumber: p.pagenumber }, token));
-    p.busy = false;
-    if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
-    if (outcome.kind !== 'success' || paging.current !== p) return;
-    setDataSource((rows) => [...rows, ...(outcome.reply.postsList ?? [])]);
-    paging.current = {
-      pagenumber: p.pagenumber + 1,
-      totalPage: outcome.reply.totalpages,
-      busy: false,
-    };
-  }, [dispatch, token]);
+    const rows = await pager.more(fetchPage(false));
+    if (rows) setDataSource((shown) => [...shown, ...rows]);
+  }, [fetchPage, pager]);
 
   const refresh = useCallback(() => {
     setIsRefreshing(true);
@@ -55,8 +55,12 @@ export function useProviderPosts() {
 
   const sendRequest = useCallback(
     async (post: ProviderPost) => {
+      // A second press on a request already out does nothing.
+      if (outstanding.current.has(post._id)) return;
+      outstanding.current.add(post._id);
       setSending(post._id);
       const outcome = await dispatch(sendrequestProvider(providerPostRequest(post), token));
+      outstanding.current.delete(post._id);
       setSending(null);
       if (outcome.kind === 'success') {
         toastMessage(outcome.reply.message);
@@ -64,13 +68,13 @@ export function useProviderPosts() {
       } else if (outcome.kind === 'error' && outcome.reply.message === 'unauthorized') {
         toastKey('Your account as been blocked by admin');
         // A blocked account keeps nothing of the server's data on screen.
-        paging.current = { pagenumber: 1, totalPage: 0, busy: false };
+        pager.reset();
         setDataSource([]);
       } else if (outcome.kind === 'error') {
         toastMessage(outcome.reply.message);
       }
     },
-    [dispatch, searchlist, token],
+    [dispatch, pager, searchlist, token],
   );
 
   useEffect(() => {

@@ -36,8 +36,10 @@ export default function MyProfileScreen() {
               value={pushnotification}
               onValueChange={toggle}
               accessibilityLabel={t('Show mobile number')}
-              trackColor={{ true: colors.orange, false: colors.lightGrey }}
+              trackColor={{ true: colors.action, false: colors.switchOff }}
               thumbColor={colors.white}
+              // At least 24 px high to hit (the page's switch is 20 px by default).
+              style={styles.switch}
               {...webThumbOn}
             />
           </View>
@@ -71,13 +73,14 @@ const webThumbOn = { activeThumbColor: colors.white };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  switch: { height: 24, width: 48 },
   content: { padding: 20, paddingBottom: 120 },
   identity: { flexDirection: 'row', alignItems: 'center', marginBottom: 18 },
   avatar: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: colors.orange,
+    backgroundColor: colors.action,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,

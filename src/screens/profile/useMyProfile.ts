@@ -5,6 +5,7 @@ import { updateShowMobileStatus } from '../../api/operations';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectToken } from '../../store/selectors';
 import { toastMessage } from '../../ui/messages';
+import { useActOnce } from '../../ui/useActOnce';
 
 /**
  * My Profile's switch. It takes the stored visibility when the tab is first shown and afterwards
@@ -29,13 +30,14 @@ export function useMyProfile() {
     }, []),
   );
 
-  const toggle = async () => {
+  const { busy, once, live } = useActOnce();
+  const toggle = once(async () => {
     const on = !pushnotification;
     const outcome = await dispatch(updateShowMobileStatus({ showMobileStatus: on ? 1 : 0 }, token));
-    if (outcome.kind === 'none') return;
+    if (outcome.kind === 'none' || !live.current) return;
     toastMessage(outcome.reply.message);
     if (outcome.kind === 'success') setPushnotification(on);
-  };
+  });
 
-  return { pushnotification, toggle };
+  return { pushnotification, toggle, busy };
 }

@@ -1,0 +1,486 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { SEED_FACTS } from '../server/seedData';
+import { apiClient, dateInDays } from '../server/testClient';
+import { iconNames } from '../src/i18n/accessibilityNames';
+import { en } from '../src/i18n/tables/en';
+import { hi } from '../src/i18n/tables/hi';
+import { ta } from '../src/i18n/tables/ta';
+import { describeViolations, expectAccessible, seriousViolations } from './axe';
+import { newCustomer } from './customers';
+import { expect, openLoggedIn, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
+
+type Code = 'en' | 'ta' | 'hi';
+const TABLES = { en, ta, hi };
+
+function words(code: Code) {
+  const table = TABLES[code] as Partial<Record<keyof typeof en, string>>;
+  return {
+    t: (key: keyof typeof en) => table[key] ?? en[key],
+    icon: (name: keyof (typeof iconNames)['en']) => iconNames[code][name],
+  };
+}
+
+/** Scans each screen it is shown and keeps what axe finds, so one run lists every screen's faults. */
+function scanner(page: () => Page) {
+  const found: string[] = [];
+  return {
+    async scan(where: string) {
+      const report = describeViolations(await seriousViolations(page()));
+      if (report) found.push(`--- ${where}\n${report}`);
+    },
+    report: () => found.join('\n'),
+  };
+}
+
+for (const code of ['en', 'ta', 'hi'] as const) {
+  for (const width of [390, 1280]) {
+    test(`every logged-in screen passes axe in ${code} at ${width} px`, async ({
+      page,
+      backend,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width, height: 860 });
+      const { t, icon } = words(code);
+      const { scan, report } = scanner(() => page);
+      const customer = await newCustomer(backend);
+      const { requestId, provider } = await customer.sendRequest(0);
+      await customer.dev('requests/accept', { requestId });
+      await customer.dev('messages/location', { requestId });
+      await customer.api.call(
+        'addUserProviderPosts',
+        {
+          fromLocation: await customer.api.cityId(SEED_FACTS.busyRoute.from, customer.token),
+          toLocation: await customer.api.cityId(SEED_FACTS.busyRoute.to, customer.token),
+          routeDate: dateInDays(4),
+          vehicleTypeId: '2',
+          weight: '3',
+          materialType: 'Cotton bales',
+        },
+        customer.token,
+      );
+      await customer.openApp(page, code);
+      await pastSplash(page);
+      const button = (name: string) =>
+        page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+      const tab = (name: string) => page.getByRole('tab', { name: t(name as 'Home') });
+
+      await expect(tab('Home')).toHaveAttribute('aria-selected', 'true');
+      await scan('Home');
+      // The booking form's city lines start with the English names (its record's first values).
+      await button('From Location').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await scan('city picker');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toBeHidden();
+      await button(t('Weight')).click();
+      await scan('dropdown');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toBeHidden();
+      await button(t('Date')).click();
+      await scan('date picker');
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toBeHidden();
+
+      await button(icon('Menu')).click();
+      await scan('side menu');
+      await page.keyboard.press('Escape');
+
+      await tab('My Post').click();
+      await scan('My Post');
+      await button(icon('Delete post')).click();
+      await scan('delete dialog');
+      await page.keyboard.press('Escape');
+      await button(icon('Add post')).click();
+      await scan('new post');
+      await tab('Truck Post').click();
+      await scan('Truck Post');
+      await button(t('Send Request')).click();
+      await expect(page.getByText(t('Request sent')).locator('visible=true').first()).toBeVisible();
+      await scan('Truck Post, a request sent');
+      await tab('My Profile').click();
+      await scan('My Profile');
+      await button(t('Change Password')).click();
+      await scan('Change Password');
+      await page.keyboard.press('Escape');
+
+      for (const [entry, name] of [
+        ['My Orders', 'My Orders'],
+        ['Languages', 'language'],
+        ['Terms and Conditions', 'terms'],
+        ['Privacy Policy', 'privacy'],
+      ] as const) {
+        await button(icon('Menu')).click();
+        await button(t(entry)).click();
+        await scan(name);
+        if (entry === 'My Orders') {
+          for (const list of ['Current', 'Past'] as const) {
+            await page.getByRole('tab', { name: t(list) }).click();
+            await scan(`My Orders ${list}`);
+          }
+        }
+        await page.keyboard.press('Escape');
+        await expect(tab('Home')).toBeVisible();
+      }
+
+      await button(icon('Chat')).click();
+      await scan('chat inbox');
+      await page.getByRole('button', { name: String(provider.name) }).click();
+      await expect(button('Send Location')).toBeVisible();
+      await scan('private chat');
+      await button('Send Location').click();
+      await expect(button(t('To Location'))).toBeVisible();
+      await scan('map');
+      await button(t('To Location')).click();
+      await expect(page.getByPlaceholder('Please Type Your Address')).toBeFocused();
+      await scan('address search');
+      // Without the location permission the locate button says so in an alert, which takes the
+      // focus and gives it back.
+      const locate = button(icon('Current location'));
+      await locate.focus();
+      await page.keyboard.press('Enter');
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toBeVisible();
+      await expect(alert.getByRole('button', { name: 'OK' })).toBeFocused();
+      await scan('alert');
+      await page.keyboard.press('Escape');
+      await expect(alert).toBeHidden();
+      await expect(locate).toBeFocused();
+      await expect(page.getByPlaceholder('Please Type Your Address')).toBeVisible();
+      expect(report()).toBe('');
+    });
+  }
+}
+
+for (const code of ['en', 'ta', 'hi'] as const) {
+  for (const width of [390, 1280]) {
+    test(`the account screens and the booking's results pass axe in ${code} at ${width} px`, async ({
+      page,
+      context,
+      backend,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width, height: 860 });
+      const { t, icon } = words(code);
+      const { scan, report } = scanner(() => page);
+      const api = apiClient(backend);
+      const registered = `97${String(Date.now()).slice(-6)}${width % 100}`.slice(0, 10);
+      await api.register(registered);
+      const fresh = `96${String(Date.now()).slice(-6)}${width % 100}`.slice(0, 10);
+      await openWithStorage(page, {
+        root: persistedRoot({ selectLanguage: { selectedlanguage: code, isselected: true } }),
+      });
+      await pastSplash(page);
+      const next = () => page.getByRole('button', { name: icon('Next') }).locator('visible=true');
+      const field = (placeholder: string) =>
+        page.getByPlaceholder(placeholder).locator('visible=true');
+
+      await scan('mobile number');
+      await field('Enter Mobile Number').fill(registered);
+      await next().click();
+      await expect(page.getByRole('heading', { name: t('Login') })).toBeVisible();
+      await scan('login');
+      await page.keyboard.press('Escape');
+      await field('Enter Mobile Number').fill(fresh);
+      await next().click();
+      await expect(page.getByRole('heading', { name: t('Sign Up') })).toBeVisible();
+      await scan('sign-up');
+      await field('Enter Name').fill('Asha');
+      await next().click();
+      await expect(page.getByLabel(`${icon('OTP digit')} 1`)).toBeVisible();
+      await scan('OTP');
+      await page.getByLabel(`${icon('OTP digit')} 1`).fill(await api.lastOtp(fresh));
+      await next().click();
+      await expect(field('Retype password')).toBeVisible();
+      await scan('set password');
+      await field('Enter password').fill('secret123');
+      await field('Retype password').fill('secret123');
+      await next().click();
+      await expect(page.getByRole('tab').first()).toBeVisible();
+
+      // A search with providers, then one without, by a customer of that language.
+      await page.close();
+      page = await context.newPage();
+      await page.setViewportSize({ width, height: 860 });
+      await (await newCustomer(backend)).openApp(page, code);
+      await pastSplash(page);
+      const button = (name: string) =>
+        page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+      const pick = async (field: string, city: string) => {
+        await button(field).click();
+        await page.getByRole('dialog').getByRole('textbox').fill(city.split(' ')[0]);
+        await page.getByRole('dialog').getByRole('button', { name: city, exact: true }).click();
+      };
+      await pick('From Location', 'Chennai  (Tamil Nadu)');
+      await pick('To Location', 'Bengaluru  (Karnataka)');
+      await page.getByPlaceholder(t('Material Type')).fill('Cement');
+      await button(t('Weight')).click();
+      await page.getByRole('menuitem', { name: '2 Ton', exact: true }).click();
+      await button(t('Truck Type')).click();
+      await page.getByRole('menuitem', { name: 'Container', exact: true }).click();
+      await button(t('Date')).click();
+      const tomorrow = new Date();
+      tomorrow.setDate(tomorrow.getDate() + SEED_FACTS.busyRoute.dayOffset);
+      const dayName = new Intl.DateTimeFormat(`${code}-IN`, {
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+      }).format(tomorrow);
+      const day = page.getByRole('button', { name: dayName, exact: true });
+      if (!(await day.isVisible())) await button(icon('Next month')).click();
+      await day.click();
+      await button('Confirm').click();
+      await button(t('SUBMIT')).click();
+      await expect(page.getByRole('heading', { name: t('Truck Provider List') })).toBeVisible();
+      await scan('provider list');
+      await button(t('Send Request')).click();
+      await expect(page.getByText(t('Request sent')).locator('visible=true').first()).toBeVisible();
+      await scan('provider list, a request sent');
+      await page.keyboard.press('Escape');
+      await pick('Chennai  (Tamil Nadu)', 'Mumbai  (Maharashtra)');
+      await pick('Bengaluru  (Karnataka)', 'Pune  (Maharashtra)');
+      await button(t('SUBMIT')).click();
+      await expect(button(t('SHOW ALL PROVIDERS'))).toBeVisible();
+      await scan('no providers on the date');
+      expect(report()).toBe('');
+    });
+  }
+}
+
+/** Opens the side menu and waits for it to stand still at the column's left edge. */
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const column = (await page.locator('#root').boundingBox())!;
+  await expect
+    .poll(async () => (await page.getByRole('button', { name: 'Logout' }).boundingBox())?.x)
+    .toBe(column.x);
+}
+
+/** Presses Tab until the control has the focus; fails when thirty presses do not reach it. */
+async function tabTo(page: Page, target: Locator) {
+  for (let i = 0; i < 30; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+/** Where the Tab key stops, in order, until it comes round again: each stop's name and whether
+ * it can be seen (in the window, not covered, not inside something hidden). */
+async function tabStops(page: Page, count: number) {
+  const stops: { name: string; shown: boolean }[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return { name: '(page)', shown: true };
+        const name =
+          el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.innerText ?? '';
+        const box = el.getBoundingClientRect();
+        const inWindow =
+          box.right > 0 &&
+          box.bottom > 0 &&
+          box.left < window.innerWidth &&
+          box.top < window.innerHeight;
+        const hidden = el.closest('[aria-hidden="true"], [inert]') !== null;
+        // Covered when nothing of it is on top at its centre or at the middle of its quarters.
+        const covered = [0.5, 0.25, 0.75].every((fx) =>
+          [0.5, 0.25, 0.75].every((fy) => {
+            const x = Math.min(Math.max(box.left + box.width * fx, 0), window.innerWidth - 1);
+            const y = Math.min(Math.max(box.top + box.height * fy, 0), window.innerHeight - 1);
+            const top = document.elementFromPoint(x, y);
+            return !(top && (el.contains(top) || top.contains(el)));
+          }),
+        );
+        return { name: name.trim().slice(0, 40), shown: inWindow && !hidden && !covered };
+      }),
+    );
+  }
+  return stops;
+}
+
+test('on a tab screen the Tab key reaches only what is shown, and Enter on it acts', async ({
+  page,
+  backend,
+}) => {
+  await openLoggedIn(page, backend);
+  await page.getByRole('tab', { name: 'My Profile' }).click();
+  await expect(page.getByRole('switch', { name: 'Show mobile number' })).toBeVisible();
+  const stops = await tabStops(page, 40);
+  expect(stops.filter((s) => !s.shown)).toEqual([]);
+  expect(stops.map((s) => s.name)).toContain('Change Password');
+  expect(stops.map((s) => s.name)).not.toContain('Send Request');
+  expect(stops.map((s) => s.name)).not.toContain('Logout');
+
+  // With the menu open only the menu is reachable; Escape closes it and the app stays.
+  await openMenu(page);
+  const menuStops = await tabStops(page, 12);
+  expect(menuStops.filter((s) => !s.shown)).toEqual([]);
+  expect(menuStops.map((s) => s.name)).toContain('Logout');
+  expect(menuStops.map((s) => s.name)).not.toContain('Change Password');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeHidden();
+  await expect(page.getByText('Hovrant is closed')).toBeHidden();
+
+  // The browser's Back button with the menu open closes the menu and leaves the tab as it was.
+  await openMenu(page);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'My Profile' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+
+  // Escape on Home dismisses nothing and leaves nothing; the browser's Back still leaves.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Hovrant is closed')).toBeHidden();
+  await page.goBack();
+  await expect(page.getByText('Hovrant is closed')).toBeVisible();
+});
+
+test('on a desktop the closed menu never shows beside the app, and the dialogs keep to its column', async ({
+  page,
+  backend,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openLoggedIn(page, backend);
+  const column = (await page.locator('#root').boundingBox())!;
+  expect(column.width).toBeLessThanOrEqual(520);
+  // Left of the column the page shows itself, not the menu waiting there.
+  const beside = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('#root') !== null,
+    { x: column.x / 2, y: 400 },
+  );
+  expect(beside).toBe(false);
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeHidden();
+
+  await openMenu(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeHidden();
+
+  await page.getByRole('button', { name: 'From Location' }).click();
+  const picker = (await page.getByPlaceholder('From Address').boundingBox())!;
+  expect(picker.x).toBeGreaterThanOrEqual(column.x);
+  expect(picker.x + picker.width).toBeLessThanOrEqual(column.x + column.width);
+  await expectAccessible(page, 'the city picker on a desktop');
+});
+
+test('sign-up and a booking with the keyboard alone', async ({ page, backend }) => {
+  test.setTimeout(90_000);
+  const number = `98${String(Date.now()).slice(-8)}`;
+  await page.goto('/');
+  await pastSplash(page);
+  await tabTo(page, page.getByPlaceholder('Enter Mobile Number'));
+  await page.keyboard.type(number);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+  await tabTo(page, page.getByPlaceholder('Enter Name').filter({ visible: true }));
+  await page.keyboard.type('Asha Rao');
+  await page.keyboard.press('Enter');
+  await expect(
+    page.getByRole('heading', { name: 'Enter OTP send to your mobile number' }),
+  ).toBeVisible();
+  const outbox = await page.request.get(`/dev/outbox?mobileNumber=${number}`);
+  const otp = ((await outbox.json()) as { messages: { otp: string }[] }).messages[0].otp;
+  await tabTo(page, page.getByLabel('OTP digit 1'));
+  // The browser may fill the code from the message: the first cell says it takes one.
+  await expect(page.getByLabel('OTP digit 1')).toHaveAttribute('autocomplete', 'one-time-code');
+  await page.keyboard.type(otp);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Set Password' })).toBeVisible();
+  await tabTo(page, page.getByPlaceholder('Enter password').filter({ visible: true }));
+  await page.keyboard.type('secret123');
+  await page.keyboard.press('Enter');
+  await expect(page.getByPlaceholder('Retype password').filter({ visible: true })).toBeFocused();
+  await page.keyboard.type('secret123');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+
+  const { busyRoute } = SEED_FACTS;
+  const pick = async (field: string, typed: string, city: string) => {
+    const control = page.getByRole('button', { name: field, exact: true });
+    await tabTo(page, control);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog').getByRole('textbox')).toBeFocused();
+    await page.keyboard.type(typed);
+    const row = page.getByRole('dialog').getByRole('button', { name: city, exact: true });
+    await expect(row).toBeVisible();
+    for (let i = 0; i < 10 && !(await row.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('ArrowDown');
+    }
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toBeHidden();
+    // The focus comes back to the field, which now shows the city.
+    await expect(page.getByRole('button', { name: city, exact: true })).toBeFocused();
+  };
+  await pick('From Location', busyRoute.from, `${busyRoute.from}  (Tamil Nadu)`);
+  await pick('To Location', busyRoute.to, `${busyRoute.to}  (Karnataka)`);
+  await page.keyboard.press('Tab');
+  await tabTo(page, page.getByPlaceholder('Material Type'));
+  await page.keyboard.type('Cement bags');
+  for (const [dropdown, option] of [
+    ['Weight', '2 Ton'],
+    ['Truck Type', 'Container'],
+  ]) {
+    await tabTo(page, page.getByRole('button', { name: dropdown, exact: true }));
+    await page.keyboard.press('Enter');
+    const entry = page.getByRole('menuitem', { name: option, exact: true });
+    for (let i = 0; i < 12 && !(await entry.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('ArrowDown');
+    }
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: `${dropdown}: ${option}` })).toBeFocused();
+  }
+  await tabTo(page, page.getByRole('button', { name: 'Date', exact: true }));
+  await page.keyboard.press('Enter');
+  // The calendar opens on the chosen day (today), not on its month arrows.
+  const today = new Date();
+  const dayName = (d: Date) =>
+    new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'long', year: 'numeric' }).format(d);
+  await expect(page.getByRole('button', { name: dayName(today) })).toBeFocused();
+  for (let i = 0; i < busyRoute.dayOffset; i++) await page.keyboard.press('ArrowRight');
+  const day = new Date(
+    today.getFullYear(),
+    today.getMonth(),
+    today.getDate() + busyRoute.dayOffset,
+  );
+  await expect(page.getByRole('button', { name: dayName(day) })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'Confirm' }));
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: 'SUBMIT' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Truck Provider List' })).toBeVisible();
+  await tabTo(page, page.getByRole('button', { name: 'Send Request' }).first());
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('alert').getByText('Request Send Successfully')).toBeVisible();
+  await expect(page.getByText('Request sent')).toHaveCount(1);
+});
+
+test('the chat history scrolls by keyboard, the right way round', async ({ page, backend }) => {
+  const customer = await newCustomer(backend, 'Ravi');
+  const { requestId, provider } = await customer.sendRequest(1);
+  await customer.dev('requests/accept', { requestId });
+  for (let i = 1; i < 30; i++) {
+    await customer.dev('messages/text', { requestId, content: `Message ${i}` });
+  }
+  await customer.openApp(page);
+  await pastSplash(page);
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  const chat = page.getByRole('log');
+  await expect(chat.getByText('Message 29', { exact: true })).toBeInViewport();
+  const history = chat.locator('[tabindex="0"]').first();
+  await tabTo(page, history);
+  // Up goes back in time, as on the screen; Down and End come back to the newest.
+  await expect(async () => {
+    await page.keyboard.press('PageUp');
+    await expect(chat.getByText('Message 3', { exact: true })).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+  await expect(chat.getByText('Message 29', { exact: true })).not.toBeInViewport();
+  await page.keyboard.press('End');
+  await expect(chat.getByText('Message 29', { exact: true })).toBeInViewport();
+});

@@ -1,0 +1,87 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+import type { DialogProps, ModalDialog } from './types';
+
+/** The page draws the app as a phone-wide column in the window (see index.html). */
+const APP_COLUMN_WIDTH = 520;
+
+// What lies under an open dialog is inert (browser only: the page's app root). Dialogs are drawn
+// outside that root, so one count covers a dialog over a dialog.
+let openDialogs = 0;
+function appRoot(): { inert?: boolean } | null {
+  return typeof document === 'undefined' ? null : document.getElementById('root');
+}
+function focusedElement(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
+}
+function holdBackground(): () => void {
+  openDialogs += 1;
+  const root = appRoot();
+  if (root) root.inert = true;
+  return () => {
+    openDialogs -= 1;
+    if (root && openDialogs === 0) root.inert = false;
+  };
+}
+
+/**
+ * A dialog inside the app's column however wide the window, named by its label. The page's own
+ * modal holds the focus while open (Tab cycles inside) and gives it back when it closes.
+ */
+export function AppModal({
+  visible,
+  label,
+  onRequestClose,
+  animationType = 'fade',
+  children,
+}: DialogProps) {
+  const release = useRef<(() => void) | null>(null);
+  // The control that opened the dialog, noted while the opening is drawn: a field inside that
+  // takes the focus on its own (autoFocus) does so before any effect runs.
+  const [shown, setShown] = useState(false);
+  const [opener, setOpener] = useState<HTMLElement | null>(null);
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible) setOpener(focusedElement());
+  }
+  // Made inert after the dialog noted where the focus was, and live again before it hands the
+  // focus back on closing.
+  useEffect(() => {
+    if (visible && !release.current) release.current = holdBackground();
+  }, [visible]);
+  useLayoutEffect(() => {
+    if (visible || !release.current) return;
+    release.current();
+    release.current = null;
+    // The focus goes back where it was, once the dialog's content has gone.
+    if (opener?.isConnected) setTimeout(() => opener.focus(), 0);
+  }, [visible, opener]);
+  useLayoutEffect(
+    () => () => {
+      release.current?.();
+      release.current = null;
+    },
+    [],
+  );
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      // Opens with its animation but closes at once: the page's modal hands the focus back only
+      // when its closing animation ends, which would pull the focus back from wherever the
+      // keyboard went meanwhile.
+      animationType={visible ? animationType : 'none'}
+      onRequestClose={onRequestClose}
+      aria-label={label}
+    >
+      <View style={styles.column}>{children}</View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_WIDTH, alignSelf: 'center' },
+});
+
+export default { AppModal } satisfies ModalDialog;

@@ -1,0 +1,34 @@
+import { useEffect, type RefObject } from 'react';
+
+type KeyTarget = {
+  addEventListener?: (type: 'keydown', listener: (event: KeyboardEvent) => void) => void;
+  removeEventListener?: (type: 'keydown', listener: (event: KeyboardEvent) => void) => void;
+  querySelectorAll?: (selector: string) => ArrayLike<HTMLElement>;
+};
+
+/**
+ * Arrow keys (and Home, End) move the focus through a list's entries, as in any list of choices.
+ * `selector` picks the entries inside the container. Keyboards only exist in the browser here: on
+ * a native view nothing is attached. `shown`: the container is drawn now (a list in a dialog).
+ */
+export function useArrowKeys(container: RefObject<unknown>, selector: string, shown = true) {
+  useEffect(() => {
+    const node = container.current as KeyTarget | null;
+    if (!shown || !node?.addEventListener || !node.querySelectorAll) return;
+    const onKey = (event: KeyboardEvent) => {
+      const step = { ArrowDown: 1, ArrowUp: -1, Home: -Infinity, End: Infinity }[event.key];
+      if (step === undefined) return;
+      const entries = Array.from(node.querySelectorAll!(selector));
+      if (entries.length === 0) return;
+      const at = entries.indexOf(document.activeElement as HTMLElement);
+      let next = at + step;
+      if (step === -Infinity) next = 0;
+      else if (step === Infinity) next = entries.length - 1;
+      else if (at < 0) next = step > 0 ? 0 : entries.length - 1;
+      entries[Math.max(0, Math.min(entries.length - 1, next))].focus();
+      event.preventDefault();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener?.('keydown', onKey);
+  }, [container, selector, shown]);
+}

@@ -1,0 +1,28 @@
+import { useEffect, type RefObject } from 'react';
+
+type Scrollable = { getScrollableNode?: () => unknown };
+
+const LINE = 40;
+
+/**
+ * The scroll keys for a list drawn upside down (a chat, newest at the bottom): the browser would
+ * scroll it the wrong way round, so the keys scroll it as it looks. Native lists have no such keys.
+ */
+export function useInvertedScrollKeys(list: RefObject<Scrollable | null>, shown = true) {
+  useEffect(() => {
+    const node = list.current?.getScrollableNode?.() as HTMLElement | undefined;
+    if (!shown || !node?.addEventListener) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.target !== node) return;
+      const page = node.clientHeight * 0.9;
+      const by = { ArrowUp: LINE, ArrowDown: -LINE, PageUp: page, PageDown: -page }[event.key];
+      if (by !== undefined) node.scrollBy({ top: by });
+      else if (event.key === 'Home') node.scrollTo({ top: node.scrollHeight });
+      else if (event.key === 'End') node.scrollTo({ top: 0 });
+      else return;
+      event.preventDefault();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, [list, shown]);
+}
