@@ -1,8 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScene, WARM_AFTER_MS, warmScenes, type LazyScene } from './lazyScene';
+import { withSceneBoundary } from './SceneBoundary';
+
+jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
 
 /** A scene module that says, in the order drawn, when it reached the screen. */
 function sceneModule(drawn: string[]) {
@@ -59,6 +62,21 @@ describe('lazyScene', () => {
     const Scene = lazyScene(load);
     await expect(Scene.warm()).resolves.toBeUndefined();
     await render(<Scene />);
+    expect(await screen.findByText('chat drawn')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('code that failed to come: "Try again" asks for it again', async () => {
+    const drawn: string[] = [];
+    const load = jest
+      .fn<Promise<ReturnType<typeof sceneModule>>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(sceneModule(drawn));
+    const Guarded = withSceneBoundary(lazyScene(load));
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await render(<Guarded />);
+    expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('chat drawn')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -23,16 +23,18 @@ export function lazyScene(load: () => Promise<SceneModule>): LazyScene {
         return loaded;
       },
       (failure: unknown) => {
-        // The next open asks again.
+        // The next open, or "Try again" on this one, asks again: `lazy` keeps a failure for good.
         loading = null;
+        deferred = lazy(fetchCode);
         throw failure;
       },
     ));
-  const Deferred = lazy(fetchCode);
+  let deferred = lazy(fetchCode);
 
   function Scene(props: object) {
     // Decided once per scene: a scene drawn through the fallback stays as it is when the code arrives.
     const [Ready] = useState(() => code);
+    const [Deferred] = useState(() => deferred);
     if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={null}>
