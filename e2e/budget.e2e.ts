@@ -42,8 +42,10 @@ async function initialScripts(page: Page, backend: Backend, open: () => Promise<
     if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
   });
   await open();
+  // What comes after (the scenes' code, fetched while the first screen is shown) is not counted.
+  const fetched = [...scripts];
   const sizes: Record<string, number> = {};
-  for (const src of [...scripts]) {
+  for (const src of fetched) {
     const reply = await fetchRaw(backend.url + src, 'br');
     expect(reply.headers['content-encoding'], src).toBe('br');
     sizes[src] = reply.bytes;

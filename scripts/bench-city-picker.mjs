@@ -32,6 +32,8 @@ try {
 } finally {
   await browser.close();
 }
+// The backend's idle hashing threads can keep the process alive after a login; all is closed.
+process.exit(0);
 
 async function measure(outDir, cpuRate) {
   const server = await startServer({

@@ -291,7 +291,10 @@ test('a rejected request lands in Past and closes the conversation', async () =>
     },
     token,
   );
+  // The acceptance is announced first; take it before waiting for the rejection.
+  const accepted = nextEvent(socket, 'notification');
   await api.dev('requests/accept', { requestId: sent.requestId });
+  expect((await accepted).notifyType).toBe('REQUESTACCEPT');
   const rejected = nextEvent(socket, 'notification');
   await api.dev('messages/order', { requestId: sent.requestId, orderStatus: 'reject' });
   expect((await rejected).notifyType).toBe('REQUESTREJECT');

@@ -16,7 +16,13 @@ export const REVALIDATE = 'no-cache';
  * before any route is declared, so that its hooks reach every route.
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // API replies are a few KB: compressed in one call they cost less than a stream through
+    // libuv's four-thread pool, which held the p99 of a busy backend at 70 ms and more.
+    syncThreshold: 65536,
+  });
 }
 
 /**

@@ -73,6 +73,30 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
 type Summary = ReturnType<typeof summary>;
 const frameLine = (f: Summary) => `${ms(f.median)} / ${ms(f.p95)} / ${ms(f.slowest)}`;
 
+/**
+ * From the next tap to the first frame that shows `text` in the log, timed inside the page: the
+ * waits of Playwright's assertions step up to 500 ms apart, too coarse for this figure.
+ */
+async function firstDrawAfterTap(page: Page, text: string) {
+  await page.evaluate((wanted) => {
+    const w = window as unknown as { benchDraw: Promise<number> };
+    w.benchDraw = new Promise((resolve) => {
+      const shown = () =>
+        Array.from(document.querySelectorAll('[role=log] [dir=auto]')).some(
+          (node) => node.textContent === wanted && node.getBoundingClientRect().height > 0,
+        );
+      const onTap = (tap: PointerEvent) => {
+        document.removeEventListener('pointerdown', onTap, true);
+        const look = (frame: number) =>
+          shown() ? resolve(frame - tap.timeStamp) : requestAnimationFrame(look);
+        requestAnimationFrame(look);
+      };
+      document.addEventListener('pointerdown', onTap, true);
+    });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { benchDraw: Promise<number> }).benchDraw);
+}
+
 /** Slows the page's CPU by `rate` (1: full speed) through the DevTools protocol. */
 async function cpuRate(page: Page, rate: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -150,10 +174,11 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
   await expect(row).toBeVisible();
   const chat = page.getByRole('log');
 
-  const opened = Date.now();
+  const newestText = `History message ${HISTORY - 1}`;
+  const drawn = await firstDrawAfterTap(page, newestText);
   await row.click();
-  await expect(chat.getByText(`History message ${HISTORY - 1}`, { exact: true })).toBeVisible();
-  const firstDraw = Date.now() - opened;
+  await expect(chat.getByText(newestText, { exact: true })).toBeVisible();
+  const firstDraw = Math.round(await drawn());
 
   /** `ARRIVALS` provider messages back to back, at `rate`× CPU, until the last one is drawn. */
   let sent = 0;

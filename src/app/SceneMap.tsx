@@ -6,20 +6,13 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import {
-  lazy,
-  startTransition,
-  Suspense,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { languageAware } from '../i18n/languageAware';
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
 import HomeScreen from '../screens/booking/HomeScreen';
 import { InertView, SceneFrame } from '../ui/InertView';
+import { lazyScene, warmScenes } from './lazyScene';
 import { navigationRef, openScene } from './navigation';
 import { withSceneBoundary } from './SceneBoundary';
 import { sceneTitle } from './sceneTitle';
@@ -43,21 +36,6 @@ const sceneOptions: NativeStackNavigationOptions = { headerShown: false, gesture
 const sceneLayout = ({ children, route }: { children: ReactNode; route: { name: string } }) => (
   <SceneFrame main={route.name !== 'drawerMenu'}>{children}</SceneFrame>
 );
-
-/**
- * A scene whose code is fetched when it first opens: the first screens (the mobile number, the
- * home and its tabs) start without the code of the others, the map's library above all.
- */
-function lazyScene(load: () => Promise<{ default: ComponentType<object> }>) {
-  const Scene = lazy(load);
-  return function LazyScene(props: object) {
-    return (
-      <Suspense fallback={null}>
-        <Scene {...props} />
-      </Suspense>
-    );
-  };
-}
 
 const whenIdle = (run: () => void) =>
   typeof requestIdleCallback === 'function'
@@ -137,6 +115,10 @@ function DrawerMenu() {
 }
 
 function LoggedOutTree() {
+  useEffect(
+    () => warmScenes([OtpValidationScreen, LoginScreen, SignUpScreen, SetpasswordScreen]),
+    [],
+  );
   return (
     <LoggedOut.Navigator
       initialRouteName="IntroRegister"
@@ -152,7 +134,22 @@ function LoggedOutTree() {
   );
 }
 
+// The code of the scenes opened from Home comes in while the customer looks at it; the map's
+// large part waits for its first open.
+const openedFromHome = [
+  ChatListScreen,
+  PrivateChatScreen,
+  ProviderListScreen,
+  ProviderListEmptyScreen,
+  MyordersScreen,
+  LanguageScreen,
+  ChangePasswordScreen,
+  TermsconditionsScreen,
+  PrivacypolicyScreen,
+];
+
 function LoggedInTree() {
+  useEffect(() => warmScenes(openedFromHome), []);
   return (
     <LoggedIn.Navigator
       initialRouteName="drawerMenu"
