@@ -1,6 +1,6 @@
-// Metro as Expo sets it up, with three changes. The minifier writes non-Latin text as it is: the
-// Tamil and Hindi tables escaped as \uXXXX would weigh twice as much. Requires are inlined, as
-// React Native's own template does: a module runs when first used, not all of them at start.
+// Metro as Expo sets it up, with these changes. The minifier writes non-Latin text as it is (the
+// Tamil and Hindi tables escaped as \uXXXX would weigh twice as much) and compresses in two passes.
+// Imports stay ES imports through the transform, which the build's tree shaking needs.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
