@@ -210,12 +210,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       // Checked before hashing: while locked, not even the right password gets in.
       const wait = counters.waitFor(body.mobileNumber, 'login_fail', limits.loginFailsPerNumber);
       if (wait > 0) fail(LOGIN_LOCKED(waitText(wait)), 429);
+      // Counted before hashing, so a burst of tries cannot all pass the check above; the right
+      // password clears the count again.
+      counters.record(body.mobileNumber, 'login_fail');
       if (!(await verifyPassword(body.password, customer.password_hash))) {
-        counters.record(body.mobileNumber, 'login_fail');
         fail('Invalid Mobile Number or Password');
       }
-      if (customer.blocked) fail('Your account as been blocked by admin', 403);
       counters.clear(body.mobileNumber, 'login_fail');
+      if (customer.blocked) fail('Your account as been blocked by admin', 403);
       const device = deviceHash(body.deviceToken);
       recordDeviceToken(customer.id, device);
       const accessToken = issueToken(db, customer.id, device);

@@ -113,6 +113,15 @@ test('login guessing hits a lock that holds the right password back too', async 
     /^Too many failed logins for this number\. Please try again in \d+ minutes/,
   );
   expect((await login('right1234')).message).toBe(messages[5]);
+  // A burst of guesses sent at once is held to the same count.
+  const other = '9300000013';
+  await api.register(other, 'right1234');
+  const burst = await Promise.all(
+    Array.from({ length: 12 }, (_, i) =>
+      api.call('login', { mobileNumber: other, password: `wrong${i}000`, ...USER }),
+    ),
+  );
+  expect(burst.filter((r) => r.message === 'Invalid Mobile Number or Password').length).toBe(5);
   // Asking whether numbers are registered is capped per client.
   const checks = await Promise.all(
     Array.from({ length: 40 }, (_, i) =>
