@@ -3,7 +3,7 @@ import { useStore } from 'react-redux';
 
 import { showLanguageInDocument } from '../i18n/documentLanguage';
 import { I18nLocalize } from '../i18n/I18nLocalize';
-import { loadedTable, loadTable } from '../i18n/tableLoader';
+import { loadTable, tableReady } from '../i18n/tableLoader';
 import { tablesInOrder } from '../i18n/translate';
 import { runChannelSteps } from '../realtime/rootSteps';
 import { useAppSelector } from '../store/hooks';
@@ -47,16 +47,18 @@ export function Root() {
 
   I18nLocalize.initialLanguage(tablesInOrder(selectLanguage.selectedlanguage));
 
+  // Also when the stored language's table arrives: until then the page is in English.
+  const activeLocale = I18nLocalize.getLocale();
   useEffect(() => {
-    showLanguageInDocument(I18nLocalize.getLocale());
-  }, [selectLanguage.selectedlanguage]);
+    showLanguageInDocument(activeLocale);
+  }, [activeLocale]);
 
   // The stored language's table is fetched while the splash shows; the scenes wait for it. (The
   // language screen has the table in hand before it stores another language.)
   useEffect(() => {
     void loadTable(language).then(() => setTablesIn((n) => n + 1));
   }, [language]);
-  const tableIn = loadedTable(language ?? 'en') !== undefined;
+  const tableIn = tableReady(language);
 
   useEffect(() => {
     void scenesLoaded.then(() => setScenesIn(true));

@@ -12,7 +12,7 @@ import { languageAware } from '../i18n/languageAware';
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
 import HomeScreen from '../screens/booking/HomeScreen';
 import { InertView, SceneFrame } from '../ui/InertView';
-import { lazyScene, warmScenes } from './lazyScene';
+import { lazyScene, warmScenes, whenIdle } from './lazyScene';
 import { navigationRef, openScene } from './navigation';
 import { withSceneBoundary } from './SceneBoundary';
 import { sceneTitle } from './sceneTitle';
@@ -37,11 +37,6 @@ const sceneLayout = ({ children, route }: { children: ReactNode; route: { name: 
   <SceneFrame main={route.name !== 'drawerMenu'}>{children}</SceneFrame>
 );
 
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(run, { timeout: 300 })
-    : setTimeout(run, 1);
-
 /**
  * What is not on screen at first (the tabs behind Home, the closed side menu) is drawn once the
  * app is idle after its first draw, and without holding up input: the end of the splash draws
@@ -50,7 +45,7 @@ const whenIdle = (run: () => void) =>
 function afterFirstDraw<P extends object>(Part: ComponentType<P>) {
   return function AfterFirstDraw(props: P) {
     const [drawn, setDrawn] = useState(false);
-    useEffect(() => void whenIdle(() => startTransition(() => setDrawn(true))), []);
+    useEffect(() => whenIdle(() => startTransition(() => setDrawn(true)), 300), []);
     return drawn ? <Part {...props} /> : null;
   };
 }

@@ -50,14 +50,17 @@ export const WARM_AFTER_MS = 500;
 
 type IdleScheduler = (run: () => void) => () => void;
 
-const idle: IdleScheduler = (run) => {
+/** Runs `run` in an idle moment (at the latest after `timeoutMs`); returns its cancel. */
+export function whenIdle(run: () => void, timeoutMs = 2000): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
+    const handle = requestIdleCallback(run, { timeout: timeoutMs });
     return () => cancelIdleCallback(handle);
   }
   const timer = setTimeout(run, 50);
   return () => clearTimeout(timer);
-};
+}
+
+const idle: IdleScheduler = (run) => whenIdle(run);
 
 /**
  * Fetches the scenes' code in the order given, one per idle moment, starting a while after the

@@ -13,3 +13,7 @@ export function loadedTable(code: string): Table | undefined {
 export function loadTable(_code: string | undefined): Promise<void> {
   return Promise.resolve();
 }
+
+export function tableReady(_code: string | undefined): boolean {
+  return true;
+}

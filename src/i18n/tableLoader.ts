@@ -18,6 +18,11 @@ export function loadedTable(code: string): Table | undefined {
   return loaded[code];
 }
 
+/** Whether the table for `code` is in hand; a code without a table of its own means English. */
+export function tableReady(code: string | undefined): boolean {
+  return code === undefined || !fetchers[code] || loaded[code] !== undefined;
+}
+
 export function loadTable(code: string | undefined): Promise<void> {
   const fetchTable = code === undefined ? undefined : fetchers[code];
   if (code === undefined || loaded[code] || !fetchTable) return Promise.resolve();

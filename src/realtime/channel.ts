@@ -128,6 +128,7 @@ export function socketconnect(token: string) {
     socket,
     token,
     retryMs: RETRY_FIRST_MS,
+    connectedAt: 0,
     timer: null as Timer | null,
     refused: false,
   };
@@ -138,11 +139,14 @@ export function socketconnect(token: string) {
     if (isTokenRefusal(record)) held.refused = true;
   });
   socket.on('connect', () => {
-    held.retryMs = RETRY_FIRST_MS;
+    held.connectedAt = Date.now();
   });
   socket.on('disconnect', (reason) => {
     // Lost transports come back through the client's own reconnection.
     if (reason !== 'io server disconnect' || held.refused || connection !== held) return;
+    // Only a connection that held a while starts the back-off over: one the server drops at once
+    // (a blocked account) keeps doubling the wait.
+    if (Date.now() - held.connectedAt >= RETRY_FIRST_MS) held.retryMs = RETRY_FIRST_MS;
     const wait = held.retryMs;
     held.retryMs = Math.min(held.retryMs * 2, RETRY_MAX_MS);
     held.timer = setTimeout(() => {

@@ -18,6 +18,9 @@ export function useArrowKeys(container: RefObject<unknown>, selector: string, sh
     const onKey = (event: KeyboardEvent) => {
       const step = { ArrowDown: 1, ArrowUp: -1, Home: -Infinity, End: Infinity }[event.key];
       if (step === undefined) return;
+      // In a text field (the city picker's search) Home and End move the caret.
+      if (!Number.isFinite(step) && (event.target as HTMLElement | null)?.tagName === 'INPUT')
+        return;
       const entries = Array.from(node.querySelectorAll!(selector));
       if (entries.length === 0) return;
       const at = entries.indexOf(document.activeElement as HTMLElement);
