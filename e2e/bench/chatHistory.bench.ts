@@ -275,7 +275,7 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
   ];
   console.log(lines.join('\n'));
   if (process.env.BENCH_README)
-    appendFileSync(resolve(__dirname, '../../README.md'), `${lines.join('\n')}\n`);
+    appendFileSync(resolve(__dirname, '../../docs/performance.md'), `${lines.join('\n')}\n`);
 
   expect(pages[0]).toBe(1);
   if (LABEL) return;
