@@ -1,3 +1,4 @@
+import { constants } from 'node:os';
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
@@ -34,15 +35,28 @@ async function main() {
     `Autopilot provider ${process.env.AUTOPILOT === '0' ? 'off' : 'on'} (AUTOPILOT=0 turns it off)`,
   );
 
+  // A first signal closes the sockets and the database; a request that holds the close up gets a
+  // few seconds, and a second signal stops at once.
   let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(signalExitCode(signal));
     stopping = true;
-    await server.close();
-    process.exit(0);
+    setTimeout(() => process.exit(signalExitCode(signal)), 5000).unref();
+    server.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** The shell's convention for a process ended by a signal: 128 + its number. */
+function signalExitCode(signal: NodeJS.Signals) {
+  return 128 + (constants.signals[signal] ?? 0);
 }
 
 main().catch((err) => {
