@@ -10,6 +10,11 @@ const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
+  // Nothing leaves the machine: headless keeps Expo from fetching the standalone React Native
+  // DevTools app as it starts (the browser's own developer tools serve the web build), and from
+  // advertising the dev server on the local network.
+  EXPO_UNSTABLE_HEADLESS: '1',
+  EXPO_UNSTABLE_BONJOUR: '0',
   SKIP_WEB_BUILD: '1',
   EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL ?? `${backend}/hovrant/`,
   EXPO_PUBLIC_SOCKET_URL: process.env.EXPO_PUBLIC_SOCKET_URL ?? backend,
