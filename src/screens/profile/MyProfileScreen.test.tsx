@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { installHostFetch } from '../../api/testing/installHostFetch';
@@ -58,6 +59,9 @@ async function showProfile(visible: number | undefined): Promise<AppStore> {
 }
 
 const visibility = () => screen.getByLabelText('Show mobile number');
+// The switch's native view holds its state in `on` on Android and in `value` elsewhere.
+const visibilityOn = () =>
+  Platform.OS === 'android' ? visibility().props.on : visibility().props.value;
 
 /** Flips the switch and waits, inside act, until the reply was handled: each one shows a toast. */
 async function flip(on: boolean) {
@@ -77,7 +81,7 @@ test.each([
   [undefined, false],
 ])('a stored visibility of %s shows the switch on: %s', async (stored, on) => {
   await showProfile(stored);
-  expect(visibility().props.value).toBe(on);
+  expect(visibilityOn()).toBe(on);
   expect(screen.getByText('Asha Rao')).toBeTruthy();
   expect(useBackHandler).toHaveBeenCalledWith(commonRule);
 });
@@ -86,10 +90,10 @@ test('turning it off sends 0; the switch follows only a success', async () => {
   const store = await showProfile(1);
   server.answer(200, '{"error":true,"message":"Something went wrong"}');
   await flip(false);
-  expect(visibility().props.value).toBe(true);
+  expect(visibilityOn()).toBe(true);
   server.answer(200, '{"error":false,"message":"Success"}');
   await flip(false);
-  expect(visibility().props.value).toBe(false);
+  expect(visibilityOn()).toBe(false);
   expect(server.requests.map((r) => [r.url, r.headers.authorization, r.body])).toEqual([
     ['/hovrant/updateShowMobileStatus', 'tok-1', '{"showMobileStatus":0}'],
     ['/hovrant/updateShowMobileStatus', 'tok-1', '{"showMobileStatus":0}'],
