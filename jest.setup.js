@@ -28,3 +28,16 @@ jest.mock('expo-notifications', () => {
     scheduleNotificationAsync: jest.fn(async () => 'id'),
   };
 });
+// React Native's test setup reports version 1000.0.0, so libraries that branch on the version
+// take their paths for old releases (the drawer then reads the deprecated InteractionManager).
+// Report the installed version, as a device build would.
+{
+  const NativeModules = require('react-native/Libraries/BatchedBridge/NativeModules');
+  const platformConstants = (NativeModules.default ?? NativeModules).PlatformConstants;
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const { getConstants } = platformConstants;
+  platformConstants.getConstants = () => ({
+    ...getConstants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}

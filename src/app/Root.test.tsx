@@ -14,8 +14,10 @@ import { memoryStorage } from '../store/testing/memoryStorage';
 import { Root } from './Root';
 
 jest.mock('../realtime/rootSteps', () => ({ runChannelSteps: jest.fn() }));
-// The splash is in front for these tests; the scene map behind it is not needed.
+// The splash is in front for these tests; the scene map behind it is not needed, and the splash's
+// zoom would go on drawing frames between the tests' act scopes.
 jest.mock('./SceneMap', () => ({ SceneMap: () => null }));
+jest.mock('./SplashScreen', () => ({ SplashScreen: () => null }));
 const steps = jest.mocked(runChannelSteps);
 
 /** A store restored from a stored login state. */

@@ -78,8 +78,11 @@ async function show(element: ReactElement, params: Record<string, unknown> = {})
   await render(<Provider store={store}>{element}</Provider>);
 }
 
+/** Presses and waits for the press's handler, its request and reply included, in one act scope. */
 async function press(name: string) {
-  await fireEvent.press(screen.getByRole('button', { name }));
+  await act(async () => {
+    await fireEvent.press(screen.getByRole('button', { name }));
+  });
 }
 
 async function type(placeholder: string, text: string) {
