@@ -24,10 +24,10 @@ const LAND_STYLE: L.PathOptions = {
 const OUTLINE_STYLE: L.PathOptions = { color: '#6f6f6f', weight: 1.2, fill: false };
 // The world's coarser land, drawn lighter than the detailed countries.
 const WORLD_STYLE: L.PathOptions = {
-  color: '#a8a8a8',
+  color: '#b4b4b4',
   weight: 0.8,
-  fillColor: '#f2efe9',
-  fillOpacity: 0.7,
+  fillColor: '#f6f4ef',
+  fillOpacity: 1,
 };
 /**
  * Up to this zoom the coarse land next to the detailed countries is drawn with them: its coast
