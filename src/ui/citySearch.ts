@@ -154,7 +154,9 @@ function nearness(needle: string, text: string, limit: number): number {
     oneBack = new Int32Array(2 * m);
     current = new Int32Array(2 * m);
   }
-  // current[j]: slips from the first i typed letters to the first j letters of the text.
+  // current[j]: slips from the first i typed letters to the first j letters of the text. Only
+  // cells with |i - j| <= limit can be near enough; the others count as `far`.
+  const far = limit + 1;
   for (let j = 0; j <= m; j++) current[j] = j;
   for (let i = 1; i <= n; i++) {
     const spare = twoBack;
@@ -162,9 +164,12 @@ function nearness(needle: string, text: string, limit: number): number {
     oneBack = current;
     current = spare;
     const typed = needle.charCodeAt(i);
+    const from = Math.max(1, i - limit);
+    const to = Math.min(m, i + limit);
     current[0] = i;
-    let rowBest = i;
-    for (let j = 1; j <= m; j++) {
+    current[from - 1] = from === 1 ? i : far;
+    let rowBest = from === 1 ? i : far;
+    for (let j = from; j <= to; j++) {
       const letter = text.charCodeAt(j);
       let slips = Math.min(
         oneBack[j - 1] + (typed === letter ? 0 : 1),
@@ -176,11 +181,14 @@ function nearness(needle: string, text: string, limit: number): number {
       current[j] = slips;
       if (slips < rowBest) rowBest = slips;
     }
+    // The next row reads one cell further right, which this row left out.
+    if (to < m) current[to + 1] = far;
     // A row never gets nearer than the one before it.
     if (rowBest > limit) return NOT_NEAR;
   }
-  if (current[m] <= limit) return current[m];
-  let start = current[0];
-  for (let j = 1; j <= m; j++) start = Math.min(start, current[j]);
+  const last = Math.max(1, n - limit);
+  if (m <= n + limit && current[m] <= limit) return current[m];
+  let start = far;
+  for (let j = last; j <= Math.min(m, n + limit); j++) start = Math.min(start, current[j]);
   return start <= limit ? limit + 1 + start : NOT_NEAR;
 }
