@@ -93,6 +93,7 @@ test.describe('beside the detailed outlines', () => {
 });
 
 test('the OTP scene has its title, and a refused resend reads in Tamil', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 700 });
   await openWithStorage(page, {
     root: persistedRoot({ selectLanguage: { selectedlanguage: 'ta' } }),
   });
@@ -112,4 +113,5 @@ test('the OTP scene has its title, and a refused resend reads in Tamil', async (
   }
   await expect(toast).toContainText('நிமிடங்களில் மீண்டும் முயற்சிக்கவும்');
   await expect(toast).not.toHaveText(/[A-Za-z]{3}/);
+  await page.screenshot({ path: 'test-results/otp-refused-ta.png' });
 });
