@@ -1,8 +1,8 @@
 // Benchmark: the city search itself, one keystroke at a time, over the whole seeded city list.
 // Run: npx tsx scripts/bench-city-search.ts
 // Each query is typed letter by letter (every prefix is one search, as the picker runs it), then
-// cleared. Typing that finds nothing at all is timed apart: it is where the search also tries
-// near spellings. The figures are the time of one `matchCities` call in this Node process; the
+// cleared. Misspelt words are timed apart: their last letters find nothing as typed, which is
+// where the search also tries near spellings. The figures are the time of one `matchCities` call in this Node process; the
 // browser's own cost per keystroke (drawing the rows) is what bench-city-picker.mjs measures.
 import { performance } from 'node:perf_hooks';
 
