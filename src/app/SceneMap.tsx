@@ -198,7 +198,7 @@ export function SceneMap({ tokenststus }: Props) {
     <NavigationContainer
       ref={navigationRef}
       onReady={containerReady}
-      documentTitle={{ formatter: (_options, route) => sceneTitle(route?.name) }}
+      documentTitle={{ formatter: (_options, route) => sceneTitle(route) }}
     >
       {tokenststus ? <LoggedInTree /> : <LoggedOutTree />}
     </NavigationContainer>

@@ -7,6 +7,10 @@ import { en } from './tables/en';
 import { hi } from './tables/hi';
 import { ta } from './tables/ta';
 import { t, tablesInOrder, tMessage } from './translate';
+import { LOGIN_LOCKED } from '../../server/accountRoutes';
+import { INVALID_TOKEN } from '../../server/auth';
+import { waitText } from '../../server/limits';
+import { OTP_LOCKED, OTP_SENDS_REFUSED } from '../../server/otp';
 
 const SRC = path.resolve(__dirname, '..');
 const TABLES = path.join(__dirname, 'tables');
@@ -29,8 +33,8 @@ function fixedKeys(source: string): string[] {
 describe('the tables', () => {
   const keys = Object.keys(en);
 
-  test('hold the same 133 keys in the same order', () => {
-    expect(keys).toHaveLength(133);
+  test('hold the same 142 keys in the same order', () => {
+    expect(keys).toHaveLength(142);
     expect(Object.keys(ta)).toEqual(keys);
     expect(Object.keys(hi)).toEqual(keys);
     for (const table of [ta, hi]) {
@@ -124,6 +128,51 @@ describe('lookups through the service', () => {
     expect(tMessage('Route closed for repairs')).toBe('Route closed for repairs');
     expect(tMessage(undefined)).toBe('');
     expect(tMessage(null)).toBe('');
+  });
+
+  test.each([
+    [
+      'ta',
+      'Too many codes were sent to this number. Please try again in 3 minutes.',
+      'இந்த எண்ணுக்கு அதிகமான குறியீடுகள் அனுப்பப்பட்டுவிட்டன. 3 நிமிடங்களில் மீண்டும் முயற்சிக்கவும்.',
+    ],
+    [
+      'hi',
+      'Too many failed logins for this number. Please try again in 2 hours, or reset the password.',
+      'इस नंबर से बहुत अधिक लॉगिन विफल हुए। कृपया 2 घंटे में फिर से कोशिश करें, या पासवर्ड रीसेट करें।',
+    ],
+    [
+      'ta',
+      'Too many attempts from this device. Please try again in a minute.',
+      'இந்தச் சாதனத்திலிருந்து பல முயற்சிகள் செய்யப்பட்டன. ஒரு நிமிடத்தில் மீண்டும் முயற்சிக்கவும்.',
+    ],
+    [
+      'hi',
+      'This number is locked after too many wrong codes. Please try again in 45 minutes.',
+      'बहुत अधिक गलत कोड के कारण यह नंबर लॉक कर दिया गया है। कृपया 45 मिनट में फिर से कोशिश करें।',
+    ],
+    ['hi', 'Invalid token', 'अमान्य टोकन'],
+    // English, and a wait in a sentence the tables lack, read as sent.
+    [
+      'en',
+      'Too many attempts from this device. Please try again in 5 minutes.',
+      'Too many attempts from this device. Please try again in 5 minutes.',
+    ],
+    ['ta', 'Route closed, try again in 5 minutes.', 'Route closed, try again in 5 minutes.'],
+  ])('server refusals with a wait (%s): %s', (code, sent, shown) => {
+    I18nLocalize.initialLanguage(tablesInOrder(code));
+    expect(tMessage(sent)).toBe(shown);
+  });
+
+  test.each(['ta', 'hi'])('every refusal the backend words today reads in %s', (code) => {
+    I18nLocalize.initialLanguage(tablesInOrder(code));
+    const waits = [30_000, 7 * 60_000, 5 * 60 * 60_000].map(waitText);
+    const sent = [
+      INVALID_TOKEN,
+      ...waits.flatMap((wait) => [OTP_SENDS_REFUSED(wait), OTP_LOCKED(wait), LOGIN_LOCKED(wait)]),
+    ];
+    const untranslated = sent.filter((text) => /[A-Za-z]{3}/.test(tMessage(text)));
+    expect(untranslated).toEqual([]);
   });
 
   test('accessible names follow the active language; tab names come from the catalogue', () => {

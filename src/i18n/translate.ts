@@ -10,7 +10,24 @@ export function t(key: TranslationKey): string {
 /** A server's `message` text in the active language; a text the tables lack shows unchanged. */
 export function tMessage(text: string | undefined | null): string {
   if (text === undefined || text === null) return '';
-  return I18nLocalize.translate(text);
+  const whole = I18nLocalize.translate(text);
+  return whole === text ? withWait(text) : whole;
+}
+
+// A refusal says how long to wait ("Please try again in 3 minutes."); the tables hold the
+// sentence with "{wait}" in that place, and the waits as "in {n} minutes".
+const WAIT = /\bin (?:a minute|(\d+) minutes|(\d+) hours)\b/;
+
+function withWait(text: string): string {
+  const wait = WAIT.exec(text);
+  if (!wait) return text;
+  const key = text.replace(wait[0], '{wait}');
+  const sentence = I18nLocalize.translate(key);
+  if (sentence === key) return text;
+  const [phrase, minutes, hours] = wait;
+  const count = minutes ?? hours;
+  const waitKey = minutes ? 'in {n} minutes' : hours ? 'in {n} hours' : phrase;
+  return sentence.replace('{wait}', I18nLocalize.translate(waitKey).replace('{n}', count ?? ''));
 }
 
 /**

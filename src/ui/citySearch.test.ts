@@ -86,6 +86,71 @@ describe('the city search over the seeded list', () => {
   });
 });
 
+describe('misspellings over the seeded list', () => {
+  // Slips people make: a letter doubled or left out, a vowel changed, two letters swapped, and
+  // the same in Tamil and Devanagari script.
+  it.each([
+    ['chenai', 'Chennai  (Tamil Nadu)'],
+    ['chennnai', 'Chennai  (Tamil Nadu)'],
+    ['banglore', 'Bengaluru  (Karnataka)'],
+    ['banaglore', 'Bengaluru  (Karnataka)'],
+    ['bengalore', 'Bengaluru  (Karnataka)'],
+    ['kolkatta', 'Kolkata  (West Bengal)'],
+    ['kolkota', 'Kolkata  (West Bengal)'],
+    ['calcuta', 'Kolkata  (West Bengal)'],
+    ['hydrabad', 'Hyderabad  (Telangana)'],
+    ['mumbay', 'Mumbai  (Maharashtra)'],
+    ['bombai', 'Mumbai  (Maharashtra)'],
+    ['dehli', 'Delhi  (Delhi)'],
+    ['new dehli', 'New Delhi  (Delhi)'],
+    ['ahmadabad', 'Ahmedabad  (Gujarat)'],
+    ['vishakapatnam', 'Visakhapatnam  (Andhra Pradesh)'],
+    ['coimbtore', 'Coimbatore  (Tamil Nadu)'],
+    ['tiruchirapalli', 'Tiruchirappalli  (Tamil Nadu)'],
+    ['pondichery', 'Puducherry  (Puducherry)'],
+    ['trivandram', 'Thiruvananthapuram  (Kerala)'],
+    ['madhurai', 'Madurai  (Tamil Nadu)'],
+    ['luknow', 'Lucknow  (Uttar Pradesh)'],
+    ['varansi', 'Varanasi  (Uttar Pradesh)'],
+    ['gurgoan', 'Gurgaon  (Haryana)'],
+    ['jaipure', 'Jaipur  (Rajasthan)'],
+    ['nagpure', 'Nagpur  (Maharashtra)'],
+    ['chandigadh', 'Chandigarh  (Chandigarh)'],
+    ['guwhati', 'Guwahati  (Assam)'],
+    ['tirupathi', 'Tirupati  (Andhra Pradesh)'],
+    ['சென்ணை', 'Chennai  (Tamil Nadu)'],
+    ['பெங்களுரு', 'Bengaluru  (Karnataka)'],
+    ['चेनई', 'Chennai  (Tamil Nadu)'],
+    ['दिल्लि', 'Delhi  (Delhi)'],
+    // Still typing: a start one slip away already offers the city.
+    ['hydra', 'Hyderabad  (Telangana)'],
+  ])('"%s" offers %s first', (typed, first) => {
+    expect(found(typed)[0]).toBe(first);
+  });
+
+  test('near spellings come only when nothing matches as typed', () => {
+    // "kota" names cities of its own: no "Kolkata" among them.
+    const kota = found('kota');
+    expect(kota[0]).toBe('Kota  (Chhattisgarh)');
+    expect(kota).not.toContain('Kolkata  (West Bengal)');
+  });
+
+  test('a whole name as near comes before a name that only starts so', () => {
+    expect(found('banglore').slice(0, 2)).toEqual([
+      'Bengaluru  (Karnataka)',
+      'Mangaluru  (Karnataka)',
+    ]);
+    expect(found('banglore')).toContain('Bangalore Rural  (Karnataka)');
+  });
+
+  test.each([['chn'], ['xyzw'], ['zzqxwv'], ['abcdefghij']])(
+    '"%s" is too short or too far from every name: nothing',
+    (typed) => {
+      expect(found(typed)).toEqual([]);
+    },
+  );
+});
+
 test.each([
   ['Shōranur', ' shoranur'],
   ['Prayagraj (Allahabad)', ' prayagraj allahabad'],

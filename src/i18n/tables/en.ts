@@ -140,6 +140,19 @@ export const en = {
   'Providers Post': 'Providers Post',
   'No city matches': 'No city matches',
   'Try again': 'Try again',
+  'Send Location': 'Send Location',
+  'Invalid token': 'Invalid token',
+  'Too many codes were sent to this number. Please try again {wait}.':
+    'Too many codes were sent to this number. Please try again {wait}.',
+  'This number is locked after too many wrong codes. Please try again {wait}.':
+    'This number is locked after too many wrong codes. Please try again {wait}.',
+  'Too many failed logins for this number. Please try again {wait}, or reset the password.':
+    'Too many failed logins for this number. Please try again {wait}, or reset the password.',
+  'Too many attempts from this device. Please try again {wait}.':
+    'Too many attempts from this device. Please try again {wait}.',
+  'in a minute': 'in a minute',
+  'in {n} minutes': 'in {n} minutes',
+  'in {n} hours': 'in {n} hours',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -137,4 +137,17 @@ export const hi: Record<TranslationKey, string> = {
   'Providers Post': 'प्रदाताओं की पोस्ट',
   'No city matches': 'कोई मेल खाता शहर नहीं मिला',
   'Try again': 'फिर से कोशिश करें',
+  'Send Location': 'स्थान भेजें',
+  'Invalid token': 'अमान्य टोकन',
+  'Too many codes were sent to this number. Please try again {wait}.':
+    'इस नंबर पर बहुत अधिक कोड भेजे जा चुके हैं। कृपया {wait} फिर से कोशिश करें।',
+  'This number is locked after too many wrong codes. Please try again {wait}.':
+    'बहुत अधिक गलत कोड के कारण यह नंबर लॉक कर दिया गया है। कृपया {wait} फिर से कोशिश करें।',
+  'Too many failed logins for this number. Please try again {wait}, or reset the password.':
+    'इस नंबर से बहुत अधिक लॉगिन विफल हुए। कृपया {wait} फिर से कोशिश करें, या पासवर्ड रीसेट करें।',
+  'Too many attempts from this device. Please try again {wait}.':
+    'इस डिवाइस से बहुत अधिक प्रयास हुए। कृपया {wait} फिर से कोशिश करें।',
+  'in a minute': 'एक मिनट में',
+  'in {n} minutes': '{n} मिनट में',
+  'in {n} hours': '{n} घंटे में',
 };

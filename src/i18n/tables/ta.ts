@@ -137,4 +137,17 @@ export const ta: Record<TranslationKey, string> = {
   'Providers Post': 'வழங்குநர்களின் பதிவுகள்',
   'No city matches': 'பொருந்தும் நகரம் எதுவும் இல்லை',
   'Try again': 'மீண்டும் முயற்சிக்கவும்',
+  'Send Location': 'இருப்பிடத்தை அனுப்பு',
+  'Invalid token': 'அணுகல் டோக்கன் செல்லாது',
+  'Too many codes were sent to this number. Please try again {wait}.':
+    'இந்த எண்ணுக்கு அதிகமான குறியீடுகள் அனுப்பப்பட்டுவிட்டன. {wait} மீண்டும் முயற்சிக்கவும்.',
+  'This number is locked after too many wrong codes. Please try again {wait}.':
+    'பல தவறான குறியீடுகளால் இந்த எண் பூட்டப்பட்டுள்ளது. {wait} மீண்டும் முயற்சிக்கவும்.',
+  'Too many failed logins for this number. Please try again {wait}, or reset the password.':
+    'இந்த எண்ணில் பல உள்நுழைவுகள் தோல்வியடைந்தன. {wait} மீண்டும் முயற்சிக்கவும், அல்லது கடவுச்சொல்லை மீட்டமைக்கவும்.',
+  'Too many attempts from this device. Please try again {wait}.':
+    'இந்தச் சாதனத்திலிருந்து பல முயற்சிகள் செய்யப்பட்டன. {wait} மீண்டும் முயற்சிக்கவும்.',
+  'in a minute': 'ஒரு நிமிடத்தில்',
+  'in {n} minutes': '{n} நிமிடங்களில்',
+  'in {n} hours': '{n} மணிநேரத்தில்',
 };

@@ -1,6 +1,9 @@
 import L from 'leaflet';
 
+import type { Feature, Geometry } from 'geojson';
+
 import { countryOutlines } from './countryOutlines';
+import { worldLand } from './worldLand';
 
 /** A city marker of the offline base map. */
 export interface BaseMapCity {
@@ -19,6 +22,18 @@ const LAND_STYLE: L.PathOptions = {
   fillOpacity: 1,
 };
 const OUTLINE_STYLE: L.PathOptions = { color: '#6f6f6f', weight: 1.2, fill: false };
+// The world's coarser land, drawn lighter than the detailed countries.
+const WORLD_STYLE: L.PathOptions = {
+  color: '#b4b4b4',
+  weight: 0.8,
+  fillColor: '#f6f4ef',
+  fillOpacity: 1,
+};
+/**
+ * Up to this zoom the coarse land next to the detailed countries is drawn with them: its coast
+ * lies within a few pixels of theirs. Closer in it would show land out at sea beside them.
+ */
+const NEAR_LAND_MAX_ZOOM = 6;
 
 /** Light lines every quarter tile, drawn on the land. */
 const GridLayer = L.GridLayer.extend({
@@ -82,12 +97,53 @@ function cityIcon(name: string): L.DivIcon {
   return L.divIcon({ html: label, className: '', iconSize: undefined, iconAnchor: [5, 5] });
 }
 
+/** The bounds of each polygon of the features, for a quick test of what is in view. */
+function polygonBounds(features: Feature<Geometry>[]): L.LatLngBounds[] {
+  return features.flatMap(({ geometry }) => {
+    const polygons =
+      geometry.type === 'Polygon'
+        ? [geometry.coordinates]
+        : geometry.type === 'MultiPolygon'
+          ? geometry.coordinates
+          : [];
+    return polygons.map((rings) =>
+      L.latLngBounds(rings[0].map(([lng, lat]) => [lat, lng] as L.LatLngTuple)),
+    );
+  });
+}
+
 /**
- * Draws the offline base map onto the map: country outlines (land filled unless tiles lie below)
- * and city markers. Each part that cannot be had is left out.
+ * The world's land under the detailed countries, so that a map opened anywhere, or zoomed far
+ * out, shows coasts rather than an empty sea. Its own pane keeps it under them as it comes and
+ * goes.
+ */
+function addWorldLand(map: L.Map, detailed: Feature<Geometry>[]) {
+  map.createPane('land').style.zIndex = '350';
+  const { near, far } = worldLand();
+  const options = { style: WORLD_STYLE, interactive: false, pane: 'land' };
+  L.geoJSON(far, options).addTo(map);
+  const nearLand = L.geoJSON(near, options);
+  const detailedBounds = polygonBounds(detailed);
+  const update = () => {
+    const view = map.getBounds();
+    const hidden =
+      map.getZoom() > NEAR_LAND_MAX_ZOOM && detailedBounds.some((b) => b.intersects(view));
+    if (hidden) nearLand.remove();
+    else if (!map.hasLayer(nearLand)) nearLand.addTo(map);
+  };
+  map.on('moveend zoomend', update);
+  update();
+}
+
+/**
+ * Draws the offline base map onto the map: without tiles, the world's land and the detailed
+ * country outlines filled as land; over tiles, the country outlines alone. Then city markers.
+ * Each part that cannot be had is left out.
  */
 export function loadBaseMap(map: L.Map, options: { tiles: boolean; isAlive: () => boolean }) {
-  L.geoJSON(countryOutlines(), {
+  const outlines = countryOutlines();
+  if (!options.tiles) addWorldLand(map, outlines);
+  L.geoJSON(outlines, {
     style: options.tiles ? OUTLINE_STYLE : LAND_STYLE,
     interactive: false,
   }).addTo(map);
