@@ -1,4 +1,4 @@
-import { Activity, useEffect, useState } from 'react';
+import { Activity, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { showLanguageInDocument } from '../i18n/documentLanguage';
@@ -6,7 +6,8 @@ import { I18nLocalize } from '../i18n/I18nLocalize';
 import { loadTable, tableReady } from '../i18n/tableLoader';
 import { tablesInOrder } from '../i18n/translate';
 import { runChannelSteps } from '../realtime/rootSteps';
-import { useAppSelector } from '../store/hooks';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { changelanguage } from '../store/operations';
 import type { RootState } from '../store';
 import { selectHasToken } from '../store/selectors';
 import { startNotificationHandling } from './notifications';
@@ -53,12 +54,24 @@ export function Root() {
     showLanguageInDocument(activeLocale);
   }, [activeLocale]);
 
-  // The stored language's table is fetched while the splash shows; the scenes wait for it. (The
-  // language screen has the table in hand before it stores another language.)
-  useEffect(() => {
-    void loadTable(language).then(() => setTablesIn((n) => n + 1));
-  }, [language]);
+  // The stored language's table is fetched while the splash shows, and the scenes wait for it
+  // until the splash is over; then they go on in English. (The language screen has the table in
+  // hand before it stores another language.)
   const tableIn = tableReady(language);
+  const drawnWithoutTable = useRef(false);
+  const dispatch = useAppDispatch();
+  useEffect(() => {
+    let stillStored = true;
+    void loadTable(language).then(() => {
+      if (!stillStored) return;
+      setTablesIn((n) => n + 1);
+      // The stored language once more, so that every screen following it draws in its table.
+      if (drawnWithoutTable.current && language) dispatch(changelanguage(language));
+    });
+    return () => {
+      stillStored = false;
+    };
+  }, [dispatch, language]);
 
   useEffect(() => {
     void scenesLoaded.then(() => setScenesIn(true));
@@ -94,8 +107,11 @@ export function Root() {
 
   // Once their code is in, the scenes are drawn behind the splash, hidden and inert, their effects
   // held back: the end of the splash only shows them and starts their effects.
-  const shown = flashLoading && scenes !== null && tableIn;
-  const SceneMap = tableIn ? scenes?.SceneMap : undefined;
+  const shown = flashLoading && scenes !== null;
+  const SceneMap = tableIn || flashLoading ? scenes?.SceneMap : undefined;
+  useEffect(() => {
+    drawnWithoutTable.current = SceneMap !== undefined && !tableIn;
+  });
   return (
     <>
       {SceneMap && (
