@@ -1,13 +1,13 @@
-import { Activity, useEffect, useRef, useState } from 'react';
+import { Activity, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { showLanguageInDocument } from '../i18n/documentLanguage';
 import { I18nLocalize } from '../i18n/I18nLocalize';
+import { ActiveLanguage } from '../i18n/languageAware';
 import { loadTable, tableReady } from '../i18n/tableLoader';
 import { tablesInOrder } from '../i18n/translate';
 import { runChannelSteps } from '../realtime/rootSteps';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { changelanguage } from '../store/operations';
+import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store';
 import { selectHasToken } from '../store/selectors';
 import { startNotificationHandling } from './notifications';
@@ -58,20 +58,9 @@ export function Root() {
   // until the splash is over; then they go on in English. (The language screen has the table in
   // hand before it stores another language.)
   const tableIn = tableReady(language);
-  const drawnWithoutTable = useRef(false);
-  const dispatch = useAppDispatch();
   useEffect(() => {
-    let stillStored = true;
-    void loadTable(language).then(() => {
-      if (!stillStored) return;
-      setTablesIn((n) => n + 1);
-      // The stored language once more, so that every screen following it draws in its table.
-      if (drawnWithoutTable.current && language) dispatch(changelanguage(language));
-    });
-    return () => {
-      stillStored = false;
-    };
-  }, [dispatch, language]);
+    void loadTable(language).then(() => setTablesIn((n) => n + 1));
+  }, [language]);
 
   useEffect(() => {
     void scenesLoaded.then(() => setScenesIn(true));
@@ -109,14 +98,13 @@ export function Root() {
   // held back: the end of the splash only shows them and starts their effects.
   const shown = flashLoading && scenes !== null;
   const SceneMap = tableIn || flashLoading ? scenes?.SceneMap : undefined;
-  useEffect(() => {
-    drawnWithoutTable.current = SceneMap !== undefined && !tableIn;
-  });
   return (
     <>
       {SceneMap && (
         <Activity mode={shown ? 'visible' : 'hidden'}>
-          <SceneMap tokenststus={tokenHeld} />
+          <ActiveLanguage value={activeLocale}>
+            <SceneMap tokenststus={tokenHeld} />
+          </ActiveLanguage>
         </Activity>
       )}
       {!shown && <SplashScreen />}
