@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
 import { localDateInDays } from '../server/dates';
 import { SEED_FACTS } from '../server/seedData';
@@ -161,33 +161,45 @@ test('a stored language whose table never comes: English after the splash, Tamil
   await expect(page.locator('html')).toHaveAttribute('lang', 'ta');
 });
 
-test('SAVE with the chosen table unreachable says so and changes nothing', async ({
-  page,
-  backend,
-}) => {
-  const table = { reachable: false };
-  await page.route('**/_expo/static/js/web/hi-*.js', (route) =>
-    table.reachable ? route.continue() : route.abort('internetdisconnected'),
-  );
-  await openLoggedIn(page, backend);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Languages' }).click();
-  await page.getByRole('radio', { name: 'हिंदी' }).click();
-  await page.getByRole('button', { name: 'SAVE' }).click();
+for (const how of ['fails at once', 'never answers'] as const) {
+  test(`SAVE with the chosen table unreachable (${how}) says so and changes nothing`, async ({
+    page,
+    backend,
+  }) => {
+    const table = { reachable: false, held: [] as Route[] };
+    await page.route('**/_expo/static/js/web/hi-*.js', (route) => {
+      if (table.reachable) return route.continue();
+      if (how === 'never answers') table.held.push(route);
+      else return route.abort('internetdisconnected');
+    });
+    await page.clock.install();
+    await openLoggedIn(page, backend);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Languages' }).click();
+    await page.getByRole('radio', { name: 'हिंदी' }).click();
+    const save = page.getByRole('button', { name: 'SAVE' });
+    await save.click();
+    if (how === 'never answers') {
+      await expect(save).toHaveAttribute('aria-busy', 'true');
+      await page.clock.fastForward(REPLY_TIMEOUT_MS);
+    }
 
-  await expect(page.getByRole('alert').getByText('Check your connection')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
-  const stored = await page.evaluate(() => {
-    const root = JSON.parse(localStorage.getItem('root') ?? '{}');
-    return JSON.parse(root.authReducer).selectLanguage.selectedlanguage;
+    await expect(page.getByRole('alert').getByText('Check your connection')).toBeVisible();
+    await expect(save).toHaveAttribute('aria-busy', 'false');
+    await expect(page.getByRole('heading', { name: 'Language' })).toBeVisible();
+    const stored = await page.evaluate(() => {
+      const root = JSON.parse(localStorage.getItem('root') ?? '{}');
+      return JSON.parse(root.authReducer).selectLanguage.selectedlanguage;
+    });
+    expect(stored).toBe('en');
+
+    // With the table back, the same choice saves.
+    table.reachable = true;
+    await Promise.all(table.held.map((route) => route.continue()));
+    await save.click();
+    await expect(page.getByRole('heading', { name: hi.Language })).toBeVisible();
   });
-  expect(stored).toBe('en');
-
-  // With the table back, the same choice saves.
-  table.reachable = true;
-  await page.getByRole('button', { name: 'SAVE' }).click();
-  await expect(page.getByRole('heading', { name: hi.Language })).toBeVisible();
-});
+}
 
 test('a logged-in open on a slow line asks for each reference list once, the next open again', async ({
   page,
