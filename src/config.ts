@@ -1,5 +1,5 @@
 /**
- * Endpoint settings, fixed for the life of the app. A build may set them through
+ * Endpoint settings and the reply wait, fixed for the life of the app. A build may set them through
  * EXPO_PUBLIC_BASE_URL and EXPO_PUBLIC_SOCKET_URL; otherwise the browser build talks to
  * whatever server serves it, and a phone build to the development backend on this machine.
  */
@@ -25,6 +25,13 @@ const origin = pageOrigin();
 export let BASE_URL = withTrailingSlash(
   process.env.EXPO_PUBLIC_BASE_URL || (origin ? `${origin}/hovrant/` : DEV_BASE_URL),
 );
+
+/**
+ * How long any reply is waited for: an HTTP operation, and a socket event's acknowledgement.
+ * Long enough for the largest reply (the city list) over a poor 2G link with its slow set-up,
+ * short enough that a customer gets a busy button back in under half a minute.
+ */
+export const REPLY_TIMEOUT_MS = 25_000;
 
 /** Root address of the event server. */
 export const SOCKET_URL = process.env.EXPO_PUBLIC_SOCKET_URL || origin || DEV_SOCKET_URL;

@@ -180,14 +180,24 @@ export const logout =
 
 // ---- Choice lists ----
 
-export const getAllCitiesList = (token: string): Operation<CityListReply> =>
-  tokenOnly('getAllCityList', token, schemas.cityList);
+// Home and My Post each load the three lists as they are created, at the same moment: screens
+// asking at once share one request.
+const SHARED = { shared: true };
 
-export const getWeight = (token: string): Operation<WeightListReply> =>
-  tokenOnly('getWeightList', token, schemas.weightList);
+export const getAllCitiesList =
+  (token: string): Operation<CityListReply> =>
+  () =>
+    postTokenOnly('getAllCityList', token, schemas.cityList, SHARED);
 
-export const truckype = (token: string): Operation<VehicleTypeListReply> =>
-  tokenOnly('getVehicleTypeList', token, schemas.vehicleTypeList);
+export const getWeight =
+  (token: string): Operation<WeightListReply> =>
+  () =>
+    postTokenOnly('getWeightList', token, schemas.weightList, SHARED);
+
+export const truckype =
+  (token: string): Operation<VehicleTypeListReply> =>
+  () =>
+    postTokenOnly('getVehicleTypeList', token, schemas.vehicleTypeList, SHARED);
 
 // ---- Providers and requests ----
 

@@ -1,4 +1,6 @@
-import { setBaseUrlForTests } from '../config';
+import { setTimeout as realDelay } from 'node:timers/promises';
+
+import { REPLY_TIMEOUT_MS, setBaseUrlForTests } from '../config';
 import { debugLog } from '../platform/debugLog';
 import { postBareToken, postOpen, postTokenAndBody, postTokenOnly } from './request';
 import { installHostFetch } from './testing/installHostFetch';
@@ -114,5 +116,69 @@ describe('outcomes', () => {
     });
     expect(jest.mocked(debugLog).mock.calls[0][0]).toBe('error response');
     expect(JSON.stringify(jest.mocked(debugLog).mock.calls)).not.toContain('secret');
+  });
+});
+
+describe('a reply that never comes', () => {
+  // Only the layer's own clock is faked; the sockets and the server run in real time.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['no answer at all', 'never'],
+    ['a body that stops half-way', 'half'],
+  ] as const)('%s ends as no reply once the wait is over', async (_case, how) => {
+    server.withhold(how);
+    let outcome: unknown;
+    const sent = postTokenOnly('getWeightList', TOKEN).then((o) => (outcome = o));
+    while (server.requests.length === 0) await realDelay(5);
+    await realDelay(100);
+
+    jest.advanceTimersByTime(REPLY_TIMEOUT_MS - 1);
+    await realDelay(50);
+    expect(outcome).toBeUndefined();
+
+    jest.advanceTimersByTime(1);
+    await sent;
+    expect(outcome).toEqual({ kind: 'none' });
+    expect(jest.mocked(debugLog).mock.calls).toEqual([
+      ['error response', expect.stringContaining(`no reply within ${REPLY_TIMEOUT_MS} ms`)],
+    ]);
+  });
+});
+
+describe('identical reads at the same time', () => {
+  const read = (path: string, token: string, body?: Record<string, unknown>) =>
+    body === undefined
+      ? postTokenOnly(path, token, undefined, { shared: true })
+      : postTokenAndBody(path, body, token, undefined, { shared: true });
+
+  test('share one request and its outcome; the next read asks again', async () => {
+    server.answer(200, '{"error":false,"message":"one"}');
+    const outcomes = await Promise.all([
+      read('getWeightList', TOKEN),
+      read('getWeightList', TOKEN),
+    ]);
+    expect(server.requests).toHaveLength(1);
+    expect(outcomes[0]).toEqual({ kind: 'success', reply: { error: false, message: 'one' } });
+    expect(outcomes[1]).toBe(outcomes[0]);
+
+    server.answer(200, '{"error":false,"message":"two"}');
+    await expect(read('getWeightList', TOKEN)).resolves.toMatchObject({
+      reply: { message: 'two' },
+    });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test.each([
+    ['another path', () => read('getVehicleTypeList', TOKEN)],
+    ['another token', () => read('getWeightList', 'other-token')],
+    ['a body', () => read('getWeightList', TOKEN, { pageNumber: 1 })],
+    ['a read not marked shared', () => postTokenOnly('getWeightList', TOKEN)],
+  ])('with %s are two requests', async (_case, other) => {
+    await Promise.all([read('getWeightList', TOKEN), other()]);
+    expect(server.requests).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { BASE_URL } from '../config';
+import { BASE_URL, REPLY_TIMEOUT_MS } from '../config';
 import { debugLog } from '../platform/debugLog';
 import { errorReplySchema, plainReply, type ReplySchema } from './schemas';
 import type { ReplyBase } from './types';
@@ -39,22 +39,54 @@ function describeFailure(failure: unknown, token: string | undefined): string {
   );
 }
 
-async function post<R>(
+/** What one request may add to its sending: `shared` for a read whose twins may join it. */
+export type SendOptions = { shared?: boolean };
+
+// Identical reads on their way, by path, token and body: a second caller joins the first request
+// and gets the same outcome. Only while it is out: nothing is kept once it has ended.
+const readsInFlight = new Map<string, Promise<Outcome<unknown>>>();
+
+function post<R>(
   path: string,
   headers: Record<string, string>,
   body: RequestBody | undefined,
   schema: ReplySchema,
+  options: SendOptions = {},
 ): Promise<Outcome<R>> {
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  if (!options.shared) return send(path, headers, text, schema);
+  const key = JSON.stringify([path, headers.Authorization ?? null, text ?? null]);
+  const joined = readsInFlight.get(key);
+  if (joined) return joined as Promise<Outcome<R>>;
+  const sent = send<R>(path, headers, text, schema).finally(() => readsInFlight.delete(key));
+  readsInFlight.set(key, sent);
+  return sent;
+}
+
+async function send<R>(
+  path: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  schema: ReplySchema,
+): Promise<Outcome<R>> {
+  // A reply that never comes, or stops half-way, ends the request as no reply.
+  const abort = new AbortController();
+  const timer = setTimeout(
+    () => abort.abort(new Error(`no reply within ${REPLY_TIMEOUT_MS} ms`)),
+    REPLY_TIMEOUT_MS,
+  );
   let text: string;
   try {
-    const init: RequestInit = { method: 'POST', headers };
-    if (body !== undefined) init.body = JSON.stringify(body);
+    const init: RequestInit = { method: 'POST', headers, signal: abort.signal };
+    if (body !== undefined) init.body = body;
     // Looked up on each call so the platform's fetch, or a test's, is the one used.
     const response = await globalThis.fetch(BASE_URL + path, init);
     text = await response.text();
   } catch (failure) {
     debugLog('error response', describeFailure(failure, headers.Authorization));
     return NO_REPLY;
+  } finally {
+    clearTimeout(timer);
   }
 
   let reply: unknown;
@@ -94,8 +126,15 @@ export function postTokenOnly<R>(
   path: string,
   token: string,
   schema: ReplySchema = plainReply,
+  options?: SendOptions,
 ): Promise<Outcome<R>> {
-  return post(path, { Authorization: token, 'Content-Type': JSON_TYPE }, undefined, schema);
+  return post(
+    path,
+    { Authorization: token, 'Content-Type': JSON_TYPE },
+    undefined,
+    schema,
+    options,
+  );
 }
 
 /** Token and JSON body. */
@@ -104,8 +143,9 @@ export function postTokenAndBody<R>(
   body: RequestBody,
   token: string,
   schema: ReplySchema = plainReply,
+  options?: SendOptions,
 ): Promise<Outcome<R>> {
-  return post(path, { 'Content-Type': JSON_TYPE, Authorization: token }, body, schema);
+  return post(path, { 'Content-Type': JSON_TYPE, Authorization: token }, body, schema, options);
 }
 
 /** Token alone, not even a content type. */

@@ -3,6 +3,7 @@ import { useStore } from 'react-redux';
 
 import { showLanguageInDocument } from '../i18n/documentLanguage';
 import { I18nLocalize } from '../i18n/I18nLocalize';
+import { ActiveLanguage } from '../i18n/languageAware';
 import { loadTable, tableReady } from '../i18n/tableLoader';
 import { tablesInOrder } from '../i18n/translate';
 import { runChannelSteps } from '../realtime/rootSteps';
@@ -53,12 +54,13 @@ export function Root() {
     showLanguageInDocument(activeLocale);
   }, [activeLocale]);
 
-  // The stored language's table is fetched while the splash shows; the scenes wait for it. (The
-  // language screen has the table in hand before it stores another language.)
+  // The stored language's table is fetched while the splash shows, and the scenes wait for it
+  // until the splash is over; then they go on in English. (The language screen has the table in
+  // hand before it stores another language.)
+  const tableIn = tableReady(language);
   useEffect(() => {
     void loadTable(language).then(() => setTablesIn((n) => n + 1));
   }, [language]);
-  const tableIn = tableReady(language);
 
   useEffect(() => {
     void scenesLoaded.then(() => setScenesIn(true));
@@ -94,13 +96,15 @@ export function Root() {
 
   // Once their code is in, the scenes are drawn behind the splash, hidden and inert, their effects
   // held back: the end of the splash only shows them and starts their effects.
-  const shown = flashLoading && scenes !== null && tableIn;
-  const SceneMap = tableIn ? scenes?.SceneMap : undefined;
+  const shown = flashLoading && scenes !== null;
+  const SceneMap = tableIn || flashLoading ? scenes?.SceneMap : undefined;
   return (
     <>
       {SceneMap && (
         <Activity mode={shown ? 'visible' : 'hidden'}>
-          <SceneMap tokenststus={tokenHeld} />
+          <ActiveLanguage value={activeLocale}>
+            <SceneMap tokenststus={tokenHeld} />
+          </ActiveLanguage>
         </Activity>
       )}
       {!shown && <SplashScreen />}

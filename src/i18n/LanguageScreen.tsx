@@ -6,9 +6,11 @@ import { commonRule } from '../app/backRules';
 import { changelanguage } from '../store/operations';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { BackHeader } from '../ui/BackHeader';
+import { toastKey } from '../ui/messages';
 import { colors } from '../ui/theme';
+import { busyButton, busyStyles, useActOnce } from '../ui/useActOnce';
 import { I18nLocalize } from './I18nLocalize';
-import { loadTable } from './tableLoader';
+import { fetchTable, loadTable } from './tableLoader';
 import { t } from './translate';
 
 const CODES = ['ta', 'hi', 'en'] as const;
@@ -33,12 +35,17 @@ export default function LanguageScreen() {
   // Every choice's table in hand before "SAVE", so the switch is at once.
   useEffect(() => CODES.forEach((code) => void loadTable(code)), []);
 
-  const save = async () => {
+  const { busy, once } = useActOnce();
+  const save = once(async () => {
     const code = CODES[value1Index] ?? 'en';
-    await loadTable(code);
+    // A language whose table cannot be had now is not stored: the app would only show English.
+    if (!(await fetchTable(code))) {
+      toastKey('Check your connection');
+      return;
+    }
     await dispatch(changelanguage(code));
     I18nLocalize.setLanguage(code);
-  };
+  });
 
   return (
     <View style={styles.screen}>
@@ -75,7 +82,12 @@ export default function LanguageScreen() {
           })}
         </View>
       </View>
-      <Pressable accessibilityRole="button" onPress={save} style={styles.save}>
+      <Pressable
+        accessibilityRole="button"
+        {...busyButton(busy)}
+        onPress={save}
+        style={[styles.save, busy && busyStyles.busy]}
+      >
         <Text style={styles.saveText}>{t('SAVE')}</Text>
       </Pressable>
     </View>

@@ -17,3 +17,7 @@ export function loadTable(_code: string | undefined): Promise<void> {
 export function tableReady(_code: string | undefined): boolean {
   return true;
 }
+
+export function fetchTable(_code: string | undefined): Promise<boolean> {
+  return Promise.resolve(true);
+}

@@ -123,3 +123,89 @@ test('a storage that fails to read once does not lose the stored login', async (
   const next = await restoredStore(flaky);
   expect(selectToken(next.store.getState())).toBe('t1');
 });
+
+describe('a stored login is kept whatever else of the record cannot be read', () => {
+  const AUTH = {
+    authData: { token: 't1', isLoggedIn: true },
+    selectLanguage: { selectedlanguage: 'ta', isselected: true },
+    logoutstatus: { logOutStatus: 1 },
+  };
+  const USER = { getUser: { isSuccess: true, UserProfile: PROFILE } };
+  const text = JSON.stringify;
+
+  test.each([
+    [
+      'a neighbouring entry that is not JSON',
+      { root: text({ authReducer: text(AUTH), userReducer: text(USER), _persist: '{bad' }) },
+      { token: 't1', name: 'Asha', logOutStatus: 1, language: 'ta' },
+    ],
+    [
+      'the profile slice unreadable',
+      { root: text({ authReducer: text(AUTH), userReducer: '{bad' }) },
+      { token: 't1', name: undefined, logOutStatus: 1, language: 'ta' },
+    ],
+    [
+      'a sub-slice that is not a record',
+      { root: text({ authReducer: text({ ...AUTH, numberStatus: 7 }), userReducer: text(USER) }) },
+      { token: 't1', name: 'Asha', logOutStatus: 1, language: 'ta' },
+    ],
+    [
+      'the slices stored as records, not texts',
+      { root: text({ authReducer: AUTH, userReducer: USER }) },
+      { token: 't1', name: 'Asha', logOutStatus: 1, language: 'ta' },
+    ],
+    [
+      'only "AuthToken" left',
+      { AuthToken: 't2' },
+      { token: 't2', name: undefined, logOutStatus: 1, language: undefined },
+    ],
+    [
+      'an unreadable record beside "AuthToken"',
+      { root: '{not json', AuthToken: 't2' },
+      { token: 't2', name: undefined, logOutStatus: 1, language: undefined },
+    ],
+    [
+      'the token unreadable beside "AuthToken"',
+      { root: text({ authReducer: text({ ...AUTH, authData: 'x' }) }), AuthToken: 't2' },
+      { token: 't2', name: undefined, logOutStatus: 1, language: 'ta' },
+    ],
+    [
+      'a logout whose "AuthToken" was left behind',
+      {
+        root: text({
+          authReducer: text({
+            ...AUTH,
+            authData: { token: '', isLoggedIn: true },
+            logoutstatus: { logOutStatus: 0 },
+          }),
+        }),
+        AuthToken: 't2',
+      },
+      { token: '', name: undefined, logOutStatus: 0, language: 'ta' },
+    ],
+    [
+      'a logged-out status beside an unreadable token',
+      {
+        root: text({ authReducer: text({ authData: 3, logoutstatus: { logOutStatus: 0 } }) }),
+        AuthToken: 't2',
+      },
+      { token: undefined, name: undefined, logOutStatus: 0, language: undefined },
+    ],
+  ])('%s', async (_case, entries, expected) => {
+    const { map, storage } = memoryStorage(entries);
+    const { store, persistor } = await restoredStore(storage);
+    const { authReducer, userReducer } = store.getState();
+    expect({
+      token: authReducer.authData.token,
+      name: userReducer.getUser.UserProfile?.name,
+      logOutStatus: authReducer.logoutstatus.logOutStatus,
+      language: authReducer.selectLanguage.selectedlanguage,
+    }).toEqual(expected);
+    // What was kept is stored again in today's shape, and the log names parts, never values.
+    await persistor.flush();
+    const again = await restoredStore(storage);
+    expect(again.store.getState().authReducer.authData).toEqual(authReducer.authData);
+    expect(JSON.stringify(jest.mocked(debugLog).mock.calls)).not.toMatch(/t1|t2/);
+    expect(map.get('AuthToken')).toBe((entries as Record<string, string>).AuthToken);
+  });
+});

@@ -1,6 +1,5 @@
 import { applyMiddleware, legacy_createStore as createStore, type UnknownAction } from 'redux';
 import {
-  getStoredState,
   persistReducer,
   persistStore,
   type PersistConfig,
@@ -10,9 +9,9 @@ import {
 import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
 import { thunk, type ThunkAction, type ThunkDispatch, type ThunkMiddleware } from 'redux-thunk';
 
-import { debugLog } from '../platform/debugLog';
 import { storage as platformStorage } from '../platform/storage';
 import type { KeyValueStorage } from '../platform/storage/types';
+import { readStoredLogin } from './readStoredLogin';
 import { rootReducer, type AppState } from './reducers';
 import { ROOT_KEY } from './storageKeys';
 import { withFailureLogging } from './withFailureLogging';
@@ -33,7 +32,7 @@ export function createAppStore(options: { storage?: KeyValueStorage } = {}) {
       try {
         return await raw.getItem(key);
       } catch (failure) {
-        holdWrites = true;
+        if (key === ROOT_KEY) holdWrites = true;
         throw failure;
       }
     },
@@ -55,15 +54,8 @@ export function createAppStore(options: { storage?: KeyValueStorage } = {}) {
     // Wait for the storage however long it takes: giving up would start the app logged out and
     // then write that empty state over the stored login.
     timeout: 0,
-    // A stored record that cannot be read back starts the app logged out, as a fresh install.
-    getStoredState: (config) =>
-      getStoredState(config).then(
-        (stored) => stored as PersistedState,
-        (failure: unknown) => {
-          debugLog(`storage read of "${ROOT_KEY}" failed`, failure);
-          return undefined;
-        },
-      ),
+    // What can be read of the stored record is restored; the rest starts empty.
+    getStoredState: () => readStoredLogin(storage).then((stored) => stored as PersistedState),
   };
 
   // The store as such with operations as thunks; the toolkit's builder would bring its draft

@@ -15,6 +15,11 @@ export interface RecordingServer {
   requests: RecordedRequest[];
   /** What the next requests are answered with; JSON `{"error":false}` with 200 until changed. */
   answer(status: number, body: string): void;
+  /**
+   * The next requests get no answer at all ('never'), or their status and the first half of
+   * the body with the rest held back ('half'), until `answer` is called again.
+   */
+  withhold(how: 'never' | 'half'): void;
   /** An address on this host where nothing listens. */
   refusedOrigin(): Promise<string>;
   close(): Promise<void>;
@@ -23,7 +28,10 @@ export interface RecordingServer {
 /** A server on 127.0.0.1 that records every request and answers as told. */
 export async function startRecordingServer(): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
-  let reply = { status: 200, body: '{"error":false}' };
+  let reply: { status: number; body: string } | 'never' | 'half' = {
+    status: 200,
+    body: '{"error":false}',
+  };
 
   const server = http.createServer((req, res) => {
     let body = '';
@@ -31,8 +39,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
       requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(reply.body);
+      if (reply === 'never') return;
+      res.writeHead(reply === 'half' ? 200 : reply.status, { 'Content-Type': 'application/json' });
+      if (reply === 'half') res.write('{"error":false,');
+      else res.end(reply.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -43,6 +53,9 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     requests,
     answer(status, body) {
       reply = { status, body };
+    },
+    withhold(how) {
+      reply = how;
     },
     async refusedOrigin() {
       const closed = http.createServer();

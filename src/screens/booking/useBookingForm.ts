@@ -12,6 +12,7 @@ import {
   type LoadDetailsState,
 } from '../../ui/loadDetails';
 import { toastKey, toastMessage } from '../../ui/messages';
+import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 import { useLoadDetailsLists } from '../../ui/useLoadDetailsLists';
 import type { ProviderListParams } from './providerListParams';
@@ -23,7 +24,8 @@ export function useBookingForm() {
   const { check } = useConnectionCheck();
   const { lists, load } = useLoadDetailsLists();
   const [form, setForm] = useState<LoadDetailsState>(initialLoadDetails);
-  const [searching, setSearching] = useState(false);
+  // SUBMIT is busy from its check until the search's outcome, whatever that is.
+  const { busy: searching, once } = useActOnce();
   const latest = useRef({ token, check });
   useEffect(() => {
     latest.current = { token, check };
@@ -55,46 +57,40 @@ export function useBookingForm() {
     [],
   );
 
-  const getproviderlist = async () => {
-    if (searching) return;
+  const getproviderlist = once(async () => {
     const failed = checkLoadDetails(form);
     if (failed) {
       toastKey(failed);
       return;
     }
-    setSearching(true);
-    try {
-      if (!(await check())) return;
-      const date = toRouteDate(form.date);
-      const outcome = await dispatch(
-        searchproviderlist(
-          {
-            fromLocation: form.fromlocation_id!,
-            toLocation: form.tolocation_id!,
-            routeDate: date,
-            searchDate: true,
-            pageNumber: 1,
-          },
-          token,
-        ),
-      );
-      if (outcome.kind === 'error') toastMessage(outcome.reply.message);
-      if (outcome.kind !== 'success') return;
-      const found = outcome.reply.providerList.length > 0;
-      const params: ProviderListParams = {
-        fromlocationdata: form.fromlocation_id!,
-        tolocationdata: form.tolocation_id!,
-        date,
-        materialType: form.materialtype,
-        trucktypedata: form.truckdata,
-        weightdata: form.weighdata,
-        searchtype: found ? 1 : 2,
-      };
-      openScene(found ? 'ProviderList' : 'ProviderListEmpty', params);
-    } finally {
-      setSearching(false);
-    }
-  };
+    if (!(await check())) return;
+    const date = toRouteDate(form.date);
+    const outcome = await dispatch(
+      searchproviderlist(
+        {
+          fromLocation: form.fromlocation_id!,
+          toLocation: form.tolocation_id!,
+          routeDate: date,
+          searchDate: true,
+          pageNumber: 1,
+        },
+        token,
+      ),
+    );
+    if (outcome.kind === 'error') toastMessage(outcome.reply.message);
+    if (outcome.kind !== 'success') return;
+    const found = outcome.reply.providerList.length > 0;
+    const params: ProviderListParams = {
+      fromlocationdata: form.fromlocation_id!,
+      tolocationdata: form.tolocation_id!,
+      date,
+      materialType: form.materialtype,
+      trucktypedata: form.truckdata,
+      weightdata: form.weighdata,
+      searchtype: found ? 1 : 2,
+    };
+    openScene(found ? 'ProviderList' : 'ProviderListEmpty', params);
+  });
 
   return { form, onChange, lists, getproviderlist, searching };
 }

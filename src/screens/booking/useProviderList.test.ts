@@ -142,6 +142,35 @@ it.each([
   }
 });
 
+describe('Send Request', () => {
+  it('pressed twice within one frame sends once; another row sends meanwhile; both free on no reply', async () => {
+    const server = fakeServer(1);
+    const answers: ((outcome: Outcome<ReplyBase>) => void)[] = [];
+    jest
+      .mocked(server.ops.send)
+      .mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const hook = await openList(server.ops);
+
+    // Both presses reach the handler of one draw: nothing has been drawn between them.
+    const { sendRequest } = hook.result.current;
+    await act(async () => {
+      void sendRequest('p11');
+      void sendRequest('p11');
+      void sendRequest('p12');
+    });
+    expect(jest.mocked(server.ops.send).mock.calls.map(([input]) => input.toProviderId)).toEqual([
+      'p11',
+      'p12',
+    ]);
+    expect(hook.result.current.sending).toEqual(new Set(['p11', 'p12']));
+
+    await act(async () => answers.forEach((answer) => answer({ kind: 'none' })));
+    expect(hook.result.current.sending.size).toBe(0);
+    await act(async () => void hook.result.current.sendRequest('p11'));
+    expect(server.ops.send).toHaveBeenCalledTimes(3);
+  });
+});
+
 describe('errors', () => {
   it.each([
     ['an error reply', { kind: 'error', reply: { error: true, message: 'Something went wrong' } }],

@@ -10,6 +10,7 @@ import type {
 } from '../../api/types';
 import { toastErrorReply, toastMessage } from '../../ui/messages';
 import { type FetchPage, usePager } from '../../ui/pager';
+import { useActOncePerKey } from '../../ui/useActOnce';
 import { useLiveScreen } from '../../ui/useLiveScreen';
 import type { ProviderListParams } from './providerListParams';
 
@@ -75,7 +76,8 @@ export const requestSent = (provider: Provider) =>
 /** The provider list: the first page, further pages while the count allows, and requests. */
 export function useProviderList(params: ProviderListParams, ops: ProviderListOperations) {
   const [state, setState] = useState<ProviderListState>(initialProviderList);
-  const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
+  // One guard per row: a request out to one provider leaves the other rows free.
+  const { busyKeys: sending, run: runFor } = useActOncePerKey<string>();
   const pager = usePager<Provider>((p) => p._id);
   const live = useLiveScreen();
 
@@ -123,10 +125,8 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
   }, [fetchPage, pager]);
 
   const sendRequest = useCallback(
-    async (providerId: string) => {
-      if (sending.has(providerId)) return;
-      setSending((s) => new Set(s).add(providerId));
-      try {
+    (providerId: string) =>
+      runFor(providerId, async () => {
         const outcome = await ops.send(requestInput(params, providerId));
         if (!live.current) return;
         if (outcome.kind === 'success') {
@@ -140,15 +140,8 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
             setState(initialProviderList);
           }
         }
-      } finally {
-        setSending((s) => {
-          const next = new Set(s);
-          next.delete(providerId);
-          return next;
-        });
-      }
-    },
-    [live, ops, pager, params, searchlist, sending],
+      }),
+    [live, ops, pager, params, runFor, searchlist],
   );
 
   return { state, searchlist, refresh, loadmorelist, sendRequest, sending };
