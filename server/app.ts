@@ -14,8 +14,9 @@ import { registerChatRoutes } from './chatRoutes';
 import { consolePage } from './consolePage';
 import { openDatabase, type Db } from './db';
 import { registerDevRoutes } from './devRoutes';
-import { DEFAULT_LIMITS, waitText, type Limits } from './limits';
+import { clientKey, DEFAULT_LIMITS, waitText, type Limits } from './limits';
 import { isLocalOrigin } from './localOrigin';
+import { CLIENT_REFUSED } from './operations';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPostRoutes } from './postRoutes';
 import { ApiError } from './replies';
@@ -44,6 +45,11 @@ export interface StartOptions {
   chatPageSize?: number;
   /** Budgets against guessing and flooding, and the session idle limit; defaults for the rest. */
   limits?: Partial<Limits>;
+  /**
+   * Addresses (or CIDR ranges, comma-separated) of reverse proxies in front of the backend: from
+   * them, X-Forwarded-For names the client that the per-client budgets count. None by default.
+   */
+  trustProxy?: string;
 }
 
 export interface RunningServer {
@@ -178,18 +184,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     limits,
     serverSecret(dbFile),
   );
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ? options.trustProxy.split(',').map((s) => s.trim()) : false,
+  });
   configureHttp(app, !!options.quiet);
   await registerCompression(app);
   serveWeb(app, options.webRoot);
   // Per-client budgets of the open account operations (each names its own, see accountRoutes).
   await app.register(fastifyRateLimit, {
     global: false,
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: (_request, context) =>
-      new ApiError(
-        `Too many attempts from this device. Please try again ${waitText(context.ttl)}.`,
-        429,
-      ),
+      new ApiError(CLIENT_REFUSED(waitText(context.ttl)), 429),
   });
 
   registerAccountRoutes(app, ctx);

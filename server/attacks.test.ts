@@ -13,14 +13,14 @@ const sockets: Socket[] = [];
 const USER = { type: 'USER' };
 
 beforeAll(async () => {
-  // One client plays every caller here: its own budget for the OTP operations is raised, so the
-  // per-number budgets show.
-  const otpPerClient = { max: 1_000_000, windowMs: 60_000 };
+  // One machine plays every caller here: its own budgets for the OTP operations and the number
+  // lookups are raised, so the per-number budgets show.
+  const plenty = { max: 1_000_000, windowMs: 60_000 };
   server = await startServer({
     port: 0,
     dbFile: ':memory:',
     quiet: true,
-    limits: { otpPerClient },
+    limits: { otpPerClient: plenty, numberLookupsPerClient: [plenty] },
   });
   api = apiClient(server);
 });
@@ -176,7 +176,12 @@ test("a stranger's sign-up for a pending number changes neither its name nor its
   const { token: stranger } = await api.dev('webPushToken');
   await api.call('signup', { mobileNumber, name: 'Asha', ...USER, deviceToken: owner });
   const [ownersCode] = await outbox(mobileNumber);
-  await api.call('signup', { mobileNumber, name: 'Hacked Name', ...USER, deviceToken: stranger });
+  await apiClient(server).call('signup', {
+    mobileNumber,
+    name: 'Hacked Name',
+    ...USER,
+    deviceToken: stranger,
+  });
   const pending = (await api.dev('customers')).customers.find(
     (c: Json) => c.mobileNumber === mobileNumber,
   );
