@@ -316,3 +316,32 @@ test('an idle session ends; a logout the database cannot write still ends the se
     server.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(hashToken(token)),
   ).toBeUndefined();
 });
+
+test('one token holds a few dozen sockets at most; one more is refused at its handshake', async () => {
+  const { token } = await api.register('9300000008');
+  const open = (): Promise<{ socket: Socket; error?: Json }> =>
+    new Promise((resolve) => {
+      // A connection of its own each, not one shared with the push sockets above.
+      const socket = io(server.url, { query: { token }, reconnection: false, forceNew: true });
+      sockets.push(socket);
+      socket.once('connect', () => resolve({ socket }));
+      socket.once('connect_error', (error) => resolve({ socket, error: error as Json }));
+    });
+  const first = await Promise.all(Array.from({ length: 30 }, open));
+  expect(first.filter((s) => s.error)).toEqual([]);
+  const refused = await open();
+  expect(refused.error).toMatchObject({
+    message: 'Too many connections with this token',
+    data: { code: 'too_many_sockets' },
+  });
+  expect(refused.socket.active).toBe(false); // no retry by itself
+  // A closed socket frees its place, once the server has seen it go.
+  first[0].socket.close();
+  let again = await open();
+  for (let i = 0; again.error && i < 40; i++) {
+    again.socket.close();
+    await wait(50);
+    again = await open();
+  }
+  expect(again.error).toBeUndefined();
+});
