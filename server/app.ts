@@ -11,7 +11,7 @@ import { registerAddressRoutes } from './addressRoutes';
 import { startAutopilot } from './autopilot';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerChatRoutes } from './chatRoutes';
-import { consolePage } from './consolePage';
+import { consolePage, consolePolicy } from './consolePage';
 import { openDatabase, type Db } from './db';
 import { registerDevRoutes } from './devRoutes';
 import { clientKey, DEFAULT_LIMITS, waitText, type Limits } from './limits';
@@ -25,7 +25,12 @@ import { seedDatabase } from './seed';
 import { serverSecret } from './serverSecret';
 import { createContext } from './serverContext';
 import { attachSocketServer } from './socketServer';
-import { registerCompression, staticOptions } from './webServing';
+import {
+  appPolicy,
+  registerCompression,
+  registerSecurityHeaders,
+  staticOptions,
+} from './webServing';
 
 export interface StartOptions {
   host?: string;
@@ -191,6 +196,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   configureHttp(app, !!options.quiet);
   await registerCompression(app);
+  registerSecurityHeaders(app, {
+    app: appPolicy(options.webRoot, process.env),
+    console: consolePolicy(),
+  });
   serveWeb(app, options.webRoot);
   // Per-client budgets of the open account operations (each names its own, see accountRoutes).
   await app.register(fastifyRateLimit, {

@@ -345,3 +345,31 @@ test('one token holds a few dozen sockets at most; one more is refused at its ha
   }
   expect(again.error).toBeUndefined();
 });
+
+test('every reply forbids sniffing and framing; API and console replies are never stored', async () => {
+  const { token } = await api.register('9300000009');
+  const replies: [string, RequestInit][] = [
+    ['/hovrant/getWeightList', { method: 'POST', headers: { Authorization: token } }],
+    [
+      '/hovrant/login',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
+    ],
+    ['/dev/outbox', {}],
+    ['/console', {}],
+    ['/', {}],
+  ];
+  for (const [path, init] of replies) {
+    const { headers } = await fetch(`${server.url}${path}`, init);
+    expect([path, headers.get('x-content-type-options'), headers.get('x-frame-options')]).toEqual([
+      path,
+      'nosniff',
+      'DENY',
+    ]);
+    expect(headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    if (path !== '/') expect([path, headers.get('cache-control')]).toEqual([path, 'no-store']);
+  }
+  // The console's script runs by its hash alone: no other inline script would.
+  const policy = (await fetch(`${server.url}/console`)).headers.get('content-security-policy');
+  expect(policy).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+';/);
+});
