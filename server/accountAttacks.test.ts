@@ -272,3 +272,46 @@ test('a burst of correct logins all get in; a burst of wrong ones still gets exa
     await busy.close();
   }
 });
+
+test('a verification sets the password only soon after; failures are kept for the longest window', async () => {
+  const DAY = 86_400_000;
+  const strict = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    limits: {
+      setPasswordWithinMs: 150,
+      loginFailsPerClient: [{ max: 2, windowMs: 3 * DAY }],
+    },
+  });
+  const now = Date.now();
+  let ahead = 0;
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => now + ahead);
+  try {
+    const api = apiClient(strict);
+    const mobileNumber = '9400000010';
+    await api.register(mobileNumber, 'right1234');
+    await api.call('signupForgetPass', { mobileNumber, password: '', ...USER, deviceToken: '' });
+    const otp = (
+      await (await fetch(`${strict.url}/dev/outbox?mobileNumber=${mobileNumber}`)).json()
+    ).messages[0].otp;
+    expect((await api.call('signupVerifyOtp', { mobileNumber, otp, ...USER })).error).toBe(false);
+    ahead += 200;
+    expect(
+      (await api.call('signupSetForgetPass', newPass(mobileNumber, 'late12345'))).message,
+    ).toBe('Invalid OTP');
+
+    // Two wrong passwords lock this client out for three days, whatever else is forgotten.
+    for (const password of ['wrong1000', 'wrong2000']) await login(api, mobileNumber, password);
+    ahead += 2.5 * DAY;
+    await login(api, '9400000011', 'wrong3000'); // a write that prunes the old counters
+    expect((await login(api, mobileNumber, 'right1234')).message).toMatch(
+      /^Too many failed logins/,
+    );
+    ahead += DAY;
+    expect((await login(api, mobileNumber, 'right1234')).error).toBe(false);
+  } finally {
+    clock.mockRestore();
+    await strict.close();
+  }
+});
