@@ -90,16 +90,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       `${TICKET_COOKIE}=${value}; Max-Age=${Math.ceil(lifetimeMs / 1000)}; Path=/hovrant/; ` +
         `HttpOnly; SameSite=Strict${request.protocol === 'https' ? '; Secure' : ''}`,
     );
-  const newTicket = (call: Call, lifetimeMs: number) => {
-    const value = randomBytes(32).toString('base64url');
-    setTicket(call, value, lifetimeMs);
-    return hashToken(value);
+  /**
+   * The caller of a step that sends a code: the ticket it holds, else a new one; either way it
+   * lasts as long as the code just sent.
+   */
+  const sender = (call: Call): Caller & { ticket: string } => {
+    const value =
+      cookieValue(call.request.headers.cookie, TICKET_COOKIE) ??
+      randomBytes(32).toString('base64url');
+    setTicket(call, value, limits.otpLifetimeMs);
+    return { ticket: hashToken(value), client: call.client };
   };
-  /** The caller of a step that sends a code: the ticket it holds, else a new one. */
-  const sender = (call: Call): Caller & { ticket: string } => ({
-    ticket: ticketOf(call) ?? newTicket(call, limits.otpLifetimeMs),
-    client: call.client,
-  });
 
   const byNumber = (n: string) =>
     db.prepare('SELECT * FROM customers WHERE mobile_number = ?').get(n) as CustomerRow | undefined;

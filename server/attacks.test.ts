@@ -366,7 +366,10 @@ test('every reply forbids sniffing and framing; API and console replies are neve
       'DENY',
     ]);
     expect(headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
-    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    expect([path, headers.get('referrer-policy')]).toEqual([
+      path,
+      path === '/' ? 'strict-origin-when-cross-origin' : 'no-referrer',
+    ]);
     if (path !== '/') expect([path, headers.get('cache-control')]).toEqual([path, 'no-store']);
   }
   // The console's script runs by its hash alone: no other inline script would.

@@ -2,7 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import type { FastifyStaticOptions } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 /** Content-hashed build files: `index-<32 hex>.js`, `NotoSans.<hash>.woff2`, `workbox-<8 hex>.js`. */
@@ -67,9 +67,21 @@ function originOf(url: string | undefined): string[] {
  * written at run time. A build made for another API, socket or tile server (its build-time
  * settings in this environment) may reach that origin too.
  */
-export function appPolicy(webRoot: string | undefined, env: NodeJS.ProcessEnv): string {
+export function appPolicy(webRoot: string | undefined, env: NodeJS.ProcessEnv): () => string {
   const index = webRoot ? join(webRoot, 'index.html') : '';
-  const hashes = index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : [];
+  // Read again when the build changes under a running backend (its registration names the new worker).
+  let seen = { mtimeMs: -1, policy: '' };
+  return () => {
+    const mtimeMs = index && existsSync(index) ? statSync(index).mtimeMs : 0;
+    if (mtimeMs !== seen.mtimeMs) {
+      const html = mtimeMs ? readFileSync(index, 'utf8') : '';
+      seen = { mtimeMs, policy: policyFor(inlineScriptHashes(html), env) };
+    }
+    return seen.policy;
+  };
+}
+
+function policyFor(hashes: string[], env: NodeJS.ProcessEnv): string {
   const api = [...originOf(env.EXPO_PUBLIC_BASE_URL), ...originOf(env.EXPO_PUBLIC_SOCKET_URL)];
   const sockets = api.map((o) => o.replace(/^http/, 'ws'));
   const tiles = originOf(env.EXPO_PUBLIC_MAP_TILES);
@@ -90,22 +102,22 @@ export function appPolicy(webRoot: string | undefined, env: NodeJS.ProcessEnv): 
 
 /**
  * Headers of every reply: its Content-Security-Policy (the console's own on the console), no
- * content sniffing, no framing, no referrer to other sites; API and console replies, which carry
+ * content sniffing, no framing, little or no referrer; API and console replies, which carry
  * personal data and codes, are never stored by a cache.
  */
 export function registerSecurityHeaders(
   app: FastifyInstance,
-  policies: { app: string; console: string },
+  policies: { app: () => string; console: string },
 ): void {
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0];
-    reply.header(
-      'Content-Security-Policy',
-      /^\/console(\/|$)/.test(path) ? policies.console : policies.app,
-    );
+    const onConsole = /^\/console(\/|$)/.test(path);
+    const backend = onConsole || /^\/(hovrant|dev)(\/|$)/.test(path);
+    reply.header('Content-Security-Policy', onConsole ? policies.console : policies.app());
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'no-referrer');
-    if (/^\/(hovrant|dev|console)(\/|$)/.test(path)) reply.header('Cache-Control', 'no-store');
+    // The app's pages tell a tile server no more than their origin; backend replies tell nothing.
+    reply.header('Referrer-Policy', backend ? 'no-referrer' : 'strict-origin-when-cross-origin');
+    if (backend) reply.header('Cache-Control', 'no-store');
   });
 }
