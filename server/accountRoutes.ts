@@ -60,11 +60,13 @@ export const CHANGE_LOCKED = (wait: string) =>
  */
 export const TICKET_COOKIE = 'hovrant_ticket';
 
-/** The value of one cookie of a Cookie header (our values are base64url: nothing to decode). */
+/** The ticket a Cookie header holds; only a value this server could have issued counts. */
 function cookieValue(header: string | undefined, name: string): string | null {
   for (const pair of (header ?? '').split(';')) {
     const at = pair.indexOf('=');
-    if (at > 0 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim() || null;
+    if (at <= 0 || pair.slice(0, at).trim() !== name) continue;
+    const value = pair.slice(at + 1).trim();
+    return /^[A-Za-z0-9_-]{43}$/.test(value) ? value : null;
   }
   return null;
 }
