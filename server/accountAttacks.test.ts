@@ -100,6 +100,15 @@ test("a stranger's pending sign-up decides nothing of the owner's", async () => 
   // "Resend" sends the owner's own code; the stranger's code is refused for the owner.
   await owner.call('signupResendOtp', { mobileNumber, ...USER });
   expect(await newest(mobileNumber)).toBe(ownersCode);
+  // A caller that never signed up for the number gets no code at all from "Resend".
+  const smsCount = async () =>
+    (await (await fetch(`${server.url}/dev/outbox?mobileNumber=${mobileNumber}`)).json()).messages
+      .length as number;
+  const before = await smsCount();
+  expect((await client().call('signupResendOtp', { mobileNumber, ...USER })).message).toBe(
+    'Please sign up again',
+  );
+  expect(await smsCount()).toBe(before);
   const verify = (otp: string) => owner.call('signupVerifyOtp', { mobileNumber, otp, ...USER });
   expect((await verify(strangersCode)).message).toBe('Invalid OTP');
   expect((await verify(ownersCode)).message).toBe('OTP Verified Successfully');
