@@ -24,6 +24,7 @@ export const test = base.extend<object, { backend: Backend }>({
           otpPerClient: { max: 100_000, windowMs: 60_000 },
           loginPerClient: { max: 100_000, windowMs: 60_000 },
           numberChecksPerClient: { max: 100_000, windowMs: 60_000 },
+          numberLookupsPerClient: [{ max: 100_000, windowMs: 60_000 }],
         },
       });
       await provide(backend);

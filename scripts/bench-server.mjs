@@ -39,6 +39,7 @@ async function startBackend(root, extraEnv) {
       LOGIN_PER_CLIENT: '1000000/1m',
       NUMBER_CHECKS_PER_CLIENT: '1000000/1m',
       OTP_PER_CLIENT: '1000000/1m',
+      NUMBER_LOOKUPS_PER_CLIENT: '1000000/1m',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 
 import {
@@ -10,8 +11,8 @@ import {
   type CustomerRow,
 } from './auth';
 import { newId } from './db';
-import { waitText } from './limits';
-import { customerOperation, openOperation } from './operations';
+import type { Caller } from './otp';
+import { customerOperation, openOperation, type Call } from './operations';
 import {
   hashPassword,
   meetsPasswordRule,
@@ -48,6 +49,27 @@ export function profileOf(c: CustomerRow) {
 
 export const LOGIN_LOCKED = (wait: string) =>
   `Too many failed logins for this number. Please try again ${wait}, or reset the password.`;
+export const CHANGE_LOCKED = (wait: string) =>
+  `Too many wrong passwords. Please try again ${wait}.`;
+
+/**
+ * The one-time ticket that ties the steps of a sign-up or a recovery to the caller who started
+ * them: sent as a cookie beside the JSON (HttpOnly, so no script reads it; SameSite=Strict and
+ * scoped to the API, so no other site's page sends it). Browsers and the phone's HTTP client keep
+ * it and send it back; the server keeps only its hash.
+ */
+export const TICKET_COOKIE = 'hovrant_ticket';
+
+/** The ticket a Cookie header holds; only a value this server could have issued counts. */
+function cookieValue(header: string | undefined, name: string): string | null {
+  for (const pair of (header ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at <= 0 || pair.slice(0, at).trim() !== name) continue;
+    const value = pair.slice(at + 1).trim();
+    return /^[A-Za-z0-9_-]{43}$/.test(value) ? value : null;
+  }
+  return null;
+}
 
 function checkNewPassword(pass: string, confirm: string): void {
   if (pass !== confirm) fail('Password MisMatch');
@@ -56,7 +78,32 @@ function checkNewPassword(pass: string, confirm: string): void {
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) {
   // `ctx.delivery` is read at each call: the socket server installs it after the routes.
-  const { db, otp, limits, counters } = ctx;
+  const { db, otp, limits, counters, passwordChecks } = ctx;
+  const lookup = { shared: ctx.numberLookups };
+  const otpStep = { perClient: limits.otpPerClient };
+
+  const ticketOf = ({ request }: Call) => {
+    const value = cookieValue(request.headers.cookie, TICKET_COOKIE);
+    return value ? hashToken(value) : null;
+  };
+  const setTicket = ({ request, reply }: Call, value: string, lifetimeMs: number) =>
+    reply.header(
+      'Set-Cookie',
+      `${TICKET_COOKIE}=${value}; Max-Age=${Math.ceil(lifetimeMs / 1000)}; Path=/hovrant/; ` +
+        `HttpOnly; SameSite=Strict${request.protocol === 'https' ? '; Secure' : ''}`,
+    );
+  /**
+   * The caller of a step that sends a code: the ticket it holds, else a new one; either way it
+   * lasts as long as the code just sent.
+   */
+  const sender = (call: Call): Caller & { ticket: string } => {
+    const value =
+      cookieValue(call.request.headers.cookie, TICKET_COOKIE) ??
+      randomBytes(32).toString('base64url');
+    setTicket(call, value, limits.otpLifetimeMs);
+    return { ticket: hashToken(value), client: call.client };
+  };
+
   const byNumber = (n: string) =>
     db.prepare('SELECT * FROM customers WHERE mobile_number = ?').get(n) as CustomerRow | undefined;
   const deviceHash = (token: string | undefined) => (token ? hashToken(token) : null);
@@ -79,7 +126,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
         ? { message: 'Success', isLogin: true, isSignup: false }
         : { message: 'New Mobile Number', isLogin: false, isSignup: true };
     },
-    limits.numberChecksPerClient,
+    { perClient: limits.numberChecksPerClient, ...lookup },
   );
 
   openOperation(
@@ -94,9 +141,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       type: userType,
       deviceToken,
     }),
-    (body) => {
+    (body, call) => {
       const existing = byNumber(body.mobileNumber);
       if (existing?.password_hash) fail('Mobile Number Already Registered');
+      const caller = sender(call);
       // An open call proves nothing about the caller: the name and device it names wait with its
       // own code, and only the sign-up that code completes applies them.
       db.transaction(() => {
@@ -105,118 +153,141 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
             'INSERT INTO customers (id, name, mobile_number, created_at) VALUES (?, ?, ?, ?)',
           ).run(newId(), body.name, body.mobileNumber, Date.now());
         }
-        otp.send(body.mobileNumber, 'signup', {
+        otp.send(body.mobileNumber, 'signup', caller, {
           name: body.name,
           deviceTokenHash: deviceHash(body.deviceToken),
         });
       })();
       return { message: 'OTP send Successfully' };
     },
-    limits.otpPerClient,
+    { ...otpStep, ...lookup },
   );
 
   openOperation(
     app,
     'signupVerifyOtp',
     z.object({ mobileNumber, otp: z.string().max(10), type: userType }),
-    (body) => {
-      if (!otp.verify(body.mobileNumber, body.otp)) fail('Invalid OTP');
+    (body, call) => {
+      // A verified code moves to a fresh ticket: whoever held the old one holds nothing now.
+      const next = randomBytes(32).toString('base64url');
+      const caller = { ticket: ticketOf(call), client: call.client };
+      if (!otp.verify(body.mobileNumber, body.otp, caller, hashToken(next))) fail('Invalid OTP');
+      setTicket(call, next, limits.setPasswordWithinMs);
       return { message: 'OTP Verified Successfully' };
     },
-    limits.otpPerClient,
+    otpStep,
   );
 
   openOperation(
     app,
     'signupResendOtp',
     numberOnly,
-    (body) => {
+    (body, call) => {
       const customer = byNumber(body.mobileNumber);
       if (!customer) fail('Unregistred Mobile Number');
-      otp.resend(body.mobileNumber, customer.password_hash ? 'forget' : 'signup');
+      otp.resend(body.mobileNumber, !!customer.password_hash, sender(call));
       return { message: 'OTP send Successfully' };
     },
-    limits.otpPerClient,
+    { ...otpStep, ...lookup },
   );
 
-  openOperation(app, 'signupSetPass', newPassword, async (body) => {
-    checkNewPassword(body.newPass, body.confirmPass);
-    const customer = byNumber(body.mobileNumber);
-    if (!customer) fail('Unregistred Mobile Number');
-    if (customer.password_hash) fail('Mobile Number Already Registered');
-    if (!otp.verified(body.mobileNumber, 'signup')) fail('Invalid OTP');
-    const hash = await hashPassword(body.newPass);
-    const accessToken = db.transaction(() => {
-      // Read again after the hashing: the sign-up this verified code belongs to.
-      const signup = otp.verified(body.mobileNumber, 'signup');
-      if (!signup) fail('Invalid OTP');
-      db.prepare('UPDATE customers SET password_hash = ?, name = ? WHERE id = ?').run(
-        hash,
-        signup.name || customer.name,
-        customer.id,
-      );
-      recordDeviceToken(customer.id, signup.deviceTokenHash);
-      otp.spend(body.mobileNumber);
-      return issueToken(db, customer.id, signup.deviceTokenHash);
-    })();
-    return {
-      message: 'User Added Successfully',
-      accessToken,
-      userDetails: profileOf(byNumber(body.mobileNumber)!),
-    };
-  });
+  /** Ends the caller's ticket once its step is done. */
+  const spendTicket = (call: Call) => setTicket(call, '', 0);
+
+  // The set-password steps answer "Invalid OTP" to anyone but the caller who verified the code,
+  // before anything that would tell what the number is.
+  openOperation(
+    app,
+    'signupSetPass',
+    newPassword,
+    async (body, call) => {
+      checkNewPassword(body.newPass, body.confirmPass);
+      const ticket = ticketOf(call);
+      if (!otp.verified(body.mobileNumber, 'signup', ticket)) fail('Invalid OTP');
+      const customer = byNumber(body.mobileNumber);
+      if (!customer) fail('Unregistred Mobile Number');
+      if (customer.password_hash) fail('Mobile Number Already Registered');
+      const hash = await hashPassword(body.newPass);
+      const accessToken = db.transaction(() => {
+        // Read again after the hashing: a second call with the same ticket finds it spent.
+        const signup = otp.verified(body.mobileNumber, 'signup', ticket);
+        if (!signup) fail('Invalid OTP');
+        db.prepare('UPDATE customers SET password_hash = ?, name = ? WHERE id = ?').run(
+          hash,
+          signup.name || customer.name,
+          customer.id,
+        );
+        recordDeviceToken(customer.id, signup.deviceTokenHash);
+        otp.spend(body.mobileNumber);
+        return issueToken(db, customer.id, signup.deviceTokenHash);
+      })();
+      spendTicket(call);
+      return {
+        message: 'User Added Successfully',
+        accessToken,
+        userDetails: profileOf(byNumber(body.mobileNumber)!),
+      };
+    },
+    otpStep,
+  );
 
   openOperation(
     app,
     'signupForgetPass',
     z.object({ mobileNumber, password: password.optional(), type: userType, deviceToken }),
-    (body) => {
+    (body, call) => {
       const customer = byNumber(body.mobileNumber);
       if (!customer?.password_hash) fail('Unregistred Mobile Number');
       // No device token is recorded here: this open call proves nothing about the caller, and
       // the login that follows the reset records it.
-      otp.send(body.mobileNumber, 'forget');
+      otp.send(body.mobileNumber, 'forget', sender(call));
       return { message: 'OTP send Successfully' };
     },
-    limits.otpPerClient,
+    { ...otpStep, ...lookup },
   );
 
-  openOperation(app, 'signupSetForgetPass', newPassword, async (body) => {
-    checkNewPassword(body.newPass, body.confirmPass);
-    const customer = byNumber(body.mobileNumber);
-    if (!customer?.password_hash) fail('Unregistred Mobile Number');
-    if (!otp.verified(body.mobileNumber, 'forget')) fail('Invalid OTP');
-    const hash = await hashPassword(body.newPass);
-    db.transaction(() => {
-      if (!otp.verified(body.mobileNumber, 'forget')) fail('Invalid OTP');
-      db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);
-      // A reset password ends every session opened with the old one.
-      db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
-      otp.spend(body.mobileNumber);
-      // The owner proved the number: failed logins of before no longer hold it back.
-      counters.clear(body.mobileNumber, 'login_fail');
-    })();
-    ctx.delivery.dropCustomer(customer.id, 'invalid_token');
-    return { message: 'Password Reset Successfully' };
-  });
+  openOperation(
+    app,
+    'signupSetForgetPass',
+    newPassword,
+    async (body, call) => {
+      checkNewPassword(body.newPass, body.confirmPass);
+      const ticket = ticketOf(call);
+      if (!otp.verified(body.mobileNumber, 'forget', ticket)) fail('Invalid OTP');
+      const customer = byNumber(body.mobileNumber);
+      if (!customer?.password_hash) fail('Unregistred Mobile Number');
+      const hash = await hashPassword(body.newPass);
+      db.transaction(() => {
+        if (!otp.verified(body.mobileNumber, 'forget', ticket)) fail('Invalid OTP');
+        db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);
+        // A reset password ends every session opened with the old one.
+        db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
+        otp.spend(body.mobileNumber);
+        // The owner proved the number: failed logins of before no longer hold it back.
+        counters.clear(body.mobileNumber, 'login_fail');
+      })();
+      spendTicket(call);
+      ctx.delivery.dropCustomer(customer.id, 'invalid_token');
+      return { message: 'Password Reset Successfully' };
+    },
+    otpStep,
+  );
 
   openOperation(
     app,
     'login',
     z.object({ mobileNumber, password: password.min(1), type: userType, deviceToken }),
-    async (body) => {
+    async (body, call) => {
       const customer = byNumber(body.mobileNumber);
       if (!customer?.password_hash) fail('Unregistred Mobile Number');
-      // Checked before hashing: while locked, not even the right password gets in.
-      const wait = counters.waitFor(body.mobileNumber, 'login_fail', limits.loginFailsPerNumber);
-      if (wait > 0) fail(LOGIN_LOCKED(waitText(wait)), 429);
-      // Counted before hashing, so a burst of tries cannot all pass the check above; the right
-      // password clears the count again.
-      counters.record(body.mobileNumber, 'login_fail');
-      if (!(await verifyPassword(body.password, customer.password_hash))) {
-        fail('Invalid Mobile Number or Password');
-      }
-      counters.clear(body.mobileNumber, 'login_fail');
+      // While locked, not even the right password gets in.
+      const right = await passwordChecks.attempt(
+        body.mobileNumber,
+        call.client,
+        () => verifyPassword(body.password, customer.password_hash),
+        LOGIN_LOCKED,
+      );
+      if (!right) fail('Invalid Mobile Number or Password');
       if (customer.blocked) fail('Your account as been blocked by admin', 403);
       const device = deviceHash(body.deviceToken);
       recordDeviceToken(customer.id, device);
@@ -227,7 +298,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
         userDetails: profileOf(byNumber(body.mobileNumber)!),
       };
     },
-    limits.loginPerClient,
+    { perClient: limits.loginPerClient, ...lookup },
   );
 
   // Logout works for blocked customers too: it ends the session, and the device it logged in
@@ -256,11 +327,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     db,
     'changePassword',
     z.object({ oldPassword: password, newPassword: password, confirmPassword: password }),
-    async (body, { customer, tokenHash }) => {
+    async (body, { customer, tokenHash }, call) => {
       checkNewPassword(body.newPassword, body.confirmPassword);
-      if (!(await verifyPassword(body.oldPassword, customer.password_hash))) {
-        fail('Incorrect Old Password');
-      }
+      // A stolen session must not become a way round the login's wrong-password budget.
+      const right = await passwordChecks.attempt(
+        customer.mobile_number,
+        call.client,
+        () => verifyPassword(body.oldPassword, customer.password_hash),
+        CHANGE_LOCKED,
+      );
+      if (!right) fail('Incorrect Old Password');
       const hash = await hashPassword(body.newPassword);
       db.transaction(() => {
         db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);

@@ -11,11 +11,12 @@ import { registerAddressRoutes } from './addressRoutes';
 import { startAutopilot } from './autopilot';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerChatRoutes } from './chatRoutes';
-import { consolePage } from './consolePage';
+import { consolePage, consolePolicy } from './consolePage';
 import { openDatabase, type Db } from './db';
 import { registerDevRoutes } from './devRoutes';
-import { DEFAULT_LIMITS, waitText, type Limits } from './limits';
+import { clientKey, DEFAULT_LIMITS, waitText, type Limits } from './limits';
 import { isLocalOrigin } from './localOrigin';
+import { CLIENT_REFUSED } from './operations';
 import { registerOrderRoutes } from './orderRoutes';
 import { registerPostRoutes } from './postRoutes';
 import { ApiError } from './replies';
@@ -24,7 +25,12 @@ import { seedDatabase } from './seed';
 import { serverSecret } from './serverSecret';
 import { createContext } from './serverContext';
 import { attachSocketServer } from './socketServer';
-import { registerCompression, staticOptions } from './webServing';
+import {
+  appPolicy,
+  registerCompression,
+  registerSecurityHeaders,
+  staticOptions,
+} from './webServing';
 
 export interface StartOptions {
   host?: string;
@@ -44,6 +50,11 @@ export interface StartOptions {
   chatPageSize?: number;
   /** Budgets against guessing and flooding, and the session idle limit; defaults for the rest. */
   limits?: Partial<Limits>;
+  /**
+   * Addresses (or CIDR ranges, comma-separated) of reverse proxies in front of the backend: from
+   * them, X-Forwarded-For names the client that the per-client budgets count. None by default.
+   */
+  trustProxy?: string;
 }
 
 export interface RunningServer {
@@ -178,18 +189,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     limits,
     serverSecret(dbFile),
   );
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ? options.trustProxy.split(',').map((s) => s.trim()) : false,
+  });
   configureHttp(app, !!options.quiet);
   await registerCompression(app);
+  registerSecurityHeaders(app, {
+    app: appPolicy(options.webRoot, process.env),
+    console: consolePolicy(),
+  });
   serveWeb(app, options.webRoot);
   // Per-client budgets of the open account operations (each names its own, see accountRoutes).
   await app.register(fastifyRateLimit, {
     global: false,
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: (_request, context) =>
-      new ApiError(
-        `Too many attempts from this device. Please try again ${waitText(context.ttl)}.`,
-        429,
-      ),
+      new ApiError(CLIENT_REFUSED(waitText(context.ttl)), 429),
   });
 
   registerAccountRoutes(app, ctx);

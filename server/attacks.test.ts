@@ -13,14 +13,14 @@ const sockets: Socket[] = [];
 const USER = { type: 'USER' };
 
 beforeAll(async () => {
-  // One client plays every caller here: its own budget for the OTP operations is raised, so the
-  // per-number budgets show.
-  const otpPerClient = { max: 1_000_000, windowMs: 60_000 };
+  // One machine plays every caller here: its own budgets for the OTP operations and the number
+  // lookups are raised, so the per-number budgets show.
+  const plenty = { max: 1_000_000, windowMs: 60_000 };
   server = await startServer({
     port: 0,
     dbFile: ':memory:',
     quiet: true,
-    limits: { otpPerClient },
+    limits: { otpPerClient: plenty, numberLookupsPerClient: [plenty] },
   });
   api = apiClient(server);
 });
@@ -176,7 +176,12 @@ test("a stranger's sign-up for a pending number changes neither its name nor its
   const { token: stranger } = await api.dev('webPushToken');
   await api.call('signup', { mobileNumber, name: 'Asha', ...USER, deviceToken: owner });
   const [ownersCode] = await outbox(mobileNumber);
-  await api.call('signup', { mobileNumber, name: 'Hacked Name', ...USER, deviceToken: stranger });
+  await apiClient(server).call('signup', {
+    mobileNumber,
+    name: 'Hacked Name',
+    ...USER,
+    deviceToken: stranger,
+  });
   const pending = (await api.dev('customers')).customers.find(
     (c: Json) => c.mobileNumber === mobileNumber,
   );
@@ -310,4 +315,64 @@ test('an idle session ends; a logout the database cannot write still ends the se
   expect(
     server.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(hashToken(token)),
   ).toBeUndefined();
+});
+
+test('one token holds a few dozen sockets at most; one more is refused at its handshake', async () => {
+  const { token } = await api.register('9300000008');
+  const open = (): Promise<{ socket: Socket; error?: Json }> =>
+    new Promise((resolve) => {
+      // A connection of its own each, not one shared with the push sockets above.
+      const socket = io(server.url, { query: { token }, reconnection: false, forceNew: true });
+      sockets.push(socket);
+      socket.once('connect', () => resolve({ socket }));
+      socket.once('connect_error', (error) => resolve({ socket, error: error as Json }));
+    });
+  const first = await Promise.all(Array.from({ length: 30 }, open));
+  expect(first.filter((s) => s.error)).toEqual([]);
+  const refused = await open();
+  expect(refused.error).toMatchObject({
+    message: 'Too many connections with this token',
+    data: { code: 'too_many_sockets' },
+  });
+  expect(refused.socket.active).toBe(false); // no retry by itself
+  // A closed socket frees its place, once the server has seen it go.
+  first[0].socket.close();
+  let again = await open();
+  for (let i = 0; again.error && i < 40; i++) {
+    again.socket.close();
+    await wait(50);
+    again = await open();
+  }
+  expect(again.error).toBeUndefined();
+});
+
+test('every reply forbids sniffing and framing; API and console replies are never stored', async () => {
+  const { token } = await api.register('9300000009');
+  const replies: [string, RequestInit][] = [
+    ['/hovrant/getWeightList', { method: 'POST', headers: { Authorization: token } }],
+    [
+      '/hovrant/login',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
+    ],
+    ['/dev/outbox', {}],
+    ['/console', {}],
+    ['/', {}],
+  ];
+  for (const [path, init] of replies) {
+    const { headers } = await fetch(`${server.url}${path}`, init);
+    expect([path, headers.get('x-content-type-options'), headers.get('x-frame-options')]).toEqual([
+      path,
+      'nosniff',
+      'DENY',
+    ]);
+    expect(headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect([path, headers.get('referrer-policy')]).toEqual([
+      path,
+      path === '/' ? 'strict-origin-when-cross-origin' : 'no-referrer',
+    ]);
+    if (path !== '/') expect([path, headers.get('cache-control')]).toEqual([path, 'no-store']);
+  }
+  // The console's script runs by its hash alone: no other inline script would.
+  const policy = (await fetch(`${server.url}/console`)).headers.get('content-security-policy');
+  expect(policy).toMatch(/script-src 'sha256-[A-Za-z0-9+/=]+';/);
 });

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /**
  * The web console: a plain page whose script calls the /dev/ simulator. Everything shown is
  * put in with textContent, so no data can inject markup; text that customers typed sits in <bdi>,
@@ -220,4 +222,20 @@ export function consolePage(): string {
 <script>${SCRIPT}</script>
 </body>
 </html>`;
+}
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** The console's Content-Security-Policy: its own script and style, its own API, no framing. */
+export function consolePolicy(): string {
+  return [
+    "default-src 'none'",
+    `script-src ${sha256(SCRIPT)}`,
+    `style-src ${sha256(STYLE)}`,
+    "connect-src 'self'",
+    "img-src 'self' data:",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }

@@ -35,12 +35,13 @@ DROP TABLE IF EXISTS otps;
 CREATE TABLE IF NOT EXISTS otp_codes (
   id INTEGER PRIMARY KEY AUTOINCREMENT, mobile_number TEXT NOT NULL, purpose TEXT NOT NULL,
   code_hash TEXT NOT NULL, name TEXT, device_token TEXT, sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL, wrong INTEGER NOT NULL DEFAULT 0, verified_at INTEGER
+  expires_at INTEGER NOT NULL, wrong INTEGER NOT NULL DEFAULT 0, verified_at INTEGER,
+  caller TEXT
 );
 CREATE INDEX IF NOT EXISTS otp_codes_by_number ON otp_codes(mobile_number);
--- Per-number counters of the budgets: codes sent, wrong codes, failed logins.
+-- Per-number counters of the budgets: codes sent, wrong codes, failed logins; client: whom from.
 CREATE TABLE IF NOT EXISTS number_events (
-  mobile_number TEXT NOT NULL, kind TEXT NOT NULL, at INTEGER NOT NULL
+  mobile_number TEXT NOT NULL, kind TEXT NOT NULL, at INTEGER NOT NULL, client TEXT
 );
 CREATE INDEX IF NOT EXISTS number_events_by_number ON number_events(mobile_number, kind, at);
 CREATE INDEX IF NOT EXISTS number_events_by_time ON number_events(at);
@@ -133,6 +134,9 @@ function addColumns(db: Db): void {
     );
   if (!has('sessions', 'device_token'))
     db.exec('ALTER TABLE sessions ADD COLUMN device_token TEXT');
+  // caller: hash of the ticket of the client a code was sent for (codes of before belong to none).
+  if (!has('otp_codes', 'caller')) db.exec('ALTER TABLE otp_codes ADD COLUMN caller TEXT');
+  if (!has('number_events', 'client')) db.exec('ALTER TABLE number_events ADD COLUMN client TEXT');
   if (!has('sessions', 'used_at')) {
     db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER');
     // Sessions of before count as used now, so the upgrade itself logs nobody out.

@@ -28,13 +28,41 @@ interface Job {
   keyLength: number;
   resolve: (key: Buffer) => void;
   reject: (err: Error) => void;
+  /** Threads this job was running on when they died. */
+  lost: number;
 }
+
+/** A job whose threads die this many times fails rather than take down more. */
+const MAX_LOST = 2;
 
 const idle: Worker[] = [];
 const queue: Job[] = [];
 const running = new Map<Worker, Job>();
-let started = 0;
+const alive = new Set<Worker>();
 let nextId = 1;
+
+/** The threads now running, for tests and diagnostics. */
+export function hashThreads(): Worker[] {
+  return [...alive];
+}
+
+/**
+ * A thread that ended (an error, or an exit without one) is gone from the pool; its job runs
+ * again on another, and threads are started for the work still waiting.
+ */
+function lose(worker: Worker, err: Error) {
+  if (!alive.delete(worker)) return;
+  const at = idle.indexOf(worker);
+  if (at >= 0) idle.splice(at, 1);
+  const job = running.get(worker);
+  running.delete(worker);
+  if (job) {
+    job.lost += 1;
+    if (job.lost >= MAX_LOST) job.reject(err);
+    else queue.unshift(job);
+  }
+  while (queue.length > 0 && alive.size < SIZE) next(spawn());
+}
 
 function spawn(): Worker {
   const worker = new Worker(WORKER, { eval: true });
@@ -47,13 +75,9 @@ function spawn(): Worker {
     }
     next(worker);
   });
-  worker.on('error', (err: Error) => {
-    const job = running.get(worker);
-    running.delete(worker);
-    started -= 1;
-    job?.reject(err);
-  });
-  started += 1;
+  worker.on('error', (err: Error) => lose(worker, err));
+  worker.on('exit', (code) => lose(worker, new Error(`hashing thread exited with code ${code}`)));
+  alive.add(worker);
   return worker;
 }
 
@@ -76,8 +100,8 @@ function next(worker: Worker) {
 
 export function scryptOnPool(password: string, salt: Buffer, keyLength: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    queue.push({ id: nextId++, password, salt, keyLength, resolve, reject });
-    const worker = idle.pop() ?? (started < SIZE ? spawn() : undefined);
+    queue.push({ id: nextId++, password, salt, keyLength, resolve, reject, lost: 0 });
+    const worker = idle.pop() ?? (alive.size < SIZE ? spawn() : undefined);
     if (worker) next(worker);
   });
 }

@@ -27,6 +27,7 @@ async function main() {
       ? Number(process.env.AUTOPILOT_DELAY_MS)
       : undefined,
     limits: limitsFromEnv(process.env),
+    trustProxy: process.env.TRUST_PROXY || undefined,
   });
   console.log(`Hovrant app:      ${server.url}/`);
   console.log(`API:              ${server.url}/hovrant/`);

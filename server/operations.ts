@@ -1,41 +1,60 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
 import { requireSession, type Session } from './auth';
 import type { Db } from './db';
-import type { Budget } from './limits';
-import { parseInput } from './replies';
+import { clientKey, waitText, type Budget, type ClientCounters } from './limits';
+import { fail, parseInput } from './replies';
 
 /** A success reply's own members; `message` is sent right after `error`. */
 export type Reply = { message: string } & Record<string, unknown>;
 
-type Handler<S extends z.ZodType> = (body: z.infer<S>) => Reply | Promise<Reply>;
+/** The call being answered: its request, its reply (for cookies) and whom its budgets count. */
+export interface Call {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  /** The client key of the caller's address (see `clientKey`). */
+  client: string;
+}
+
+type Handler<S extends z.ZodType> = (body: z.infer<S>, call: Call) => Reply | Promise<Reply>;
 type SessionHandler<S extends z.ZodType> = (
   body: z.infer<S>,
   session: Session,
+  call: Call,
 ) => Reply | Promise<Reply>;
+
+export const CLIENT_REFUSED = (wait: string) =>
+  `Too many attempts from this device. Please try again ${wait}.`;
+
+export interface OpenOptions {
+  /** Caps the calls of this operation from one client (the rate limiter registered in app.ts). */
+  perClient?: Budget;
+  /** A budget shared with other operations, counted per client. */
+  shared?: ClientCounters;
+}
 
 function answer({ message, ...rest }: Reply) {
   return { error: false, message, ...rest };
 }
 
-/**
- * An operation open to anyone, at POST /hovrant/<path>; `perClient` caps the calls from one
- * client address (see the rate limiter registered in app.ts).
- */
+/** An operation open to anyone, at POST /hovrant/<path>, under the client budgets it names. */
 export function openOperation<S extends z.ZodType>(
   app: FastifyInstance,
   path: string,
   schema: S,
   handler: Handler<S>,
-  perClient?: Budget,
+  { perClient, shared }: OpenOptions = {},
 ): void {
   const config = perClient
     ? { rateLimit: { max: perClient.max, timeWindow: perClient.windowMs } }
     : undefined;
-  app.post(`/hovrant/${path}`, { config }, async (request) =>
-    answer(await handler(parseInput(schema, request.body))),
-  );
+  app.post(`/hovrant/${path}`, { config }, async (request, reply) => {
+    const client = clientKey(request.ip);
+    const wait = shared?.take(client) ?? 0;
+    if (wait > 0) fail(CLIENT_REFUSED(waitText(wait)), 429);
+    return answer(await handler(parseInput(schema, request.body), { request, reply, client }));
+  });
 }
 
 /** An operation of a logged-in customer; the whole Authorization header is the token. */
@@ -46,8 +65,9 @@ export function customerOperation<S extends z.ZodType>(
   schema: S,
   handler: SessionHandler<S>,
 ): void {
-  app.post(`/hovrant/${path}`, async (request) => {
+  app.post(`/hovrant/${path}`, async (request, reply) => {
     const session = requireSession(db, request.headers.authorization);
-    return answer(await handler(parseInput(schema, request.body), session));
+    const call = { request, reply, client: clientKey(request.ip) };
+    return answer(await handler(parseInput(schema, request.body), session, call));
   });
 }

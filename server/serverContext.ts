@@ -1,8 +1,16 @@
 import { EventEmitter } from 'node:events';
 
 import type { Db } from './db';
-import { numberCounters, type Limits, type NumberCounters } from './limits';
+import {
+  clientCounters,
+  longestWindow,
+  numberCounters,
+  type ClientCounters,
+  type Limits,
+  type NumberCounters,
+} from './limits';
 import { createOtpService, type OtpService } from './otp';
+import { passwordChecks, type PasswordChecks } from './passwordChecks';
 import { createSmsOutbox, type SmsOutbox } from './smsOutbox';
 
 export interface PageSizes {
@@ -49,6 +57,10 @@ export interface ServerContext {
   limits: Limits;
   /** Per-number budgets' counters. */
   counters: NumberCounters;
+  /** The one per-client budget of the operations that tell registered numbers from new ones. */
+  numberLookups: ClientCounters;
+  /** Password checks still running, counted against the wrong-password budgets. */
+  passwordChecks: PasswordChecks;
 }
 
 export function createContext(
@@ -58,7 +70,7 @@ export function createContext(
   secret: Buffer,
 ): ServerContext {
   const outbox = createSmsOutbox(limits.otpLifetimeMs);
-  const counters = numberCounters(db);
+  const counters = numberCounters(db, longestWindow(limits));
   return {
     db,
     pageSizes,
@@ -74,5 +86,7 @@ export function createContext(
     otp: createOtpService(db, outbox, secret, limits, counters),
     limits,
     counters,
+    numberLookups: clientCounters(limits.numberLookupsPerClient),
+    passwordChecks: passwordChecks(counters, limits),
   };
 }

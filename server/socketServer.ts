@@ -1,5 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server, type Socket } from 'socket.io';
+import { Server, type Namespace, type Socket } from 'socket.io';
 
 import { BLOCKED, findSession, hashToken, INVALID_TOKEN, requireSession } from './auth';
 import { answerOrder, answerQuote, customerText, shareLocation } from './customerAnswers';
@@ -24,6 +24,34 @@ function refuse(socket: Socket, code: string, message: string): void {
   socket.disconnect();
 }
 
+export const TOO_MANY_SOCKETS = 'Too many connections with this token';
+
+/**
+ * At most `max` sockets of a namespace open at once with one token; one more is refused at its
+ * handshake, which the client does not retry by itself.
+ */
+function capPerToken(namespace: Namespace, max: number, tokenOfSocket: (s: Socket) => unknown) {
+  const open = new Map<string, number>();
+  namespace.use((socket, next) => {
+    const token = tokenOfSocket(socket);
+    if (typeof token !== 'string' || token === '') return next();
+    const key = hashToken(token);
+    const count = open.get(key) ?? 0;
+    if (count >= max) {
+      return next(
+        Object.assign(new Error(TOO_MANY_SOCKETS), { data: { code: 'too_many_sockets' } }),
+      );
+    }
+    open.set(key, count + 1);
+    socket.once('disconnect', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+    next();
+  });
+}
+
 export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): Server {
   const { db } = ctx;
   const io = new Server(httpServer, {
@@ -31,6 +59,7 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
     maxHttpBufferSize: 64 * 1024,
   });
 
+  capPerToken(io.of('/'), ctx.limits.socketsPerToken, tokenOf);
   io.on('connection', (socket) => {
     const token = tokenOf(socket);
     const session = findSession(db, token);
@@ -91,6 +120,9 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
     socket.join(deviceRoom(hashToken(deviceToken)));
     next();
   });
+
+  // Counted once the device token is known to be ours, so a refused one holds no place.
+  capPerToken(push, ctx.limits.socketsPerToken, (socket) => socket.handshake.auth?.deviceToken);
 
   ctx.delivery = {
     toCustomer(customerId, event, payload) {

@@ -7,16 +7,34 @@ import { localDateInDays } from './dates';
 
 export type Json = Record<string, any>;
 
-export function apiClient(server: RunningServer) {
+/**
+ * One client of the backend, keeping the cookies it is given as a browser or the phone's HTTP
+ * client does (each client its own, so a test can play the owner and a stranger). `headers` go
+ * with every call, e.g. a forwarded address.
+ */
+export function apiClient(server: RunningServer, headers: Record<string, string> = {}) {
+  const cookies = new Map<string, string>();
+  function keep(response: Response) {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair, ...attributes] = line.split(';');
+      const [name, value] = [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)];
+      const gone = attributes.some((a) => /^\s*max-age=0\s*$/i.test(a)) || value === '';
+      if (gone) cookies.delete(name.trim());
+      else cookies.set(name.trim(), value.trim());
+    }
+  }
+
   /** POST /hovrant/<path>: JSON body when given, token when given (the app's request shapes). */
   async function call(path: string, body?: unknown, token?: string): Promise<Json> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token) headers.Authorization = token;
+    const sent: Record<string, string> = { ...headers, 'Content-Type': 'application/json' };
+    if (token) sent.Authorization = token;
+    if (cookies.size) sent.Cookie = [...cookies].map(([n, v]) => `${n}=${v}`).join('; ');
     const response = await fetch(`${server.url}/hovrant/${path}`, {
       method: 'POST',
-      headers,
+      headers: sent,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+    keep(response);
     return response.json();
   }
 
