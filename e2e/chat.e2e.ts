@@ -1,7 +1,14 @@
-import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
+import type { Locator, Page } from '@playwright/test';
+
+import { startServer } from '../server/app';
+import type { Json } from '../server/testClient';
 import { newCustomer } from './customers';
-import { expect, pastSplash, test } from './fixtures';
+import { expect, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
+import { type LinkProxy, startLinkProxy } from './linkProxy';
 
 /** The chat icon of the Home tab's header (the other tabs' headers are drawn too, hidden). */
 async function openInbox(page: Page, name = 'Chat') {
@@ -162,4 +169,153 @@ test('the inbox out of reach says so instead of showing a blank page', async ({
   await page.context().setOffline(false);
   await expect(page.getByRole('button', { name: new RegExp(provider.name) })).toBeVisible();
   await expect(page.getByText('Check your connection', { exact: true })).toHaveCount(0);
+});
+
+// ---- Gaps in the link: the open chat stays true to the server ----
+
+type Customer = Awaited<ReturnType<typeof newCustomer>>;
+
+/** Opens the app through the relay, logged in as `customer`, and its chat with `provider`. */
+async function openChatThrough(page: Page, proxy: LinkProxy, customer: Customer, provider: Json) {
+  await openWithStorage(
+    page,
+    {
+      root: persistedRoot(
+        {
+          authData: { token: customer.token, isLoggedIn: true },
+          logoutstatus: { logOutStatus: 1 },
+          selectLanguage: { selectedlanguage: 'en', isselected: true },
+        },
+        { getUser: { UserProfile: customer.profile } },
+      ),
+      AuthToken: customer.token,
+    },
+    `${proxy.url}/`,
+  );
+  await openInbox(page);
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  await expect(page.getByRole('heading', { name: provider.name })).toBeVisible();
+  const chat = page.getByRole('log');
+  await expect(chat.getByText(/has accepted your request/)).toBeVisible();
+  return chat;
+}
+
+/** How many of `texts` the chat shows, once they have had `ms` to come. */
+async function shownOf(chat: Locator, texts: string[], ms = 12_000) {
+  const count = async () => {
+    let n = 0;
+    for (const text of texts) n += Math.min(1, await chat.getByText(text, { exact: true }).count());
+    return n;
+  };
+  await expect.poll(count, { timeout: ms }).toBe(texts.length).catch(() => undefined);
+  return count();
+}
+
+const figure = (what: string, value: string) => console.log(`[figure] ${what}: ${value}`);
+
+test('the open chat shows what came while the device was offline', async ({
+  page,
+  backend,
+  context,
+}) => {
+  const proxy = await startLinkProxy(backend.port);
+  try {
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    const chat = await openChatThrough(page, proxy, customer, provider);
+
+    await context.setOffline(true);
+    proxy.cut();
+    const texts = ['Truck left the yard', 'At the toll now'];
+    for (const content of texts) await customer.dev('messages/text', { requestId, content });
+    const quote = await customer.dev('messages/quote', { requestId, amount: 800 });
+    expect(quote.error).toBeFalsy();
+    await page.waitForTimeout(5000);
+    proxy.restore();
+    await context.setOffline(false);
+
+    const shown = await shownOf(chat, [...texts, '₹ 800']);
+    figure('offline 5 s: provider messages shown of 3', String(shown));
+    expect(shown).toBe(3);
+    // The quote came with its buttons, each message once.
+    await expect(chat.getByRole('button', { name: 'Make a Deal' })).toBeVisible();
+    for (const text of texts) await expect(chat.getByText(text, { exact: true })).toHaveCount(1);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('the open chat shows what came while the backend restarted', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'hovrant-restart-'));
+  const options = {
+    dbFile: join(dir, 'hovrant.db'),
+    webRoot: resolve(__dirname, '..', process.env.WEB_DIST ?? 'dist'),
+    autopilot: false,
+    quiet: true,
+  };
+  let backend = await startServer({ ...options, port: 0 });
+  const port = backend.port;
+  const proxy = await startLinkProxy(port);
+  try {
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    const chat = await openChatThrough(page, proxy, customer, provider);
+
+    await backend.close();
+    backend = await startServer({ ...options, port });
+    // One at once, before the app is back; two once it is.
+    await customer.dev('messages/text', { requestId, content: 'Back after the restart' });
+    await page.waitForTimeout(4000);
+    for (const content of ['Loading now', 'Leaving in an hour'])
+      await customer.dev('messages/text', { requestId, content });
+
+    const texts = ['Back after the restart', 'Loading now', 'Leaving in an hour'];
+    const shown = await shownOf(chat, texts);
+    figure('backend restart: provider messages shown of 3', String(shown));
+    expect(shown).toBe(3);
+  } finally {
+    await proxy.close();
+    await backend.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a send on a stalled link is stored once, shown once', async ({ page, backend }) => {
+  const proxy = await startLinkProxy(backend.port);
+  try {
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    const chat = await openChatThrough(page, proxy, customer, provider);
+    const field = page.getByPlaceholder('Type a message');
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+
+    proxy.stall();
+    await field.fill('Is the truck covered?');
+    await send.click();
+    await page.waitForTimeout(11_000);
+    // Impatient: pressed again before the link is back.
+    await send.click();
+    await page.waitForTimeout(4000);
+    proxy.resume();
+    await page.waitForTimeout(8000);
+
+    const { chatList } = await customer.api.call('chat/getChatList', undefined, customer.token);
+    const room = chatList.find((row: Json) => row.requestId === requestId);
+    const history = await customer.api.call(
+      'chat/getChatMessage',
+      { pageNumber: 1, chatroomId: room._id },
+      customer.token,
+    );
+    const stored = history.chatMessage.filter((m: Json) => m.content === 'Is the truck covered?');
+    const bubbles = await chat.getByText('Is the truck covered?', { exact: true }).count();
+    figure('stall 15 s: stored, bubbles', `${stored.length}, ${bubbles}`);
+    expect(stored).toHaveLength(1);
+    expect(bubbles).toBe(1);
+    await expect(field).toHaveValue('');
+  } finally {
+    await proxy.close();
+  }
 });
