@@ -207,7 +207,10 @@ async function shownOf(chat: Locator, texts: string[], ms = 12_000) {
     for (const text of texts) n += Math.min(1, await chat.getByText(text, { exact: true }).count());
     return n;
   };
-  await expect.poll(count, { timeout: ms }).toBe(texts.length).catch(() => undefined);
+  await expect
+    .poll(count, { timeout: ms })
+    .toBe(texts.length)
+    .catch(() => undefined);
   return count();
 }
 
@@ -263,8 +266,11 @@ test('the open chat shows what came while the backend restarted', async ({ page 
     await customer.dev('requests/accept', { requestId });
     const chat = await openChatThrough(page, proxy, customer, provider);
 
+    // A restart drops every connection at once.
+    proxy.cut();
     await backend.close();
     backend = await startServer({ ...options, port });
+    proxy.restore();
     // One at once, before the app is back; two once it is.
     await customer.dev('messages/text', { requestId, content: 'Back after the restart' });
     await page.waitForTimeout(4000);
@@ -314,6 +320,33 @@ test('a send on a stalled link is stored once, shown once', async ({ page, backe
     figure('stall 15 s: stored, bubbles', `${stored.length}, ${bubbles}`);
     expect(stored).toHaveLength(1);
     expect(bubbles).toBe(1);
+    await expect(field).toHaveValue('');
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a send while the channel reconnects waits for it and goes', async ({ page, backend }) => {
+  const proxy = await startLinkProxy(backend.port);
+  try {
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    const chat = await openChatThrough(page, proxy, customer, provider);
+    const field = page.getByPlaceholder('Type a message');
+
+    // A short drop; the device itself stays online, the channel is still coming back.
+    proxy.cut();
+    await field.fill('Sent while reconnecting');
+    await page.waitForTimeout(300);
+    proxy.restore();
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const refused = page.getByRole('alert').getByText('Check your connection');
+    const shown = chat.getByText('Sent while reconnecting', { exact: true });
+    await expect(shown.or(refused)).toBeVisible({ timeout: 15_000 });
+    figure('send while reconnecting: refused', (await refused.count()) > 0 ? 'yes' : 'no');
+    await expect(shown).toHaveCount(1);
+    await expect(refused).toHaveCount(0);
     await expect(field).toHaveValue('');
   } finally {
     await proxy.close();

@@ -277,7 +277,12 @@ test('a Past order with a member only displayed absent or ill-typed is still lis
     paymentStatus: 'accept',
     fromLocationData: { city: 'Chennai' },
     toLocationData: { city: 'Madurai' },
-    toUserDetails: { _id: 'p1', name: 'Kaveri Logistics', providerType: 'Fleet', mobileNumber: null },
+    toUserDetails: {
+      _id: 'p1',
+      name: 'Kaveri Logistics',
+      providerType: 'Fleet',
+      mobileNumber: null,
+    },
     vehicleTypeData: { vehicleType: 'Open Truck' },
   };
   const rows = [
@@ -297,10 +302,14 @@ test('a Past order with a member only displayed absent or ill-typed is still lis
   await page.getByRole('button', { name: 'My Orders' }).click();
   await tab(page, 'Past').click();
   const past = page.getByTestId('Myorders');
+  const listed = () => past.getByText('Kaveri Logistics').count();
+  await expect
+    .poll(listed)
+    .toBe(3)
+    .catch(() => undefined);
+  figure('sparse Past orders listed of 3', String(await listed()));
+  expect(await listed()).toBe(3);
   await expect(past.getByText('Cement', { exact: true })).toBeVisible();
   await expect(past.getByText('Rice', { exact: true })).toBeVisible();
-  const listed = await past.getByText('Kaveri Logistics').count();
-  figure('sparse Past orders listed of 3', String(listed));
-  expect(listed).toBe(3);
   await expect(safetyNet(page)).toHaveCount(0);
 });

@@ -26,7 +26,7 @@ function Chat({ node }: { node: unknown }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     control.showList = setShown;
-  });
+  }, []);
   const ref = useInvertedScrollKeys();
   return shown ? <List node={node} ref={ref} /> : null;
 }
