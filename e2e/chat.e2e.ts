@@ -271,11 +271,15 @@ test('the open chat shows what came while the backend restarted', async ({ page 
     await backend.close();
     backend = await startServer({ ...options, port });
     proxy.restore();
+    // The test's own kept-alive connection went with the old server: asked once more.
+    const say = (content: string) =>
+      customer
+        .dev('messages/text', { requestId, content })
+        .catch(() => customer.dev('messages/text', { requestId, content }));
     // One at once, before the app is back; two once it is.
-    await customer.dev('messages/text', { requestId, content: 'Back after the restart' });
+    await say('Back after the restart');
     await page.waitForTimeout(4000);
-    for (const content of ['Loading now', 'Leaving in an hour'])
-      await customer.dev('messages/text', { requestId, content });
+    for (const content of ['Loading now', 'Leaving in an hour']) await say(content);
 
     const texts = ['Back after the restart', 'Loading now', 'Leaving in an hour'];
     const shown = await shownOf(chat, texts);
@@ -351,4 +355,41 @@ test('a send while the channel reconnects waits for it and goes', async ({ page,
   } finally {
     await proxy.close();
   }
+});
+
+test('the inbox and the history show a spinner while their first page is out', async ({
+  page,
+  backend,
+}) => {
+  const customer = await newCustomer(backend);
+  const hold = async (path: string) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/hovrant/${path}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  };
+  const inboxOut = await hold('chat/getChatList');
+  await customer.openApp(page);
+  await openInbox(page);
+  await expect(page.getByTestId('inbox-loading')).toBeVisible();
+  await expect(page.getByText('Inbox is Empty')).toHaveCount(0);
+  inboxOut();
+  await expect(page.getByText('Inbox is Empty')).toBeVisible();
+  await expect(page.getByTestId('inbox-loading')).toHaveCount(0);
+
+  const { requestId, provider } = await customer.sendRequest(0);
+  await customer.dev('requests/accept', { requestId });
+  const historyOut = await hold('chat/getChatMessage');
+  await page.getByRole('button', { name: 'Back' }).locator('visible=true').first().click();
+  await openInbox(page);
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  await expect(page.getByTestId('history-loading')).toBeVisible();
+  // Neither the history nor the empty chat's welcome box yet.
+  await expect(page.getByRole('log')).toHaveCount(0);
+  historyOut();
+  await expect(page.getByRole('log').getByText(/has accepted your request/)).toBeVisible();
+  await expect(page.getByTestId('history-loading')).toHaveCount(0);
 });
