@@ -393,3 +393,32 @@ test('the inbox and the history show a spinner while their first page is out', a
   await expect(page.getByRole('log').getByText(/has accepted your request/)).toBeVisible();
   await expect(page.getByTestId('history-loading')).toHaveCount(0);
 });
+
+test('a flapping link loses no message of the open chat', async ({ page, backend, context }) => {
+  const proxy = await startLinkProxy(backend.port);
+  try {
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    const chat = await openChatThrough(page, proxy, customer, provider);
+    const texts: string[] = [];
+    for (let flap = 1; flap <= 8; flap++) {
+      await context.setOffline(true);
+      proxy.cut();
+      texts.push(`While down ${flap}`);
+      await customer.dev('messages/text', { requestId, content: texts.at(-1) });
+      await page.waitForTimeout(700);
+      proxy.restore();
+      await context.setOffline(false);
+      texts.push(`While up ${flap}`);
+      await customer.dev('messages/text', { requestId, content: texts.at(-1) });
+      await page.waitForTimeout(900);
+    }
+    const shown = await shownOf(chat, texts, 15_000);
+    figure(`flapping: provider messages shown of ${texts.length}`, String(shown));
+    expect(shown).toBe(texts.length);
+    for (const text of texts) await expect(chat.getByText(text, { exact: true })).toHaveCount(1);
+  } finally {
+    await proxy.close();
+  }
+});
