@@ -37,8 +37,14 @@ import { markOpenedFromPast } from './privateChatBack';
 /** How many of the newest history pages a catch-up reads at most to reach what it shows. */
 const CATCH_UP_PAGES = 5;
 
-/** Waits for an acknowledgement until it comes, the connection drops or the reply time is out. */
-function awaitAck<T>(emit: (ack: (answer: T) => void) => void): Promise<T | undefined> {
+/**
+ * Waits for an acknowledgement until it comes, the connection drops or the reply time is out.
+ * While it waits, its end is in `waiting`, so a screen that goes can end it at once.
+ */
+function awaitAck<T>(
+  waiting: Set<() => void>,
+  emit: (ack: (answer: T) => void) => void,
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     let done = false;
     const finish = (answer: T | undefined) => {
@@ -46,8 +52,11 @@ function awaitAck<T>(emit: (ack: (answer: T) => void) => void): Promise<T | unde
       done = true;
       clearTimeout(timer);
       stopWatch();
+      waiting.delete(giveUp);
       resolve(answer);
     };
+    const giveUp = () => finish(undefined);
+    waiting.add(giveUp);
     const timer = setTimeout(() => finish(undefined), REPLY_TIMEOUT_MS);
     const stopWatch = onceChannelDrops(() => finish(undefined));
     emit((answer) => finish(answer));
@@ -90,6 +99,7 @@ export function usePrivateChat() {
   // Ids of the messages that came in live while a catch-up was out.
   const cameMeanwhile = useRef<Set<string> | null>(null);
   const unsettled = useRef<Unsettled | null>(null);
+  const acksAwaited = useRef(new Set<() => void>());
 
   /** Shows a list; the closing rules see every message that is new to the screen. */
   const show = useCallback(
@@ -321,7 +331,7 @@ export function usePrivateChat() {
           content,
           listedBefore: new Set(shown.current.map((m) => m._id)),
         };
-        const ack = await awaitAck<SendAck>((done) =>
+        const ack = await awaitAck<SendAck>(acksAwaited.current, (done) =>
           socketsendMessageEmit(payload, (answer) => {
             // Late or not, the acknowledgement shows the message (once) and empties the field.
             appendSendAck(answer, content);
@@ -356,7 +366,7 @@ export function usePrivateChat() {
     (emit: (ack: (answer: StatusAck) => void) => void) =>
       runDeal(async () => {
         if (!(await checkChannel())) return;
-        const ack = await awaitAck<StatusAck>(emit);
+        const ack = await awaitAck<StatusAck>(acksAwaited.current, emit);
         if (!live.current || ack?.error) return;
         if (!ack) await waitForChannel(CHANNEL_WAIT_MS);
         await getChat(ack);
@@ -414,9 +424,12 @@ export function usePrivateChat() {
     // The first history load starts with the screen; its state changes come after the check.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void getChat();
+    const awaited = acksAwaited.current;
     return () => {
       if (closeTimer.current) clearTimeout(closeTimer.current);
       historyLoad.current += 1;
+      // Gone: no acknowledgement is waited for any longer (a late one still lands nowhere).
+      awaited.forEach((giveUp) => giveUp());
     };
     // Created once: the conversation never changes for this screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
