@@ -173,20 +173,26 @@ export function usePrivateChat() {
         const pages = Math.trunc(Number(outcome.reply.pages)) || 0;
         if (rows.length === 0 || rows.some((m) => listed.has(m._id)) || pageNumber >= pages) break;
       }
-      const listed = new Set(shown.current.map((m) => m._id));
-      const missed = read.filter((m) => !listed.has(m._id));
       pager.listed(read);
       // A status that moved on (an answered quote) closes as a new message would.
       show((list) => withCaughtUp(list, read, meanwhile), read);
-      if (missed.length > 0 || read.length > 0) setListcountsatus(true);
+      if (read.length > 0) setListcountsatus(true);
       return true;
     } finally {
       if (cameMeanwhile.current === meanwhile) cameMeanwhile.current = null;
     }
   }, [dispatch, live, pager, show, token]);
 
-  // After every gap in the channel the open chat reads what it missed.
-  useEffect(() => onChannelReconnect(() => void catchUp()), [catchUp]);
+  // After every gap in the channel the open chat reads what it missed; one whose first page never
+  // came (opened offline) loads it now, so the older pages can follow.
+  useEffect(
+    () =>
+      onChannelReconnect(() => {
+        if (pager.pagenumber === 1 && !pager.loading) void getChat();
+        else void catchUp();
+      }),
+    [catchUp, getChat, pager],
+  );
 
   // Back in front (from the map, say): arrivals were not delivered while another scene was.
   const wasAway = useRef(false);
