@@ -1,7 +1,14 @@
-import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
+import type { Locator, Page } from '@playwright/test';
+
+import { startServer } from '../server/app';
+import type { Json } from '../server/testClient';
 import { newCustomer } from './customers';
-import { expect, pastSplash, test } from './fixtures';
+import { expect, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
+import { type LinkProxy, startLinkProxy } from './linkProxy';
 
 /** The chat icon of the Home tab's header (the other tabs' headers are drawn too, hidden). */
 async function openInbox(page: Page, name = 'Chat') {
@@ -162,4 +169,256 @@ test('the inbox out of reach says so instead of showing a blank page', async ({
   await page.context().setOffline(false);
   await expect(page.getByRole('button', { name: new RegExp(provider.name) })).toBeVisible();
   await expect(page.getByText('Check your connection', { exact: true })).toHaveCount(0);
+});
+
+// ---- Gaps in the link: the open chat stays true to the server ----
+
+type Customer = Awaited<ReturnType<typeof newCustomer>>;
+
+/** Opens the app through the relay, logged in as `customer`, and its chat with `provider`. */
+async function openChatThrough(page: Page, proxy: LinkProxy, customer: Customer, provider: Json) {
+  await openWithStorage(
+    page,
+    {
+      root: persistedRoot(
+        {
+          authData: { token: customer.token, isLoggedIn: true },
+          logoutstatus: { logOutStatus: 1 },
+          selectLanguage: { selectedlanguage: 'en', isselected: true },
+        },
+        { getUser: { UserProfile: customer.profile } },
+      ),
+      AuthToken: customer.token,
+    },
+    `${proxy.url}/`,
+  );
+  await openInbox(page);
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  await expect(page.getByRole('heading', { name: provider.name })).toBeVisible();
+  const chat = page.getByRole('log');
+  await expect(chat.getByText(/has accepted your request/)).toBeVisible();
+  return chat;
+}
+
+/** How many of `texts` the chat shows, once they have had `ms` to come. */
+async function shownOf(chat: Locator, texts: string[], ms = 12_000) {
+  const count = async () => {
+    let n = 0;
+    for (const text of texts) n += Math.min(1, await chat.getByText(text, { exact: true }).count());
+    return n;
+  };
+  await expect
+    .poll(count, { timeout: ms })
+    .toBe(texts.length)
+    .catch(() => undefined);
+  return count();
+}
+
+const figure = (what: string, value: string) => console.log(`[figure] ${what}: ${value}`);
+
+test('the open chat shows what came while the device was offline', async ({
+  page,
+  backend,
+  context,
+}) => {
+  const proxy = await startLinkProxy(backend.port);
+  try {
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    const chat = await openChatThrough(page, proxy, customer, provider);
+
+    await context.setOffline(true);
+    proxy.cut();
+    const texts = ['Truck left the yard', 'At the toll now'];
+    for (const content of texts) await customer.dev('messages/text', { requestId, content });
+    const quote = await customer.dev('messages/quote', { requestId, amount: 800 });
+    expect(quote.error).toBeFalsy();
+    await page.waitForTimeout(5000);
+    proxy.restore();
+    await context.setOffline(false);
+
+    const shown = await shownOf(chat, [...texts, '₹ 800']);
+    figure('offline 5 s: provider messages shown of 3', String(shown));
+    expect(shown).toBe(3);
+    // The quote came with its buttons, each message once.
+    await expect(chat.getByRole('button', { name: 'Make a Deal' })).toBeVisible();
+    for (const text of texts) await expect(chat.getByText(text, { exact: true })).toHaveCount(1);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('the open chat shows what came while the backend restarted', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'hovrant-restart-'));
+  const options = {
+    dbFile: join(dir, 'hovrant.db'),
+    webRoot: resolve(__dirname, '..', process.env.WEB_DIST ?? 'dist'),
+    autopilot: false,
+    quiet: true,
+  };
+  let backend = await startServer({ ...options, port: 0 });
+  const port = backend.port;
+  const proxy = await startLinkProxy(port);
+  try {
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    const chat = await openChatThrough(page, proxy, customer, provider);
+
+    // A restart drops every connection at once.
+    proxy.cut();
+    await backend.close();
+    backend = await startServer({ ...options, port });
+    proxy.restore();
+    // The test's own kept-alive connection went with the old server: asked once more.
+    const say = (content: string) =>
+      customer
+        .dev('messages/text', { requestId, content })
+        .catch(() => customer.dev('messages/text', { requestId, content }));
+    // One at once, before the app is back; two once it is.
+    await say('Back after the restart');
+    await page.waitForTimeout(4000);
+    for (const content of ['Loading now', 'Leaving in an hour']) await say(content);
+
+    const texts = ['Back after the restart', 'Loading now', 'Leaving in an hour'];
+    const shown = await shownOf(chat, texts);
+    figure('backend restart: provider messages shown of 3', String(shown));
+    expect(shown).toBe(3);
+  } finally {
+    await proxy.close();
+    await backend.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a send on a stalled link is stored once, shown once', async ({ page, backend }) => {
+  const proxy = await startLinkProxy(backend.port);
+  try {
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    const chat = await openChatThrough(page, proxy, customer, provider);
+    const field = page.getByPlaceholder('Type a message');
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+
+    proxy.stall();
+    await field.fill('Is the truck covered?');
+    await send.click();
+    await page.waitForTimeout(11_000);
+    // Impatient: pressed again before the link is back.
+    await send.click();
+    await page.waitForTimeout(4000);
+    proxy.resume();
+    await page.waitForTimeout(8000);
+
+    const { chatList } = await customer.api.call('chat/getChatList', undefined, customer.token);
+    const room = chatList.find((row: Json) => row.requestId === requestId);
+    const history = await customer.api.call(
+      'chat/getChatMessage',
+      { pageNumber: 1, chatroomId: room._id },
+      customer.token,
+    );
+    const stored = history.chatMessage.filter((m: Json) => m.content === 'Is the truck covered?');
+    const bubbles = await chat.getByText('Is the truck covered?', { exact: true }).count();
+    figure('stall 15 s: stored, bubbles', `${stored.length}, ${bubbles}`);
+    expect(stored).toHaveLength(1);
+    expect(bubbles).toBe(1);
+    await expect(field).toHaveValue('');
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('a send while the channel reconnects waits for it and goes', async ({ page, backend }) => {
+  const proxy = await startLinkProxy(backend.port);
+  try {
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    const chat = await openChatThrough(page, proxy, customer, provider);
+    const field = page.getByPlaceholder('Type a message');
+
+    // A short drop; the device itself stays online, the channel is still coming back.
+    proxy.cut();
+    await field.fill('Sent while reconnecting');
+    await page.waitForTimeout(300);
+    proxy.restore();
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const refused = page.getByRole('alert').getByText('Check your connection');
+    const shown = chat.getByText('Sent while reconnecting', { exact: true });
+    await expect(shown.or(refused)).toBeVisible({ timeout: 15_000 });
+    figure('send while reconnecting: refused', (await refused.count()) > 0 ? 'yes' : 'no');
+    await expect(shown).toHaveCount(1);
+    await expect(refused).toHaveCount(0);
+    await expect(field).toHaveValue('');
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('the inbox and the history show a spinner while their first page is out', async ({
+  page,
+  backend,
+}) => {
+  const customer = await newCustomer(backend);
+  const hold = async (path: string) => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/hovrant/${path}`, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  };
+  const inboxOut = await hold('chat/getChatList');
+  await customer.openApp(page);
+  await openInbox(page);
+  await expect(page.getByTestId('inbox-loading')).toBeVisible();
+  await expect(page.getByText('Inbox is Empty')).toHaveCount(0);
+  inboxOut();
+  await expect(page.getByText('Inbox is Empty')).toBeVisible();
+  await expect(page.getByTestId('inbox-loading')).toHaveCount(0);
+
+  const { requestId, provider } = await customer.sendRequest(0);
+  await customer.dev('requests/accept', { requestId });
+  const historyOut = await hold('chat/getChatMessage');
+  await page.getByRole('button', { name: 'Back' }).locator('visible=true').first().click();
+  await openInbox(page);
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  await expect(page.getByTestId('history-loading')).toBeVisible();
+  // Neither the history nor the empty chat's welcome box yet.
+  await expect(page.getByRole('log')).toHaveCount(0);
+  historyOut();
+  await expect(page.getByRole('log').getByText(/has accepted your request/)).toBeVisible();
+  await expect(page.getByTestId('history-loading')).toHaveCount(0);
+});
+
+test('a flapping link loses no message of the open chat', async ({ page, backend, context }) => {
+  const proxy = await startLinkProxy(backend.port);
+  try {
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    const chat = await openChatThrough(page, proxy, customer, provider);
+    const texts: string[] = [];
+    for (let flap = 1; flap <= 8; flap++) {
+      await context.setOffline(true);
+      proxy.cut();
+      texts.push(`While down ${flap}`);
+      await customer.dev('messages/text', { requestId, content: texts.at(-1) });
+      await page.waitForTimeout(700);
+      proxy.restore();
+      await context.setOffline(false);
+      texts.push(`While up ${flap}`);
+      await customer.dev('messages/text', { requestId, content: texts.at(-1) });
+      await page.waitForTimeout(900);
+    }
+    const shown = await shownOf(chat, texts, 15_000);
+    figure(`flapping: provider messages shown of ${texts.length}`, String(shown));
+    expect(shown).toBe(texts.length);
+    for (const text of texts) await expect(chat.getByText(text, { exact: true })).toHaveCount(1);
+  } finally {
+    await proxy.close();
+  }
 });

@@ -206,3 +206,110 @@ for (const width of [320, 360, 412]) {
     }
   });
 }
+
+const figure = (what: string, value: string) => console.log(`[figure] ${what}: ${value}`);
+
+test('Truck Post reaches page 2 when its end is reached while page 1 is slow', async ({
+  page,
+  backend,
+}) => {
+  const customer = await newCustomer(backend);
+  const { providers } = await customer.dev('providers');
+  const catalogue = await customer.dev('catalogue');
+  const lucknow = await customer.api.cityId('Lucknow', customer.token);
+  const kolkata = await customer.api.cityId('Kolkata', customer.token);
+  for (let n = 0; n < 12; n++)
+    await customer.dev('posts', {
+      providerId: (providers[n % providers.length] as { _id: string })._id,
+      fromLocation: lucknow,
+      toLocation: kolkata,
+      routeDate: dateInDays(2 + (n % 5)),
+      materialType: `Load ${n}`,
+      vehicleTypeId: catalogue.vehicleTypeList[0].id,
+    });
+  // Every first page takes its time; the pages asked are counted as they leave.
+  const asked: { page: number; at: number }[] = [];
+  await page.route('**/hovrant/viewOtherUserProviderPosts', async (route) => {
+    const pageNumber = JSON.parse(route.request().postData() ?? '{}').pageNumber as number;
+    asked.push({ page: pageNumber, at: Date.now() });
+    if (pageNumber === 1) await new Promise((r) => setTimeout(r, 2500));
+    await route.continue();
+  });
+  await customer.openApp(page);
+  await pastSplash(page);
+  const list = page.getByTestId('TruckPost');
+  await tab(page, 'Truck Post').click();
+  await expect(list.getByRole('button', { name: 'Send Request' }).first()).toBeVisible();
+  const firstPages = asked.filter((a) => a.page === 1);
+  // Created behind Home and entered while its page 1 was out: one search, not two at once.
+  const together = firstPages.filter((a) => a.at - firstPages[0].at < 2000).length;
+
+  // Entered again: page 1 goes out anew, and the end of the list is reached meanwhile.
+  await tab(page, 'Home').click();
+  await tab(page, 'Truck Post').click();
+  await list.getByRole('button', { name: 'Send Request' }).first().hover();
+  for (let n = 0; n < 10; n++) await page.mouse.wheel(0, 2000);
+  await expect
+    .poll(() => asked.some((a) => a.page === 2), { timeout: 10_000 })
+    .toBe(true)
+    .catch(() => undefined);
+  const reached = asked.some((a) => a.page === 2);
+  figure('Truck Post, slow page 1: first-page searches at once on entry', String(together));
+  figure('Truck Post, slow page 1: page 2 loaded', reached ? 'yes' : 'no');
+  expect(together).toBe(1);
+  expect(reached).toBe(true);
+  // Page 2's rows are listed under page 1's.
+  await expect
+    .poll(() => list.getByRole('button', { name: 'Send Request' }).count())
+    .toBeGreaterThan(10);
+});
+
+test('a Past order with a member only displayed absent or ill-typed is still listed', async ({
+  page,
+  backend,
+}) => {
+  const customer = await newCustomer(backend);
+  const base = {
+    chatRoomId: null,
+    amount: 500,
+    routeDate: '2026-12-30T00:00:00.000Z',
+    requestStatus: 'APPROVED',
+    paymentStatus: 'accept',
+    fromLocationData: { city: 'Chennai' },
+    toLocationData: { city: 'Madurai' },
+    toUserDetails: {
+      _id: 'p1',
+      name: 'Kaveri Logistics',
+      providerType: 'Fleet',
+      mobileNumber: null,
+    },
+    vehicleTypeData: { vehicleType: 'Open Truck' },
+  };
+  const rows = [
+    { ...base, _id: 'o1', materialType: 'Cement' }, // no weightData
+    { ...base, _id: 'o2', materialType: 7, weightData: { weight: '1 - 3 Ton' } },
+    { ...base, _id: 'o3', materialType: 'Rice', weightData: 'heavy', fromLocationData: null },
+  ];
+  await page.route('**/hovrant/pastUserRequest', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ error: false, requestList: rows, totalPages: 1 }),
+    }),
+  );
+  await customer.openApp(page);
+  await pastSplash(page);
+  await button(page, 'Menu').last().click();
+  await page.getByRole('button', { name: 'My Orders' }).click();
+  await tab(page, 'Past').click();
+  const past = page.getByTestId('Myorders');
+  const listed = () => past.getByText('Kaveri Logistics').count();
+  await expect
+    .poll(listed)
+    .toBe(3)
+    .catch(() => undefined);
+  figure('sparse Past orders listed of 3', String(await listed()));
+  expect(await listed()).toBe(3);
+  await expect(past.getByText('Cement', { exact: true })).toBeVisible();
+  await expect(past.getByText('Rice', { exact: true })).toBeVisible();
+  await expect(safetyNet(page)).toHaveCount(0);
+});

@@ -27,6 +27,21 @@ export const GENERIC_FAILURE = 'Something went wrong';
 
 const optText = nullish(text);
 
+/**
+ * A member the app only displays: its value when it fits, else nothing, which shows as nothing.
+ * Only what the app acts on (an identifier, what a button sends) can cost a row its place.
+ */
+function shown<T>(inner: Shape<T>): Shape<T | undefined> {
+  return {
+    check(value, at) {
+      const checked = inner.check(value, at);
+      return checked.ok ? checked : { ok: true, value: undefined };
+    },
+  };
+}
+
+const shownText = shown(text);
+
 /** A success reply's `message`: a text, or nothing to say. */
 const successMessage = from((v) => (typeof v === 'string' ? v : undefined));
 
@@ -44,7 +59,7 @@ function reply<S extends Record<string, Shape<unknown>>>(members: S) {
 
 export const plainReply = reply({});
 
-const cityRef = record({ city: text });
+const cityRef = shown(record({ city: shownText }));
 
 const city = record({ _id: text, city: text, state: text });
 const weightClass = record({ _id: text, weight: text, id: text });
@@ -58,9 +73,9 @@ const userProfile = record({
 
 const provider = record({
   _id: text,
-  name: text,
-  providerType: optText,
-  mobileNumber: optText,
+  name: shownText,
+  providerType: shownText,
+  mobileNumber: shownText,
   fromLocationData: cityRef,
   toLocationData: cityRef,
   requestList: anything,
@@ -69,56 +84,57 @@ const provider = record({
 const chatSummary = record({
   _id: text,
   requestId: text,
-  toUserName: text,
-  toUserMobileNumber: optText,
-  lastMessage: optText,
-  requestDetails: record({ routeDate: text, toUser: text }),
+  toUserName: shownText,
+  toUserMobileNumber: shownText,
+  lastMessage: shownText,
+  requestDetails: record({ routeDate: shownText, toUser: text }),
 });
 
 const order = record({
   _id: text,
-  chatRoomId: optText,
-  amount: nullish(oneOf<string | number>([text, number])),
-  routeDate: text,
-  materialType: text,
-  requestStatus: text,
-  paymentStatus: optText,
+  chatRoomId: shownText,
+  amount: shown(oneOf<string | number>([text, number])),
+  routeDate: shownText,
+  materialType: shownText,
+  requestStatus: shownText,
+  paymentStatus: shownText,
   fromLocationData: cityRef,
   toLocationData: cityRef,
   toUserDetails: record({
     _id: text,
-    name: text,
-    providerType: optText,
-    mobileNumber: optText,
+    name: shownText,
+    providerType: shownText,
+    mobileNumber: shownText,
   }),
-  vehicleTypeData: record({ vehicleType: text }),
-  weightData: record({ weight: text }),
+  vehicleTypeData: shown(record({ vehicleType: shownText })),
+  weightData: shown(record({ weight: shownText })),
 });
 
 const ownPost = record({
   id: text,
   fromDetails: cityRef,
   toDetails: cityRef,
-  materialType: text,
-  weights: nullish(record({ weight: text })),
-  vehicleDetails: record({ vehicleType: text }),
-  routeDate: text,
+  materialType: shownText,
+  weights: shown(record({ weight: shownText })),
+  vehicleDetails: shown(record({ vehicleType: shownText })),
+  routeDate: shownText,
 });
 
 const providerPost = record({
   _id: text,
   providerDetails: record({
     _id: text,
-    name: text,
-    mobileNumber: optText,
-    providerType: optText,
+    name: shownText,
+    mobileNumber: shownText,
+    providerType: shownText,
     showMobileStatus: anything,
   }),
   fromDetails: cityRef,
   toDetails: cityRef,
   fromLocation: text,
   toLocation: text,
-  routeDate: optText,
+  // Null and absent both mean today's date.
+  routeDate: shown(optText),
   isRequest: anything,
   materialType: text,
   vehicleTypeId: text,
@@ -130,24 +146,24 @@ const latLong = pair(number, number);
 export const chatMessageSchema = record({
   _id: text,
   fromId: text,
-  toId: text,
+  toId: shownText,
   requestId: text,
-  chatroomId: optText,
+  chatroomId: shownText,
   contentType: text,
   content: text,
-  quoteStatus: optText,
-  orderStatus: optText,
-  paymentStatus: optText,
-  locationStatus: optText,
-  fromLocationChat: optText,
-  toLocationChat: optText,
-  fromLatLong: nullish(latLong),
-  toLatLong: nullish(latLong),
-  requestStatus: optText,
-  requestData: nullish(
-    record({ requestStatus: optText, fromLocationChat: optText, toLocationChat: optText }),
+  quoteStatus: shownText,
+  orderStatus: shownText,
+  paymentStatus: shownText,
+  locationStatus: shownText,
+  fromLocationChat: shownText,
+  toLocationChat: shownText,
+  fromLatLong: shown(latLong),
+  toLatLong: shown(latLong),
+  requestStatus: shownText,
+  requestData: shown(
+    record({ requestStatus: shownText, fromLocationChat: shownText, toLocationChat: shownText }),
   ),
-  time: oneOf<string | number>([number, text]),
+  time: shown(oneOf<string | number>([number, text])),
 });
 
 /** The refusal a socket acknowledgement carries instead of its record. */

@@ -43,16 +43,16 @@ export interface UserProfile {
 }
 
 export interface CityRef {
-  city: string;
+  city?: string;
 }
 
 export interface Provider {
   _id: string;
-  name: string;
-  providerType: string;
-  mobileNumber: string;
-  fromLocationData: CityRef;
-  toLocationData: CityRef;
+  name?: string;
+  providerType?: string;
+  mobileNumber?: string;
+  fromLocationData?: CityRef;
+  toLocationData?: CityRef;
   /** Null or absent while no request has been sent to this provider. */
   requestList?: unknown;
 }
@@ -61,11 +61,11 @@ export interface ChatSummary {
   /** The chat room. */
   _id: string;
   requestId: string;
-  toUserName: string;
-  toUserMobileNumber: string;
-  lastMessage: string;
+  toUserName?: string;
+  toUserMobileNumber?: string;
+  lastMessage?: string;
   requestDetails: {
-    routeDate: string;
+    routeDate?: string;
     /** The provider. */
     toUser: string;
   };
@@ -78,32 +78,32 @@ export interface Order {
   _id: string;
   chatRoomId?: string;
   amount?: string | number;
-  routeDate: string;
-  materialType: string;
-  requestStatus: RequestStatus;
+  routeDate?: string;
+  materialType?: string;
+  requestStatus?: RequestStatus;
   /** "accept" once paid. */
   paymentStatus?: string;
-  fromLocationData: CityRef;
-  toLocationData: CityRef;
+  fromLocationData?: CityRef;
+  toLocationData?: CityRef;
   toUserDetails: {
     _id: string;
-    name: string;
-    providerType: string;
-    mobileNumber: string;
+    name?: string;
+    providerType?: string;
+    mobileNumber?: string;
   };
-  vehicleTypeData: { vehicleType: string };
-  weightData: { weight: string };
+  vehicleTypeData?: { vehicleType?: string };
+  weightData?: { weight?: string };
 }
 
 export interface OwnPost {
   /** Sent back to delete the post. */
   id: string;
-  fromDetails: CityRef;
-  toDetails: CityRef;
-  materialType: string;
-  weights?: { weight: string } | null;
-  vehicleDetails: { vehicleType: string };
-  routeDate: string;
+  fromDetails?: CityRef;
+  toDetails?: CityRef;
+  materialType?: string;
+  weights?: { weight?: string } | null;
+  vehicleDetails?: { vehicleType?: string };
+  routeDate?: string;
 }
 
 export interface ProviderPost {
@@ -111,18 +111,18 @@ export interface ProviderPost {
   _id: string;
   providerDetails: {
     _id: string;
-    name: string;
-    mobileNumber: string;
-    providerType: string;
+    name?: string;
+    mobileNumber?: string;
+    providerType?: string;
     /** 0 hides the number. */
     showMobileStatus: number;
   };
-  fromDetails: CityRef;
-  toDetails: CityRef;
+  fromDetails?: CityRef;
+  toDetails?: CityRef;
   /** City identifiers. */
   fromLocation: string;
   toLocation: string;
-  routeDate: string | null;
+  routeDate?: string | null;
   /** 0 while no request was sent. */
   isRequest: number;
   materialType: string;
@@ -136,7 +136,7 @@ export type ChatContentType =
 export interface ChatMessage {
   _id: string;
   fromId: string;
-  toId: string;
+  toId?: string;
   requestId: string;
   chatroomId?: string;
   contentType: ChatContentType;
@@ -157,7 +157,7 @@ export interface ChatMessage {
     toLocationChat?: string;
   };
   /** Epoch milliseconds or an ISO 8601 date-time text. */
-  time: number | string;
+  time?: number | string;
   /** Set, with `message`, on an error record instead of a message. */
   error?: boolean;
   message?: string;

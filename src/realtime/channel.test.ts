@@ -264,17 +264,14 @@ test('records and acknowledgements that do not fit never reach a screen', async 
     content: 'hi',
     time: 1,
   };
-  for (const bad of [
-    null,
-    'text',
-    { ...good, content: { text: 'hi' } },
-    { ...good, fromLocationChat: { a: 1 } },
-  ])
+  for (const bad of [null, 'text', { ...good, content: { text: 'hi' } }])
     sockets[0].emit('receiveMessage', bad);
+  // A member only displayed that does not fit shows as nothing; the message still comes.
+  sockets[0].emit('receiveMessage', { ...good, fromLocationChat: { a: 1 } });
   // A refusal whose reason is not a text still reaches the screen, with the generic text.
   sockets[0].emit('receiveMessage', { error: true, message: { code: 1 } });
   await new Promise((r) => setTimeout(r, 100));
-  expect(front.mock.calls).toEqual([[{ error: true, message: 'Something went wrong' }]]);
+  expect(front.mock.calls).toEqual([[good], [{ error: true, message: 'Something went wrong' }]]);
   stop();
 });
 

@@ -139,9 +139,12 @@ export function socketconnect(token: string) {
     if (isTokenRefusal(record)) held.refused = true;
   });
   socket.on('connect', () => {
+    const again = held.connectedAt !== 0;
     held.connectedAt = Date.now();
+    tellConnected(again);
   });
   socket.on('disconnect', (reason) => {
+    dropListeners.forEach((listener) => listener());
     // Lost transports come back through the client's own reconnection.
     if (reason !== 'io server disconnect' || held.refused || connection !== held) return;
     // Only a connection that held a while starts the back-off over: one the server drops at once
@@ -156,6 +159,57 @@ export function socketconnect(token: string) {
   });
   socket.on('receiveMessage', deliver);
   connection = held;
+}
+
+type Listener = () => void;
+// Screens that show what the server holds, told when the channel is up again after a gap.
+const reconnectListeners = new Set<Listener>();
+// Sends waiting for an acknowledgement, told when the connection that carried them drops.
+const dropListeners = new Set<Listener>();
+// Sends waiting for the channel to come up.
+const connectWaiters = new Set<Listener>();
+
+function tellConnected(again: boolean) {
+  connectWaiters.forEach((waiter) => waiter());
+  if (again) reconnectListeners.forEach((listener) => listener());
+}
+
+/**
+ * Runs `listener` each time the channel connects again after a gap (a dropped link, a server
+ * restart): whatever arrived meanwhile was not delivered, so the screen reads it from the server.
+ */
+export function onChannelReconnect(listener: Listener): () => void {
+  reconnectListeners.add(listener);
+  return () => reconnectListeners.delete(listener);
+}
+
+/** Runs `listener` once when the open connection drops; the returned function cancels it. */
+export function onceChannelDrops(listener: Listener): () => void {
+  const once = () => {
+    dropListeners.delete(once);
+    listener();
+  };
+  dropListeners.add(once);
+  return () => dropListeners.delete(once);
+}
+
+/**
+ * Resolves true as soon as the channel is connected, or false when it is not within `ms` (or
+ * there is no connection to wait for at all).
+ */
+export function waitForChannel(ms: number): Promise<boolean> {
+  if (channelConnected()) return Promise.resolve(true);
+  if (!connection) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    const done = (up: boolean) => {
+      clearTimeout(timer);
+      connectWaiters.delete(waiter);
+      resolve(up);
+    };
+    const waiter = () => done(true);
+    const timer = setTimeout(() => done(channelConnected()), ms);
+    connectWaiters.add(waiter);
+  });
 }
 
 /** Whether events can go out now. */

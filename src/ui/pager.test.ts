@@ -51,7 +51,7 @@ test('one page at a time; a reload or the screen going makes a late page stale',
   let release = () => {};
   const slow: FetchPage<Row> = (page) =>
     new Promise((resolve) => {
-      release = () => resolve(s.fetch(page));
+      release = () => resolve(s.fetch(page, () => true));
     });
   const late = pager.more(slow);
   expect(pager.loading).toBe(true);
@@ -80,4 +80,64 @@ test('a failed page may be asked again; a failed first page leaves nothing loadi
   // Counts as the server gives them: texts, nonsense.
   await pager.first(async () => ({ rows: [row('a')], pages: 'x' }));
   expect(await pager.more(s.fetch)).toBeNull();
+});
+
+/** A fetch whose replies are let go one by one, in any order. */
+function held(s: ReturnType<typeof server>) {
+  const waiting: { page: number; current: () => boolean; go: () => void }[] = [];
+  const fetch: FetchPage<Row> = (page, current) =>
+    new Promise((resolve) => {
+      waiting.push({ page, current, go: () => resolve(s.fetch(page, current)) });
+    });
+  return { fetch, waiting };
+}
+
+test('the end reached while page 1 is out is kept: page 2 follows page 1', async () => {
+  const pager = createPager<Row>((r) => r._id);
+  const s = server(8);
+  const h = held(s);
+  const firstRows = pager.first(h.fetch);
+  const moreRows = pager.more(h.fetch); // scrolled to the end while page 1 is out
+  expect(await pager.more(h.fetch)).toBeNull(); // once is enough
+  h.waiting[0].go();
+  expect(ids(await firstRows)).toEqual(['r8', 'r7', 'r6']);
+  await new Promise((r) => setTimeout(r, 0));
+  expect(h.waiting.map((w) => w.page)).toEqual([1, 2]);
+  h.waiting[1].go();
+  expect(ids(await moreRows)).toEqual(['r5', 'r4', 'r3']);
+  expect(ids(await pager.more(s.fetch))).toEqual(['r2', 'r1']);
+});
+
+test('a joined page 1 asks once; a reload does not join, and the older reply is stale', async () => {
+  const pager = createPager<Row>((r) => r._id);
+  const s = server(4);
+  const h = held(s);
+  const created = pager.first(h.fetch);
+  const entered = pager.first(h.fetch, { join: true });
+  expect(h.waiting).toHaveLength(1);
+  h.waiting[0].go();
+  expect(ids(await entered)).toEqual(ids(await created));
+
+  const older = pager.first(h.fetch);
+  const newer = pager.first(h.fetch);
+  expect(h.waiting).toHaveLength(3);
+  // The older reply comes last; its fetch is told it is no longer wanted (no toast for it).
+  h.waiting[2].go();
+  expect(ids(await newer)).toEqual(['r4', 'r3', 'r2']);
+  expect(h.waiting[1].current()).toBe(false);
+  h.waiting[1].go();
+  expect(await older).toBeNull();
+});
+
+test('a pager stopped by its cleanup goes on once started again', async () => {
+  const pager = createPager<Row>((r) => r._id);
+  const s = server(5);
+  const h = held(s);
+  const hidden = pager.first(h.fetch);
+  pager.stop(); // the screen hidden (or its effects rerun) while page 1 is out
+  pager.start();
+  h.waiting[0].go();
+  expect(await hidden).toBeNull();
+  expect(ids(await pager.first(s.fetch))).toEqual(['r5', 'r4', 'r3']);
+  expect(ids(await pager.more(s.fetch))).toEqual(['r2', 'r1']);
 });

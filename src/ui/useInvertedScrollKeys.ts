@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 type Scrollable = { getScrollableNode?: () => unknown };
 
@@ -7,11 +7,17 @@ const LINE = 40;
 /**
  * The scroll keys for a list drawn upside down (a chat, newest at the bottom): the browser would
  * scroll it the wrong way round, so the keys scroll it as it looks. Native lists have no such keys.
+ * Returns the ref to give the list: the keys are bound whenever the list itself appears, which
+ * may be well after the screen did (its code is fetched on first use).
  */
-export function useInvertedScrollKeys(list: RefObject<Scrollable | null>, shown = true) {
+export function useInvertedScrollKeys() {
+  const [node, setNode] = useState<HTMLElement | null>(null);
+  const ref = useCallback((list: Scrollable | null) => {
+    const scrollable = list?.getScrollableNode?.() as HTMLElement | undefined;
+    setNode(scrollable?.addEventListener ? scrollable : null);
+  }, []);
   useEffect(() => {
-    const node = list.current?.getScrollableNode?.() as HTMLElement | undefined;
-    if (!shown || !node?.addEventListener) return;
+    if (!node) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.target !== node) return;
       const page = node.clientHeight * 0.9;
@@ -24,5 +30,6 @@ export function useInvertedScrollKeys(list: RefObject<Scrollable | null>, shown 
     };
     node.addEventListener('keydown', onKey);
     return () => node.removeEventListener('keydown', onKey);
-  }, [list, shown]);
+  }, [node]);
+  return ref;
 }

@@ -82,9 +82,9 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
   const live = useLiveScreen();
 
   const fetchPage = useCallback(
-    (): FetchPage<Provider> => async (pageNumber) => {
+    (): FetchPage<Provider> => async (pageNumber, current) => {
       const outcome = await ops.search(searchInput(params, pageNumber));
-      if (!live.current) return null;
+      if (!live.current || !current()) return null;
       if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
       if (outcome.kind !== 'success') return null;
       return { rows: outcome.reply.providerList, pages: outcome.reply.totalPages };

@@ -47,12 +47,15 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
     latest.current = { text, onAddress };
   });
 
+  // Each search (and the panel closing) overtakes the ones before: only the newest reply lists.
+  const searches = useRef(0);
   const search = useCallback(
     async (value: string) => {
+      const mine = ++searches.current;
       if (!(await check())) return;
       const outcome = await dispatch(fetchAutoCompleteAddress({ text: value }, token));
       // A reply that comes after the panel closed belongs to no one.
-      if (outcome.kind !== 'success' || !shown.current) return;
+      if (outcome.kind !== 'success' || !shown.current || mine !== searches.current) return;
       const list = outcome.reply.searchDetails?.predictions;
       setPredictions(Array.isArray(list) ? list : []);
     },
@@ -66,6 +69,7 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
 
   const close = useCallback((address: string, location?: LatLng) => {
     shown.current = false;
+    searches.current += 1;
     setModalVisible(false);
     setAddressText('');
     setPredictions([]);
@@ -159,11 +163,7 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
           hitSlop={8}
           style={targetPadding(24)}
         >
-          <Icon
-            name="crosshairs-gps"
-            size={24}
-            color={currentlocation ? LOCATE_ON : colors.grey}
-          />
+          <Icon name="crosshairs-gps" size={24} color={currentlocation ? LOCATE_ON : colors.grey} />
         </Pressable>
         <TextInput
           ref={focusOnMount}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { FlatList } from '../../ui/FlatList';
 import type { ChatSummary } from '../../api/types';
@@ -14,14 +14,18 @@ import { useChatList } from './useChatList';
 
 /** "ChatList": the customer's conversations, one per accepted request. */
 export default function ChatListScreen() {
-  const { dataSource, listcountsatus, unreachable, isRefreshing, onPull, redirectToChat } =
+  const { dataSource, listcountsatus, loading, unreachable, isRefreshing, onPull, redirectToChat } =
     useChatList();
   useBackHandler(commonRule);
 
   return (
     <View style={styles.screen}>
       <BackHeader title={` ${t('Chat')}`} />
-      {listcountsatus && dataSource.length === 0 ? (
+      {loading && dataSource.length === 0 ? (
+        <View style={styles.emptyBox}>
+          <ActivityIndicator size="large" color={colors.brand} testID="inbox-loading" />
+        </View>
+      ) : listcountsatus && dataSource.length === 0 ? (
         <View style={styles.emptyBox}>
           <AppImage name="chatImage" size={56} color={colors.lightGrey} />
           <Text style={styles.empty}>{t('Inbox is Empty')}</Text>

@@ -58,6 +58,8 @@ installHostFetch();
 
 const CHENNAI = { latitude: 13.0, longitude: 80.25 };
 const searches: string[] = [];
+// Searches for these texts are answered only when let go.
+const heldSearches = new Map<string, () => void>();
 let server: RunningServer;
 let token: string;
 
@@ -65,7 +67,15 @@ beforeAll(async () => {
   // Count the searches on their way to the backend.
   const hostFetch = globalThis.fetch;
   globalThis.fetch = (async (url: string, init?: RequestInit) => {
-    if (String(url).endsWith('/getLocationAutocomplete')) searches.push(String(init?.body));
+    if (String(url).endsWith('/getLocationAutocomplete')) {
+      searches.push(String(init?.body));
+      const typed = JSON.parse(String(init?.body)).text as string;
+      if (typed.startsWith('Pune')) {
+        const reply = await hostFetch(url, init);
+        await new Promise<void>((resolve) => heldSearches.set(typed, resolve));
+        return reply;
+      }
+    }
     return hostFetch(url, init);
   }) as typeof fetch;
   server = await startServer({ port: 0, dbFile: ':memory:', quiet: true });
@@ -266,4 +276,21 @@ it('a failed reverse lookup keeps the map muted until the customer touches it', 
   expect(mapShared.regionMute).toBe(false);
   await restMap(13.0, 80.25);
   expect(fieldValue('From Location')).toMatch(/Chennai/);
+});
+
+it("a late reply to an older search never replaces the newer one's list", async () => {
+  await open();
+  await waitFor(() => expect(fieldValue('From Location')).toMatch(/Chennai/));
+  await fireEvent.press(screen.getByRole('button', { name: 'To Location' }));
+  const input = await screen.findByPlaceholderText('Please Type Your Address');
+  await fireEvent.changeText(input, 'Pune');
+  await waitFor(() => expect(heldSearches.has('Pune')).toBe(true));
+  await fireEvent.changeText(input, 'Mysu');
+  expect(await screen.findByText(/^Mysuru/)).toBeTruthy();
+  await act(async () => {
+    heldSearches.get('Pune')!();
+    await new Promise((r) => setTimeout(r, 50));
+  });
+  expect(screen.queryByText(/^Pune/)).toBeNull();
+  expect(screen.getByText(/^Mysuru/)).toBeTruthy();
 });

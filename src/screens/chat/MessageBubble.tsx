@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ChatMessage } from '../../api/types';
 import { AppImage } from '../../images';
 import { colors } from '../../ui/theme';
+import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { timeLine } from './chatDates';
 import { type BubblePart, DEAL_BUTTON_LABELS, type DealAction, messageView } from './messageView';
 
@@ -13,6 +14,8 @@ type Props = {
   message: ChatMessage;
   own: boolean;
   locationaccept: boolean;
+  /** A deal answer is on its way: the deal buttons look busy and do nothing. */
+  dealBusy?: boolean;
   onAction: (action: DealAction, message: ChatMessage) => void;
 };
 
@@ -21,6 +24,7 @@ export const MessageBubble = memo(function MessageBubble({
   message,
   own,
   locationaccept,
+  dealBusy = false,
   onAction,
 }: Props) {
   const view = useMemo(() => messageView(message, { locationaccept }), [message, locationaccept]);
@@ -47,6 +51,7 @@ export const MessageBubble = memo(function MessageBubble({
             key={index}
             part={part}
             tone={tone}
+            busy={dealBusy}
             onAction={(action) => onAction(action, message)}
           />
         ))}
@@ -60,10 +65,12 @@ type Tone = { text: object; muted: object };
 function Part({
   part,
   tone,
+  busy,
   onAction,
 }: {
   part: BubblePart;
   tone: Tone;
+  busy: boolean;
   onAction: (action: DealAction) => void;
 }) {
   switch (part.kind) {
@@ -96,11 +103,13 @@ function Part({
             <Pressable
               key={action}
               accessibilityRole="button"
+              {...(action === 'sendLocation' ? {} : busyButton(busy))}
               onPress={() => onAction(action)}
               style={({ pressed }) => [
                 styles.button,
                 index === 0 ? styles.buttonFilled : styles.buttonOutlined,
                 pressed && styles.pressed,
+                busy && action !== 'sendLocation' && busyStyles.busy,
               ]}
             >
               <Text style={[styles.buttonText, index > 0 && styles.buttonTextOutlined]}>

@@ -40,6 +40,9 @@ jest.mock('../../realtime/channel', () => ({
   socketQuoteStatusEmit: jest.fn(),
   socketpaymentStatusEmit: jest.fn(),
   channelConnected: jest.fn(() => true),
+  waitForChannel: async () => jest.requireMock('../../realtime/channel').channelConnected(),
+  onChannelReconnect: () => () => undefined,
+  onceChannelDrops: () => () => undefined,
   subscribeArrivals: (key: string, listener: (record: unknown) => void) => {
     mockArrivals.set(key, listener);
     return () => mockArrivals.delete(key);
@@ -55,7 +58,10 @@ jest.mock('../../app/navigation', () => ({
 }));
 jest.mock('../../app/backButton', () => ({ useBackHandler: jest.fn() }));
 const mockRoute: { key: string; params: Record<string, unknown> } = { key: 'chat', params: {} };
-jest.mock('@react-navigation/native', () => ({ useRoute: () => mockRoute }));
+jest.mock('@react-navigation/native', () => ({
+  useRoute: () => mockRoute,
+  useFocusEffect: () => undefined,
+}));
 
 installHostFetch();
 
@@ -303,4 +309,40 @@ test('opened without a conversation: no history request, the welcome box', async
   expect(screen.getAllByText('Kaveri Logistics')).toHaveLength(2); // the title and the box
   expect(pagesAsked).toEqual([]);
   expect(await readKey(CURRENT_CHAT_KEY)).toBe('r-none');
+});
+
+test('a late acknowledgement leaves text typed since; a deal answer goes once, busy', async () => {
+  const { row, requestId } = await conversation(2, 4);
+  const chat = await open({
+    pagestatus: 0,
+    chatroomId: row._id,
+    requestId,
+    toId: row.requestDetails.toUser,
+    UserName: row.toUserName,
+  });
+  await waitFor(() => expect(screen.getByText('message 2')).toBeTruthy());
+
+  let acknowledge = () => {};
+  jest.mocked(socketsendMessageEmit).mockImplementation((payload, ack) => {
+    acknowledge = () => ack({ ...payload, _id: 'own-late', fromId: me._id, time: 0 });
+  });
+  const field = screen.getByPlaceholderText('Type a message');
+  await fireEvent.changeText(field, 'First message');
+  await fireEvent.press(screen.getByText('Send'));
+  await waitFor(() => expect(socketsendMessageEmit).toHaveBeenCalledTimes(1));
+  await fireEvent.changeText(field, 'typed since');
+  await act(async () => acknowledge());
+  expect(screen.getByText('First message')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Type a message').props.value).toBe('typed since');
+
+  // No acknowledgement yet: a second press on the answer sends nothing, the buttons look busy.
+  const quote = (await api.dev('messages/quote', { requestId, amount: 700 })).chatMessage;
+  await chat.arrive(quote);
+  await fireEvent.press(screen.getByText('Make a Deal'));
+  await waitFor(() => expect(socketQuoteStatusEmit).toHaveBeenCalledTimes(1));
+  await fireEvent.press(screen.getByText('New Quote'));
+  await fireEvent.press(screen.getByText('Make a Deal'));
+  expect(socketQuoteStatusEmit).toHaveBeenCalledTimes(1);
+  const answer = screen.getByRole('button', { name: 'New Quote' });
+  expect(answer.props.accessibilityState).toMatchObject({ busy: true });
 });

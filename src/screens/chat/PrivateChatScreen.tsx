@@ -1,5 +1,13 @@
-import { useCallback, useRef } from 'react';
-import { type ListRenderItem, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FlatList } from '../../ui/FlatList';
@@ -21,7 +29,7 @@ const keyOf = (message: ChatMessage, index: number) => message._id ?? `live-${in
 /** "PrivateChat": one conversation with a provider, and the deal negotiated in it. */
 export default function PrivateChatScreen() {
   const chat = usePrivateChat();
-  const { profileId, locationaccept, onAction } = chat;
+  const { profileId, locationaccept, dealBusy, onAction } = chat;
   const insets = useSafeAreaInsets();
   useBackHandler(privateChatBackRule);
 
@@ -31,20 +39,25 @@ export default function PrivateChatScreen() {
         message={item}
         own={profileId !== undefined && item.fromId === profileId}
         locationaccept={locationaccept}
+        dealBusy={dealBusy}
         onAction={onAction}
       />
     ),
-    [profileId, locationaccept, onAction],
+    [profileId, locationaccept, dealBusy, onAction],
   );
 
   const empty = chat.listcountsatus && chat.dataSource.length === 0;
-  const list = useRef<FlatList<ChatMessage>>(null);
-  useInvertedScrollKeys(list, !empty);
+  const loading = chat.historyLoading && chat.dataSource.length === 0;
+  const list = useInvertedScrollKeys();
 
   return (
     <View style={styles.screen}>
       <BackHeader title={` ${chat.chat.name}`} onBack={chat.onBack} />
-      {empty ? (
+      {loading ? (
+        <View style={styles.emptyBox}>
+          <ActivityIndicator size="large" color={colors.brand} testID="history-loading" />
+        </View>
+      ) : empty ? (
         <View style={styles.emptyBox}>
           <View style={styles.emptyCard}>
             <Text style={styles.emptyText}>
@@ -61,7 +74,7 @@ export default function PrivateChatScreen() {
             data={chat.dataSource}
             keyExtractor={keyOf}
             renderItem={renderItem}
-            extraData={locationaccept}
+            extraData={`${locationaccept} ${dealBusy}`}
             onEndReached={() => void chat.loadmorelist()}
             onEndReachedThreshold={0.01}
             initialNumToRender={15}

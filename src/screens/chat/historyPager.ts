@@ -20,3 +20,21 @@ export function withLiveMessage<T extends Keyed>(list: T[] | undefined, message:
   if (message._id && current.some((m) => m._id === message._id)) return current;
   return [message, ...current];
 }
+
+/**
+ * The list after reading the newest pages again (a catch-up after a gap). `newest` holds those
+ * pages' messages newest first; they replace what is listed of them (their statuses may have
+ * moved on) and bring what the screen missed. Messages that came in live while the pages were
+ * out stay on top; everything else listed is older than the pages and follows them.
+ */
+export function withCaughtUp<T extends Keyed>(
+  list: readonly T[],
+  newest: readonly T[],
+  cameMeanwhile: ReadonlySet<string>,
+): T[] {
+  const read = new Set(newest.map((m) => m._id).filter(Boolean));
+  const unread = (m: T) => !m._id || !read.has(m._id);
+  const top = list.filter((m) => unread(m) && !!m._id && cameMeanwhile.has(m._id));
+  const rest = list.filter((m) => unread(m) && !(m._id && cameMeanwhile.has(m._id)));
+  return [...top, ...newest, ...rest];
+}

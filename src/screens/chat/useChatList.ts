@@ -1,12 +1,12 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { userChatlist } from '../../api/operations';
 import type { ChatSummary } from '../../api/types';
 import { openScene } from '../../app/navigation';
 import { reachability } from '../../platform/reachability';
 import { useRefresh } from '../../app/useRefresh';
-import { subscribeArrivals } from '../../realtime/channel';
+import { onChannelReconnect, subscribeArrivals } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply } from '../../ui/messages';
 import { useLiveScreen } from '../../ui/useLiveScreen';
@@ -22,11 +22,17 @@ export function useChatList() {
   const liveRef = useLiveScreen();
   // The last load got no reply at all (offline, or the server out of reach).
   const [unreachable, setUnreachable] = useState(false);
+  // No load has answered yet: the screen shows a spinner, not an empty inbox.
+  const [loading, setLoading] = useState(true);
+  const loads = useRef(0);
 
   const getChatList = useCallback(async () => {
     setListcountsatus(false);
+    const load = ++loads.current;
     const outcome = await dispatch(userChatlist(token));
-    if (!liveRef.current) return;
+    // Only the newest load has the last word.
+    if (!liveRef.current || load !== loads.current) return;
+    setLoading(false);
     setIsRefreshing(false);
     setUnreachable(outcome.kind === 'none');
     if (outcome.kind === 'none') return;
@@ -53,6 +59,9 @@ export function useChatList() {
     if (record.chatlistupdate === true) void getChatList();
   });
 
+  // Arrivals were lost while the channel was down: read the inbox again.
+  useEffect(() => onChannelReconnect(() => void getChatList()), [getChatList]);
+
   // A message arriving while the inbox is in front reloads it.
   useEffect(
     () =>
@@ -74,5 +83,5 @@ export function useChatList() {
     openScene('PrivateChat', { chatDetails: row, pagestatus: 1 });
   }, []);
 
-  return { dataSource, listcountsatus, unreachable, isRefreshing, onPull, redirectToChat };
+  return { dataSource, listcountsatus, loading, unreachable, isRefreshing, onPull, redirectToChat };
 }

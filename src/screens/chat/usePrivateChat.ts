@@ -1,37 +1,70 @@
-import { useRoute } from '@react-navigation/native';
+import { useFocusEffect, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { userSingleChatlist } from '../../api/operations';
 import type { ChatMessage } from '../../api/types';
 import { goBackWithRefresh, openScene } from '../../app/navigation';
+import { REPLY_TIMEOUT_MS } from '../../config';
 import { useRefresh } from '../../app/useRefresh';
 import { t } from '../../i18n/translate';
 import { showAlert } from '../../platform/alert';
 import { dial } from '../../platform/dialler';
 import {
+  onChannelReconnect,
+  onceChannelDrops,
   type SendAck,
   socketpaymentStatusEmit,
   socketQuoteStatusEmit,
   socketsendMessageEmit,
   type StatusAck,
   subscribeArrivals,
+  waitForChannel,
 } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { CURRENT_CHAT_KEY, writeKey } from '../../store/storageKeys';
 import { toastErrorReply, toastKey, toastMessage } from '../../ui/messages';
 import { type FetchPage, usePager } from '../../ui/pager';
 import { useActOnce } from '../../ui/useActOnce';
-import { useConnectionCheck } from '../../ui/useConnectionCheck';
+import { CHANNEL_WAIT_MS, useConnectionCheck } from '../../ui/useConnectionCheck';
 import { useLiveScreen } from '../../ui/useLiveScreen';
 import { type ChatFlags, closeByMessages, CLOSED_CHAT, OPEN_CHAT } from './closingRules';
 import { conversationOf, type PrivateChatParams } from './conversation';
 import { type DealAnswer, mapParams, paymentAnswer, quoteAnswer } from './dealAnswers';
-import { withLiveMessage, withOlderPage } from './historyPager';
+import { withCaughtUp, withLiveMessage, withOlderPage } from './historyPager';
 import type { DealAction } from './messageView';
 import { markOpenedFromPast } from './privateChatBack';
 
-/** How long a text's send waits for its acknowledgement before another may go. */
-const SEND_WAIT_MS = 10_000;
+/** How many of the newest history pages a catch-up reads at most to reach what it shows. */
+const CATCH_UP_PAGES = 5;
+
+/**
+ * Waits for an acknowledgement until it comes, the connection drops or the reply time is out.
+ * While it waits, its end is in `waiting`, so a screen that goes can end it at once.
+ */
+function awaitAck<T>(
+  waiting: Set<() => void>,
+  emit: (ack: (answer: T) => void) => void,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (answer: T | undefined) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      stopWatch();
+      waiting.delete(giveUp);
+      resolve(answer);
+    };
+    const giveUp = () => finish(undefined);
+    waiting.add(giveUp);
+    const timer = setTimeout(() => finish(undefined), REPLY_TIMEOUT_MS);
+    const stopWatch = onceChannelDrops(() => finish(undefined));
+    emit((answer) => finish(answer));
+  });
+}
+
+/** A text sent whose acknowledgement never came: it may or may not stand on the server. */
+type Unsettled = { content: string; listedBefore: ReadonlySet<string> };
 
 /** The header back arrow closes the chat after this delay. */
 export const BACK_DELAY_MS = 500;
@@ -51,17 +84,28 @@ export function usePrivateChat() {
   const [listcountsatus, setListcountsatus] = useState(false);
   const [flags, setFlags] = useState<ChatFlags>(chat.fromPast ? CLOSED_CHAT : OPEN_CHAT);
   const [nameAddress, setNameAddress] = useState('');
+  /** The first page of the history is on its way (the screen shows a spinner). */
+  const [historyLoading, setHistoryLoading] = useState(false);
   const pager = usePager<ChatMessage>((m) => m._id);
   const historyLoad = useRef(0);
   const latest = useRef({ flags, nameAddress });
   useEffect(() => {
     latest.current = { flags, nameAddress };
   });
+  // What the screen lists, for the catch-up and the settling of sends, which run outside a draw.
+  const shown = useRef<ChatMessage[]>([]);
+  // The conversation the history was read from: the chat's own, or the one an answer named.
+  const room = useRef(chat.chatroomId);
+  // Ids of the messages that came in live while a catch-up was out.
+  const cameMeanwhile = useRef<Set<string> | null>(null);
+  const unsettled = useRef<Unsettled | null>(null);
+  const acksAwaited = useRef(new Set<() => void>());
 
   /** Shows a list; the closing rules see every message that is new to the screen. */
   const show = useCallback(
     (update: (list: ChatMessage[]) => ChatMessage[], added: ChatMessage[]) => {
-      setDataSource(update);
+      shown.current = update(shown.current);
+      setDataSource(shown.current);
       setFlags((f) => closeByMessages(f, added));
     },
     [],
@@ -78,14 +122,17 @@ export function usePrivateChat() {
         setListcountsatus(true);
         return;
       }
+      room.current = chatroomId;
+      shown.current = [];
       setDataSource([]);
       setListcountsatus(false);
       pager.reset();
       if (!online) return;
+      setHistoryLoading(true);
       // A later load (a deal answer, shared addresses) replaces this one.
-      const firstPage: FetchPage<ChatMessage> = async (pageNumber) => {
+      const firstPage: FetchPage<ChatMessage> = async (pageNumber, current) => {
         const outcome = await dispatch(userSingleChatlist({ pageNumber, chatroomId }, token));
-        if (load !== historyLoad.current || outcome.kind === 'none') return null;
+        if (load !== historyLoad.current || !current() || outcome.kind === 'none') return null;
         if (outcome.kind === 'error') {
           toastErrorReply(outcome.reply, { blockedAware: true });
           return null;
@@ -93,6 +140,7 @@ export function usePrivateChat() {
         return { rows: outcome.reply.chatMessage, pages: outcome.reply.pages };
       };
       const page = await pager.first(firstPage);
+      if (load === historyLoad.current) setHistoryLoading(false);
       if (!page || load !== historyLoad.current) return;
       const messages = [...page].reverse();
       show(() => messages, messages);
@@ -101,12 +149,69 @@ export function usePrivateChat() {
     [chat, check, dispatch, pager, show, token],
   );
 
+  /**
+   * Reads the newest history pages again and merges them into what is shown: after a gap in the
+   * channel, arrivals were lost on the way. Stops at the first page that reaches a message
+   * already listed. False when the server could not be read.
+   */
+  const catchUp = useCallback(async () => {
+    const chatroomId = room.current;
+    const load = historyLoad.current;
+    if (!chatroomId || !live.current) return false;
+    const meanwhile = new Set<string>();
+    cameMeanwhile.current = meanwhile;
+    try {
+      const read: ChatMessage[] = [];
+      for (let pageNumber = 1; pageNumber <= CATCH_UP_PAGES; pageNumber += 1) {
+        const outcome = await dispatch(userSingleChatlist({ pageNumber, chatroomId }, token));
+        // A whole reload overtook this one, or the screen went: it has the last word.
+        if (!live.current || load !== historyLoad.current) return false;
+        if (outcome.kind !== 'success') return false;
+        const rows = outcome.reply.chatMessage;
+        read.push(...[...rows].reverse());
+        const listed = new Set(shown.current.map((m) => m._id));
+        const pages = Math.trunc(Number(outcome.reply.pages)) || 0;
+        if (rows.length === 0 || rows.some((m) => listed.has(m._id)) || pageNumber >= pages) break;
+      }
+      pager.listed(read);
+      // A status that moved on (an answered quote) closes as a new message would.
+      show((list) => withCaughtUp(list, read, meanwhile), read);
+      if (read.length > 0) setListcountsatus(true);
+      return true;
+    } finally {
+      if (cameMeanwhile.current === meanwhile) cameMeanwhile.current = null;
+    }
+  }, [dispatch, live, pager, show, token]);
+
+  // After every gap in the channel the open chat reads what it missed; one whose first page never
+  // came (opened offline) loads it now, so the older pages can follow.
+  useEffect(
+    () =>
+      onChannelReconnect(() => {
+        if (pager.pagenumber === 1 && !pager.loading) void getChat();
+        else void catchUp();
+      }),
+    [catchUp, getChat, pager],
+  );
+
+  // Back in front (from the map, say): arrivals were not delivered while another scene was.
+  const wasAway = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (wasAway.current) void catchUp();
+      return () => {
+        wasAway.current = true;
+      };
+    }, [catchUp]),
+  );
+
   const loadmorelist = useCallback(async () => {
     const chatroomId = chat.chatroomId;
     if (!chatroomId || pager.loading || pager.pagenumber > pager.totalPage) return;
     if (!(await check())) return;
-    const page = await pager.more(async (pageNumber) => {
+    const page = await pager.more(async (pageNumber, current) => {
       const outcome = await dispatch(userSingleChatlist({ pageNumber, chatroomId }, token));
+      if (!current()) return null;
       if (outcome.kind === 'error') toastMessage(outcome.reply.message);
       if (outcome.kind !== 'success') return null;
       return { rows: outcome.reply.chatMessage, pages: outcome.reply.pages };
@@ -117,27 +222,58 @@ export function usePrivateChat() {
 
   /** Messages for the screen: the acknowledgement of the customer's own text, or arrivals. */
   const appendMessages = useCallback(
-    (records: ChatMessage[], own: boolean) => {
+    (records: ChatMessage[]) => {
       const now = Date.now();
       const mine = records
         .filter((record) => record.requestId === chat.requestId)
         .map((record) => ({ ...record, time: now }));
       if (mine.length === 0) return;
       pager.listed(mine);
+      for (const message of mine) cameMeanwhile.current?.add(message._id);
       show((list) => mine.reduce((shown, message) => withLiveMessage(shown, message), list), mine);
       setListcountsatus(true);
-      if (own) setNameAddress('');
     },
     [chat, pager, show],
   );
 
+  /** The text went: the field is emptied, unless the customer has typed something else since. */
+  const sent = useCallback((content: string) => {
+    if (unsettled.current?.content === content) unsettled.current = null;
+    setNameAddress((typed) => (typed === content ? '' : typed));
+  }, []);
+
   const appendSendAck = useCallback(
-    (ack: SendAck) => {
+    (ack: SendAck, content: string) => {
       if (!live.current) return;
-      if (ack.error) toastMessage(ack.message);
-      else appendMessages([ack as ChatMessage], true);
+      if (ack.error) {
+        toastMessage(ack.message);
+        return;
+      }
+      appendMessages([ack as ChatMessage]);
+      sent(content);
     },
-    [appendMessages, live],
+    [appendMessages, live, sent],
+  );
+
+  /**
+   * Whether a text whose acknowledgement never came stands on the server: the newest history is
+   * read (and shown), then looked through for it. 'unknown' when the server could not be read.
+   */
+  const settle = useCallback(
+    async (send: Unsettled): Promise<'landed' | 'absent' | 'unknown'> => {
+      if (!(await catchUp())) return 'unknown';
+      const landed = shown.current.some(
+        (m) =>
+          m.fromId === profileId &&
+          m.contentType === 'text' &&
+          m.content === send.content &&
+          !send.listedBefore.has(m._id),
+      );
+      if (!landed) return 'absent';
+      sent(send.content);
+      return 'landed';
+    },
+    [catchUp, profileId, sent],
   );
 
   // Arrivals come straight from the channel, gathered into one draw per frame.
@@ -148,7 +284,7 @@ export function usePrivateChat() {
       frame = null;
       const records = queued;
       queued = [];
-      appendMessages(records, false);
+      appendMessages(records);
     };
     const stop = subscribeArrivals(route.key, (record) => {
       if (record.error) {
@@ -169,7 +305,8 @@ export function usePrivateChat() {
   });
 
   // One text at a time: a second press while the first awaits its acknowledgement does nothing.
-  // An acknowledgement that never comes (the connection dropped meanwhile) frees it after a while.
+  // A text whose acknowledgement never comes is looked up on the server before Send frees, and
+  // again before the next send, so it is never stored twice.
   const { busy: sending, run } = useActOnce();
   const sendmessage = useCallback(
     () =>
@@ -184,16 +321,36 @@ export function usePrivateChat() {
         };
         if (!(await checkChannel())) return;
         if (!content || content.trim() === '') return;
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, SEND_WAIT_MS);
-          socketsendMessageEmit(payload, (ack) => {
-            clearTimeout(timer);
-            appendSendAck(ack);
-            resolve();
-          });
-        });
+        const earlier = unsettled.current;
+        if (earlier) {
+          const found = await settle(earlier);
+          if (found === 'unknown') {
+            toastKey('Check your connection');
+            return;
+          }
+          unsettled.current = null;
+          // That very text went after all: it shows now, and is not sent again.
+          if (found === 'landed' && earlier.content === content) return;
+          if (!(await checkChannel())) return;
+        }
+        const send: Unsettled = {
+          content,
+          listedBefore: new Set(shown.current.map((m) => m._id)),
+        };
+        const ack = await awaitAck<SendAck>(acksAwaited.current, (done) =>
+          socketsendMessageEmit(payload, (answer) => {
+            // Late or not, the acknowledgement shows the message (once) and empties the field.
+            appendSendAck(answer, content);
+            done(answer);
+          }),
+        );
+        if (ack || !live.current) return;
+        await waitForChannel(CHANNEL_WAIT_MS);
+        if ((await settle(send)) === 'landed' || !live.current) return;
+        unsettled.current = send;
+        toastKey('Check your connection');
       }),
-    [appendSendAck, chat, checkChannel, run],
+    [appendSendAck, chat, checkChannel, live, run, settle],
   );
 
   const onSend = useCallback(() => {
@@ -207,30 +364,36 @@ export function usePrivateChat() {
     else dial(chat.mobileNumber);
   }, [chat]);
 
-  // A status answer's acknowledgement names the conversation to reload; an error one is dropped.
-  const reloadOnAck = useCallback(
-    (ack: StatusAck | undefined) => {
-      if (ack && !ack.error && live.current) void getChat(ack);
-    },
-    [getChat, live],
+  // One deal answer at a time, busy until the server has answered. The acknowledgement names the
+  // conversation to reload (an error one is dropped); an answer whose acknowledgement never came
+  // is settled by reading the history, which shows whether it was taken.
+  const { busy: dealBusy, run: runDeal } = useActOnce();
+  const answerDeal = useCallback(
+    (emit: (ack: (answer: StatusAck) => void) => void) =>
+      runDeal(async () => {
+        if (!(await checkChannel())) return;
+        const ack = await awaitAck<StatusAck>(acksAwaited.current, emit);
+        if (!live.current || ack?.error) return;
+        if (!ack) await waitForChannel(CHANNEL_WAIT_MS);
+        await getChat(ack);
+      }),
+    [checkChannel, getChat, live, runDeal],
   );
 
   const makeaDeal = useCallback(
-    async (quote: ChatMessage, answer: DealAnswer) => {
+    (quote: ChatMessage, answer: DealAnswer) => {
       const payload = quoteAnswer(quote, answer, chat);
-      if (!(await checkChannel())) return;
-      socketQuoteStatusEmit(payload, reloadOnAck);
+      return answerDeal((ack) => socketQuoteStatusEmit(payload, ack));
     },
-    [chat, checkChannel, reloadOnAck],
+    [answerDeal, chat],
   );
 
   const makepayment = useCallback(
-    async (order: ChatMessage, answer: DealAnswer) => {
+    (order: ChatMessage, answer: DealAnswer) => {
       const payload = paymentAnswer(order, answer, chat);
-      if (!(await checkChannel())) return;
-      socketpaymentStatusEmit(payload, reloadOnAck);
+      return answerDeal((ack) => socketpaymentStatusEmit(payload, ack));
     },
-    [chat, checkChannel, reloadOnAck],
+    [answerDeal, chat],
   );
 
   const sendLocation = useCallback(
@@ -267,9 +430,12 @@ export function usePrivateChat() {
     // The first history load starts with the screen; its state changes come after the check.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void getChat();
+    const awaited = acksAwaited.current;
     return () => {
       if (closeTimer.current) clearTimeout(closeTimer.current);
       historyLoad.current += 1;
+      // Gone: no acknowledgement is waited for any longer (a late one still lands nowhere).
+      awaited.forEach((giveUp) => giveUp());
     };
     // Created once: the conversation never changes for this screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -281,6 +447,8 @@ export function usePrivateChat() {
     checkconnection,
     dataSource,
     listcountsatus,
+    historyLoading,
+    dealBusy,
     ...flags,
     name_address: nameAddress,
     setNameAddress,

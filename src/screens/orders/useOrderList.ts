@@ -4,6 +4,7 @@ import { currentUserRequest, pastUserRequest, upcomingUserRequest } from '../../
 import type { Order } from '../../api/types';
 import type { TranslationKey } from '../../i18n/tables/en';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { onChannelReconnect } from '../../realtime/channel';
 import { toastErrorReply } from '../../ui/messages';
 import { type FetchPage, usePager } from '../../ui/pager';
 import { useLiveScreen } from '../../ui/useLiveScreen';
@@ -47,10 +48,10 @@ export function useOrderList(kind: OrderListKind) {
 
   const fetchPage = useCallback(
     (first: boolean): FetchPage<Order> =>
-      async (pageNumber) => {
+      async (pageNumber, current) => {
         const outcome = await dispatch(config.operation({ pageNumber }, token));
-        // My Orders closed meanwhile: nothing to show, nothing to say.
-        if (outcome.kind === 'none' || !live.current) return null;
+        // My Orders closed meanwhile, or a reload overtook this: nothing to show, nothing to say.
+        if (outcome.kind === 'none' || !live.current || !current()) return null;
         if (first) setLoading(false);
         if (outcome.kind === 'error') {
           toastErrorReply(outcome.reply, { blockedAware: true });
@@ -76,6 +77,9 @@ export function useOrderList(kind: OrderListKind) {
     const rows = await pager.more(fetchPage(false));
     if (rows) setDataSource((shown) => [...shown, ...rows]);
   }, [fetchPage, pager]);
+
+  // Back after a gap in the connection: the list may have moved on meanwhile.
+  useEffect(() => onChannelReconnect(() => void firstPage()), [firstPage]);
 
   useEffect(() => {
     // The first load from the server starts with the screen.

@@ -50,8 +50,9 @@ export function useMyPost() {
   }, [dataSource]);
 
   const fetchPage = useCallback(
-    (): FetchPage<OwnPost> => async (pageNumber) => {
+    (): FetchPage<OwnPost> => async (pageNumber, current) => {
       const outcome = await dispatch(getMypostData({ pageNumber }, token));
+      if (!current()) return null;
       if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
       if (outcome.kind !== 'success') return null;
       return { rows: outcome.reply.postsList, pages: outcome.reply.totalPages };

@@ -25,8 +25,9 @@ export function useProviderPosts() {
 
   const fetchPage = useCallback(
     (first: boolean): FetchPage<ProviderPost> =>
-      async (pageNumber) => {
+      async (pageNumber, current) => {
         const outcome = await dispatch(viewProviderNewPost({ pageNumber }, token));
+        if (!current()) return null;
         if (first) {
           setLoading(false);
           setIsRefreshing(false);
@@ -38,10 +39,14 @@ export function useProviderPosts() {
     [dispatch, token],
   );
 
-  const searchlist = useCallback(async () => {
-    const rows = await pager.first(fetchPage(true));
-    if (rows) setDataSource(rows);
-  }, [fetchPage, pager]);
+  // `join`: a page 1 already on its way serves (creation and the first entry come together).
+  const searchlist = useCallback(
+    async (join = false) => {
+      const rows = await pager.first(fetchPage(true), { join });
+      if (rows) setDataSource(rows);
+    },
+    [fetchPage, pager],
+  );
 
   const loadmorelist = useCallback(async () => {
     const rows = await pager.more(fetchPage(false));
@@ -89,7 +94,7 @@ export function useProviderPosts() {
   // (The tabs are created behind Home, so creation and the first entry are two moments.)
   useFocusEffect(
     useCallback(() => {
-      void searchlist();
+      void searchlist(true);
     }, [searchlist]),
   );
 
