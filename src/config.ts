@@ -40,6 +40,3 @@ export const SOCKET_URL = process.env.EXPO_PUBLIC_SOCKET_URL || origin || DEV_SO
 export function setBaseUrlForTests(url: string): void {
   BASE_URL = withTrailingSlash(url);
 }
-
-/** How long an answer from the server is waited for before it counts as not coming. */
-export const REPLY_TIMEOUT_MS = 20_000;
