@@ -288,7 +288,8 @@ async function benchOne(root, label, env) {
     if (PARTS.has('reads')) {
       rows.push(row(`${label}: login`, await load(backend.url, '/hovrant/login', login)));
     }
-    if (PARTS.has('search')) rows.push(...(await benchSearch(backend, label, token, query.routeDate)));
+    if (PARTS.has('search'))
+      rows.push(...(await benchSearch(backend, label, token, query.routeDate)));
     if (PARTS.has('messages')) rows.push(...(await benchMessages(backend, label, requestId)));
     return rows;
   } finally {
