@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
@@ -435,6 +435,8 @@ describe('a page of a route read in order from its index', () => {
   }
 
   let db: Db;
+  const scratch = mkdtempSync(join(tmpdir(), 'hovrant-routes-'));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
   beforeEach(() => {
     db = openDatabase(':memory:');
     fixture(db);
@@ -488,7 +490,7 @@ describe('a page of a route read in order from its index', () => {
       db.prepare("UPDATE routes SET day_offset = 5 WHERE provider_id = 'p-a'").run(),
     ).toThrow('not changed');
 
-    const file = join(mkdtempSync(join(tmpdir(), 'hovrant-routes-')), 'old.db');
+    const file = join(scratch, 'old.db');
     const old = openDatabase(file);
     const saved = db;
     db = old;
