@@ -285,12 +285,13 @@ async function benchOne(root, label, env) {
       const chats = await load(backend.url, '/hovrant/chat/getChatList', {}, token, compressed);
       rows.push(row(`${label}: chat/getChatList${how}`, chats));
     }
-    if (PARTS.has('reads')) {
-      rows.push(row(`${label}: login`, await load(backend.url, '/hovrant/login', login)));
-    }
     if (PARTS.has('search'))
       rows.push(...(await benchSearch(backend, label, token, query.routeDate)));
     if (PARTS.has('messages')) rows.push(...(await benchMessages(backend, label, requestId)));
+    // Last, so the password hashing the logins set off cannot weigh on the other rows.
+    if (PARTS.has('reads')) {
+      rows.push(row(`${label}: login`, await load(backend.url, '/hovrant/login', login)));
+    }
     return rows;
   } finally {
     await backend.stop();
