@@ -299,7 +299,12 @@ function checkpointOnOwnThread(db: Db, file: string): void {
   });
   worker.unref();
   worker.on('message', (logPages: number) => {
-    if (logPages > LOG_PAGES && db.open) db.pragma('wal_checkpoint(PASSIVE)');
+    if (logPages <= LOG_PAGES || !db.open) return;
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // Busy for a moment; the thread's next round asks again.
+    }
   });
   worker.on('error', (err) => {
     console.error('The checkpointing thread stopped:', err);
