@@ -1,4 +1,6 @@
-// Load benchmark of the development backend: 200 connections against 127.0.0.1 only.
+// Load benchmark of the development backend, against 127.0.0.1 only: the HTTP reads and the login
+// at 200 connections; the provider search on routes of 10, 1,000 and 10,000 providers; and
+// "sendMessage" from 1,000 connected customers beside a bare Socket.IO echo server.
 //
 //   npm run bench:server                      this checkout
 //   npm run bench:server -- <dir> [<dir> ...]  other checkouts first (e.g. an older commit), same run
@@ -11,9 +13,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
+import { seedConversations, seedRoutes } from './bench-server-seed.mjs';
+
+/** BENCH_PARTS=search,messages (say) runs only those of: reads, search, messages. */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'reads,search,messages').split(','));
 const CONNECTIONS = 200;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUTE_SIZES = [10, 1_000, 10_000];
+/** Connections of the search rows' throughput; their p50 comes from one connection alone. */
+const SEARCH_CONNECTIONS = 50;
+const SOCKET_CLIENTS = 1_000;
+/** Threads the socket clients run on, so the clients' own loop is not what is measured. */
+const SOCKET_WORKERS = 4;
 
 const freePort = () =>
   new Promise((done, fail) => {
@@ -55,6 +68,7 @@ async function startBackend(root, extraEnv) {
   const url = `http://127.0.0.1:${port}`;
   return {
     url,
+    dbFile: join(dir, 'bench.db'),
     async stop() {
       child.kill('SIGTERM');
       await new Promise((done) => (child.exitCode !== null ? done() : child.once('exit', done)));
@@ -100,6 +114,7 @@ async function prepare(url) {
     pageNumber: 1,
   };
   const { providerList } = await api('searchProvider', search, token);
+  const requestIds = [];
   for (const [i, provider] of providerList.entries()) {
     const sent = await api(
       'sendUserRequest',
@@ -113,16 +128,22 @@ async function prepare(url) {
       token,
     );
     if (sent.error) throw new Error(`request refused: ${sent.message}`);
+    requestIds.push(sent.requestId);
     await post(url, '/dev/requests/accept', { requestId: sent.requestId });
     for (let m = 0; m < 10; m += 1) {
       await post(url, '/dev/messages/text', { requestId: sent.requestId, content: `Message ${m}` });
     }
   }
-  return { token, search, login: { mobileNumber, password, type: 'USER', deviceToken: '' } };
+  return {
+    token,
+    search,
+    requestId: requestIds[0],
+    login: { mobileNumber, password, type: 'USER', deviceToken: '' },
+  };
 }
 
 /** `compressed`: asks for brotli or gzip as a browser does (autocannon alone asks for neither). */
-function load(url, path, body, token, compressed = false) {
+function load(url, path, body, token, compressed = false, connections = CONNECTIONS) {
   const headers = { 'content-type': 'application/json' };
   if (compressed) headers['accept-encoding'] = 'gzip, deflate, br';
   if (token) headers.authorization = token;
@@ -131,29 +152,147 @@ function load(url, path, body, token, compressed = false) {
     method: 'POST',
     headers,
     body: JSON.stringify(body),
-    connections: CONNECTIONS,
+    connections,
     duration: DURATION_S,
     // The load comes from threads of its own, so the client's loop does not add to the latency.
-    workers: 2,
+    workers: Math.min(2, connections),
   });
 }
 
 const row = (label, r) =>
   `| ${label} | ${Math.round(r.requests.average)} | ${r.latency.p50} | ${r.latency.p99} | ${r.non2xx} | ${r.errors + r.timeouts} |`;
 
+const percentile = (sorted, p) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0;
+
+/** Latencies of one request after another on one connection, finer than autocannon's whole ms. */
+async function alone(url, path, body, token) {
+  const latencies = [];
+  let failed = 0;
+  const end = performance.now() + DURATION_S * 1000;
+  while (performance.now() < end) {
+    const start = performance.now();
+    const reply = await post(url, path, body, token);
+    latencies.push(performance.now() - start);
+    if (reply.error) failed += 1;
+  }
+  return { latencies: Float64Array.from(latencies).sort(), failed };
+}
+
+/** One route of each size: p50 with one connection alone, req/s at SEARCH_CONNECTIONS. */
+async function benchSearch(backend, label, token, routeDate) {
+  const pairs = seedRoutes(backend.dbFile, ROUTE_SIZES);
+  const rows = [];
+  for (const [i, size] of ROUTE_SIZES.entries()) {
+    const query = {
+      fromLocation: pairs[i].from,
+      toLocation: pairs[i].to,
+      routeDate,
+      searchDate: false,
+      pageNumber: 1,
+    };
+    const path = '/hovrant/searchProvider';
+    const one = await alone(backend.url, path, query, token);
+    const busy = await load(backend.url, path, query, token, false, SEARCH_CONNECTIONS);
+    const n = size.toLocaleString('en-US');
+    rows.push(
+      `| ${label}: searchProvider, ${n} providers | ${Math.round(busy.requests.average)} at ${SEARCH_CONNECTIONS} | ${percentile(one.latencies, 50).toFixed(2)} alone | ${busy.latency.p99} at ${SEARCH_CONNECTIONS} | ${one.failed + busy.non2xx} | ${busy.errors + busy.timeouts} |`,
+    );
+  }
+  return rows;
+}
+
+/** Every client sends "sendMessage" and waits for its acknowledgement, over and over. */
+async function driveSockets(url, clients) {
+  const share = Math.ceil(clients.length / SOCKET_WORKERS);
+  const workers = [];
+  for (let w = 0; w < SOCKET_WORKERS; w += 1) {
+    const mine = clients.slice(w * share, (w + 1) * share);
+    if (!mine.length) continue;
+    workers.push(
+      new Worker(new URL('./bench-socket-clients.mjs', import.meta.url), {
+        workerData: { url, clients: mine, durationMs: DURATION_S * 1000 },
+      }),
+    );
+  }
+  const next = (worker) =>
+    new Promise((done, fail) => {
+      worker.once('message', done);
+      worker.once('error', fail);
+    });
+  await Promise.all(workers.map(next));
+  const results = await Promise.all(
+    workers.map((worker) => {
+      const result = next(worker);
+      worker.postMessage('go');
+      return result;
+    }),
+  );
+  await Promise.all(workers.map((worker) => worker.terminate()));
+  const latencies = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
+  let at = 0;
+  for (const r of results) {
+    latencies.set(r.latencies, at);
+    at += r.latencies.length;
+  }
+  latencies.sort();
+  const errors = results.reduce((n, r) => n + r.errors, 0);
+  return { rate: latencies.length / DURATION_S, latencies, errors };
+}
+
+const socketRow = (label, r) =>
+  `| ${label} | ${Math.round(r.rate)} | ${percentile(r.latencies, 50).toFixed(1)} | ${percentile(r.latencies, 99).toFixed(1)} | – | ${r.errors} |`;
+
+/** The floor: a Socket.IO server that only echoes, driven by the same clients. */
+async function benchEcho(clients) {
+  const child = spawn(process.execPath, [join(import.meta.dirname, 'bench-echo-server.mjs')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const port = await new Promise((done, fail) => {
+      child.stdout.on('data', (chunk) => {
+        const found = /port (\d+)/.exec(String(chunk));
+        if (found) done(Number(found[1]));
+      });
+      child.once('exit', (code) => fail(new Error(`echo server exited with ${code}`)));
+    });
+    return await driveSockets(`http://127.0.0.1:${port}`, clients);
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+async function benchMessages(backend, label, requestId) {
+  const clients = seedConversations(backend.dbFile, SOCKET_CLIENTS, requestId);
+  const n = SOCKET_CLIENTS.toLocaleString('en-US');
+  const echo = await benchEcho(clients);
+  const sent = await driveSockets(backend.url, clients);
+  const ratio = (sent.rate / echo.rate).toFixed(2);
+  return [
+    socketRow(`${label}: bare Socket.IO echo, ${n} clients`, echo),
+    socketRow(`${label}: sendMessage, ${n} clients (${ratio}× the echo)`, sent),
+  ];
+}
+
 async function benchOne(root, label, env) {
   const backend = await startBackend(root, env);
   try {
-    const { token, search: query, login } = await prepare(backend.url);
+    const { token, search: query, login, requestId } = await prepare(backend.url);
     const rows = [];
-    for (const compressed of [false, true]) {
+    for (const compressed of PARTS.has('reads') ? [false, true] : []) {
       const how = compressed ? ', compressed' : '';
       const search = await load(backend.url, '/hovrant/searchProvider', query, token, compressed);
       rows.push(row(`${label}: searchProvider${how}`, search));
       const chats = await load(backend.url, '/hovrant/chat/getChatList', {}, token, compressed);
       rows.push(row(`${label}: chat/getChatList${how}`, chats));
     }
-    rows.push(row(`${label}: login`, await load(backend.url, '/hovrant/login', login)));
+    if (PARTS.has('search'))
+      rows.push(...(await benchSearch(backend, label, token, query.routeDate)));
+    if (PARTS.has('messages')) rows.push(...(await benchMessages(backend, label, requestId)));
+    // Last, so the password hashing the logins set off cannot weigh on the other rows.
+    if (PARTS.has('reads')) {
+      rows.push(row(`${label}: login`, await load(backend.url, '/hovrant/login', login)));
+    }
     return rows;
   } finally {
     await backend.stop();
@@ -162,7 +301,7 @@ async function benchOne(root, label, env) {
 
 const roots = [...process.argv.slice(2).map((d) => resolve(d)), resolve(import.meta.dirname, '..')];
 const lines = [
-  `${CONNECTIONS} connections, ${DURATION_S} s per row`,
+  `${CONNECTIONS} connections unless the row says otherwise, ${DURATION_S} s per row; socket rows count acknowledged messages`,
   '',
   '| Backend: operation | req/s | p50 ms | p99 ms | non-2xx | errors |',
   '| --- | --- | --- | --- | --- | --- |',

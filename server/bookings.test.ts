@@ -1,6 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from './app';
+import { routePage, routeSize, type ProviderRow } from './bookings';
+import { daysFromToday } from './dates';
+import { openDatabase, type Db } from './db';
+import { pageOf } from './inputSchemas';
 import { SEED_FACTS } from './seedData';
 import { apiClient, connect, dateInDays, emitAck, nextEvent, type Json } from './testClient';
 
@@ -181,6 +188,9 @@ test('request → accept → chat → quote → deal → order → payment → l
     content: 'Hello',
     chatroomId: room,
   });
+  // The acknowledgement is the stored message, member for member and in the same order.
+  const newest = await api.call('chat/getChatMessage', { pageNumber: 1, chatroomId: room }, token);
+  expect(JSON.stringify(mine)).toBe(JSON.stringify(newest.chatMessage.at(-1)));
 
   const quoted = nextEvent(socket, 'receiveMessage');
   await api.dev('messages/quote', { requestId: order._id, amount: 900 });
@@ -366,4 +376,134 @@ test('the autopilot provider accepts and quotes by itself', async () => {
   } finally {
     await auto.close();
   }
+});
+
+describe('a page of a route read in order from its index', () => {
+  // Providers 'a'..'l' on one route; b, c and d share a seq, f runs the route on two days, and
+  // k runs another route only.
+  const SEQS: [string, number][] = [
+    ['a', 5],
+    ['b', 2],
+    ['c', 2],
+    ['d', 2],
+    ['e', 9],
+    ['f', 1],
+    ['g', 7],
+    ['h', 3],
+    ['i', 4],
+    ['j', 8],
+    ['k', 6],
+    ['l', 10],
+  ];
+  const ROUTES: [string, number][] = [
+    ['a', 1],
+    ['b', 1],
+    ['c', 2],
+    ['d', 1],
+    ['e', 1],
+    ['f', 1],
+    ['f', 2],
+    ['g', 2],
+    ['h', 1],
+    ['i', 1],
+    ['j', 1],
+    ['l', 2],
+  ];
+
+  const [from, to] = ['x', 'y'];
+  function fixture(db: Db) {
+    db.transaction(() => {
+      db.exec(`INSERT INTO cities (id, name, state, state_code, lat, lng)
+        VALUES ('x', 'X', 'S', 'SS', 0, 0), ('y', 'Y', 'S', 'SS', 0, 0)`);
+      for (const [id, seq] of SEQS) {
+        db.prepare(
+          `INSERT INTO providers (id, name, provider_type, mobile_number, seq)
+           VALUES (?, ?, 'Fleet', '7000000000', ?)`,
+        ).run(`p-${id}`, id, seq);
+      }
+      ROUTES.forEach(([id, day], n) =>
+        db
+          .prepare(
+            'INSERT INTO routes (id, provider_id, from_city_id, to_city_id, day_offset) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(`r${n}`, `p-${id}`, from, to, day),
+      );
+      db.prepare(
+        'INSERT INTO routes (id, provider_id, from_city_id, to_city_id, day_offset) VALUES (?, ?, ?, ?, ?)',
+      ).run('other', 'p-k', to, from, 1);
+    })();
+  }
+
+  let db: Db;
+  const scratch = mkdtempSync(join(tmpdir(), 'hovrant-routes-'));
+  afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+  beforeEach(() => {
+    db = openDatabase(':memory:');
+    fixture(db);
+  });
+  afterEach(() => db.close());
+
+  /** What the search did before: every match gathered, sorted by seq (ties by id), then skipped. */
+  function gathered(date: string | null, pageNumber: number, size: number) {
+    const all = (
+      db
+        .prepare(
+          `SELECT DISTINCT p.* FROM providers p JOIN routes r ON r.provider_id = p.id
+           WHERE r.from_city_id = ? AND r.to_city_id = ?${date === null ? '' : ' AND r.day_offset = ?'}`,
+        )
+        .all(...[from, to, ...(date === null ? [] : [daysFromToday(date)])]) as (ProviderRow & {
+        seq: number;
+      })[]
+    ).sort((x, y) => x.seq - y.seq || (x.id < y.id ? -1 : 1));
+    const page = pageOf(all.length, size, pageNumber);
+    return { total: all.length, rows: all.slice(page.offset, page.offset + page.limit) };
+  }
+
+  test.each([
+    ['every day, first page with the tied seqs', null, 1, 4],
+    ['every day, a middle page', null, 2, 4],
+    ['every day, the last page, short', null, 3, 4],
+    ['every day, a page beyond the count', null, 4, 4],
+    ['one day, first page', dateInDays(1), 1, 3],
+    ['one day, the last page', dateInDays(1), 3, 3],
+    ['one day, a page beyond the count', dateInDays(1), 5, 3],
+    ['the other day, all on one page', dateInDays(2), 1, 10],
+    ['a day nobody runs it', dateInDays(3), 1, 10],
+  ])('%s', (_, date, pageNumber, size) => {
+    const want = gathered(date, pageNumber, size);
+    expect(routeSize(db, from, to, date)).toBe(want.total);
+    const page = pageOf(want.total, size, pageNumber);
+    expect(routePage(db, from, to, date, page).map((p) => p.id)).toEqual(
+      want.rows.map((p) => p.id),
+    );
+  });
+
+  test('counts follow routes as they go, and an older database gets its order and counts', () => {
+    const counts = () =>
+      [null, dateInDays(1), dateInDays(2)].map((d) => routeSize(db, from, to, d));
+    expect(counts()).toEqual([11, 8, 4]);
+    // f keeps its other day; d leaves the route altogether.
+    db.prepare("DELETE FROM routes WHERE provider_id = 'p-f' AND day_offset = 2").run();
+    db.prepare("DELETE FROM routes WHERE provider_id = 'p-d'").run();
+    expect(counts()).toEqual([10, 7, 3]);
+    expect(() =>
+      db.prepare("UPDATE routes SET day_offset = 5 WHERE provider_id = 'p-a'").run(),
+    ).toThrow('not changed');
+
+    const file = join(scratch, 'old.db');
+    const old = openDatabase(file);
+    const saved = db;
+    db = old;
+    fixture(old);
+    // As databases were before: no order column, no counts, no triggers.
+    old.exec(`DROP TRIGGER routes_added; DROP TRIGGER routes_removed; DROP TRIGGER routes_unchanged;
+      DROP INDEX routes_in_order; DROP INDEX routes_in_order_by_day; DROP TABLE route_sizes;
+      ALTER TABLE routes DROP COLUMN provider_seq;`);
+    old.close();
+    db = openDatabase(file);
+    saved.close();
+    expect(counts()).toEqual([11, 8, 4]);
+    const firstPage = routePage(db, from, to, null, pageOf(11, 4, 1));
+    expect(firstPage.map((p) => p.name)).toEqual(['f', 'b', 'c', 'd']);
+  });
 });

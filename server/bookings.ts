@@ -69,6 +69,44 @@ export function providerDetails(p: ProviderRow) {
   };
 }
 
+/** How many providers run the route, on the date when one is given (else on any day). */
+export function routeSize(db: Db, from: string, to: string, date: string | null): number {
+  const row = db
+    .prepare(
+      `SELECT providers FROM route_sizes
+       WHERE from_city_id = ? AND to_city_id = ? AND every_day = ? AND day_offset = ?`,
+    )
+    .get(from, to, date === null ? 1 : 0, date === null ? 0 : daysFromToday(date)) as
+    { providers: number } | undefined;
+  return row?.providers ?? 0;
+}
+
+/**
+ * One page of the route's providers (on the date when one is given), in the providers' order,
+ * read from the index in that order, so the rows before the page are skipped, not sorted.
+ */
+export function routePage(
+  db: Db,
+  from: string,
+  to: string,
+  date: string | null,
+  page: { limit: number; offset: number },
+): ProviderRow[] {
+  const onDay = date === null ? '' : 'AND day_offset = ?';
+  const args: (string | number)[] = [from, to];
+  if (date !== null) args.push(daysFromToday(date));
+  return db
+    .prepare(
+      `SELECT p.* FROM (
+         SELECT DISTINCT provider_seq, provider_id FROM routes
+         WHERE from_city_id = ? AND to_city_id = ? ${onDay}
+         ORDER BY provider_seq, provider_id LIMIT ? OFFSET ?
+       ) page JOIN providers p ON p.id = page.provider_id
+       ORDER BY page.provider_seq, page.provider_id`,
+    )
+    .all(...args, page.limit, page.offset) as ProviderRow[];
+}
+
 export function roomOf(db: Db, requestId: string): string | null {
   const row = db.prepare('SELECT id FROM chat_rooms WHERE request_id = ?').get(requestId) as
     { id: string } | undefined;

@@ -1,7 +1,7 @@
 import { findRequest, type RequestRow } from './bookings';
 import { cityRecord } from './catalogue';
 import { routeDateOut } from './dates';
-import { newId, type Db } from './db';
+import { atomically, newId, type Db } from './db';
 
 export type ContentType =
   'text' | 'quote' | 'quoteinfo' | 'orderinfo' | 'paymentinfo' | 'location' | 'locationinfo';
@@ -55,37 +55,48 @@ export function openRoom(db: Db, request: RequestRow): string {
   return id;
 }
 
+/**
+ * Stores a message and marks its room and request as active, in one transaction: one commit
+ * per message rather than three. Answers the stored row without reading it back.
+ */
 export function addMessage(db: Db, m: NewMessage): MessageRow {
-  const id = newId();
-  const now = Date.now();
-  db.prepare(
-    `INSERT INTO messages (id, room_id, request_id, from_id, to_id, content_type, content,
-       quote_status, order_status, payment_status, location_status,
-       from_location_chat, to_location_chat, from_lat, from_lng, to_lat, to_lng, time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    m.roomId,
-    m.requestId,
-    m.fromId,
-    m.toId,
-    m.contentType,
-    m.content,
-    m.quoteStatus ?? null,
-    m.orderStatus ?? null,
-    m.paymentStatus ?? null,
-    m.locationStatus ?? null,
-    m.fromLocationChat ?? null,
-    m.toLocationChat ?? null,
-    m.fromLatLong?.[0] ?? null,
-    m.fromLatLong?.[1] ?? null,
-    m.toLatLong?.[0] ?? null,
-    m.toLatLong?.[1] ?? null,
-    now,
-  );
-  db.prepare('UPDATE chat_rooms SET last_activity = ? WHERE id = ?').run(now, m.roomId);
-  db.prepare('UPDATE requests SET updated_at = ? WHERE id = ?').run(now, m.requestId);
-  return findMessage(db, id)!;
+  const row: MessageRow = {
+    seq: 0,
+    id: newId(),
+    room_id: m.roomId,
+    request_id: m.requestId,
+    from_id: m.fromId,
+    to_id: m.toId,
+    content_type: m.contentType,
+    content: m.content,
+    quote_status: m.quoteStatus ?? null,
+    order_status: m.orderStatus ?? null,
+    payment_status: m.paymentStatus ?? null,
+    location_status: m.locationStatus ?? null,
+    from_location_chat: m.fromLocationChat ?? null,
+    to_location_chat: m.toLocationChat ?? null,
+    from_lat: m.fromLatLong?.[0] ?? null,
+    from_lng: m.fromLatLong?.[1] ?? null,
+    to_lat: m.toLatLong?.[0] ?? null,
+    to_lng: m.toLatLong?.[1] ?? null,
+    time: Date.now(),
+  };
+  atomically(db, () => {
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO messages (id, room_id, request_id, from_id, to_id, content_type, content,
+           quote_status, order_status, payment_status, location_status,
+           from_location_chat, to_location_chat, from_lat, from_lng, to_lat, to_lng, time)
+         VALUES (@id, @room_id, @request_id, @from_id, @to_id, @content_type, @content,
+           @quote_status, @order_status, @payment_status, @location_status,
+           @from_location_chat, @to_location_chat, @from_lat, @from_lng, @to_lat, @to_lng, @time)`,
+      )
+      .run(row);
+    row.seq = Number(lastInsertRowid);
+    db.prepare('UPDATE chat_rooms SET last_activity = ? WHERE id = ?').run(row.time, m.roomId);
+    db.prepare('UPDATE requests SET updated_at = ? WHERE id = ?').run(row.time, m.requestId);
+  });
+  return row;
 }
 
 export function findMessage(db: Db, id: string): MessageRow | undefined {

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { NO_REQUEST, ownRequest, roomOf, type RequestRow } from './bookings';
 import { addMessage, findMessage, messageRecord, type ContentType } from './chatStore';
+import { atomically } from './db';
 import { idText } from './inputSchemas';
 import { fail, parseInput } from './replies';
 import type { ServerContext } from './serverContext';
@@ -106,24 +107,29 @@ function answer(
   });
 }
 
+// Each answer checks its conversation and writes in one transaction: one commit per answer.
+
 export function customerText(ctx: ServerContext, customerId: string, payload: unknown) {
   const p = parseInput(textSchema, payload);
-  const c = conversation(ctx, customerId, p.requestId, p.toId);
-  const row = answer(ctx, c, customerId, {
-    contentType: 'text',
-    content: p.content,
-    quoteStatus: 'text',
+  return atomically(ctx.db, () => {
+    const c = conversation(ctx, customerId, p.requestId, p.toId);
+    const row = answer(ctx, c, customerId, {
+      contentType: 'text',
+      content: p.content,
+      quoteStatus: 'text',
+    });
+    // A text changes nothing of the request that the record carries.
+    return messageRecord(ctx.db, row, c.request);
   });
-  return messageRecord(ctx.db, row);
 }
 
 export function answerQuote(ctx: ServerContext, customerId: string, payload: unknown) {
   const p = parseInput(quoteSchema, payload);
-  const c = conversation(ctx, customerId, p.requestId, p.toId);
-  const quote = answered(ctx, c, p.chatId, 'quote');
-  if (quote.quote_status !== 'send') fail('This quote was answered already');
-  if (String(p.amount).trim() !== quote.content) fail('The amount does not match the quote');
-  ctx.db.transaction(() => {
+  const c = atomically(ctx.db, () => {
+    const c = conversation(ctx, customerId, p.requestId, p.toId);
+    const quote = answered(ctx, c, p.chatId, 'quote');
+    if (quote.quote_status !== 'send') fail('This quote was answered already');
+    if (String(p.amount).trim() !== quote.content) fail('The amount does not match the quote');
     ctx.db
       .prepare('UPDATE messages SET quote_status = ? WHERE id = ?')
       .run(p.quoteStatus, quote.id);
@@ -137,18 +143,19 @@ export function answerQuote(ctx: ServerContext, customerId: string, payload: unk
         .prepare('UPDATE requests SET amount = ? WHERE id = ?')
         .run(Number(quote.content), c.request.id);
     }
-  })();
+    return c;
+  });
   ctx.events.emit('customerAnswered', c.request.id, 'quoteinfo', p.quoteStatus);
   return { chatroomId: c.roomId };
 }
 
 export function answerOrder(ctx: ServerContext, customerId: string, payload: unknown) {
   const p = parseInput(paymentSchema, payload);
-  const c = conversation(ctx, customerId, p.requestId, p.toId);
-  const order = answered(ctx, c, p.chatId, 'orderinfo');
-  if (order.order_status !== 'accept') fail('This order was cancelled');
-  if (order.payment_status) fail('This order was answered already');
-  ctx.db.transaction(() => {
+  const c = atomically(ctx.db, () => {
+    const c = conversation(ctx, customerId, p.requestId, p.toId);
+    const order = answered(ctx, c, p.chatId, 'orderinfo');
+    if (order.order_status !== 'accept') fail('This order was cancelled');
+    if (order.payment_status) fail('This order was answered already');
     ctx.db
       .prepare('UPDATE messages SET payment_status = ? WHERE id = ?')
       .run(p.paymentStatus, order.id);
@@ -161,17 +168,18 @@ export function answerOrder(ctx: ServerContext, customerId: string, payload: unk
     ctx.db
       .prepare('UPDATE requests SET payment_status = ?, status = ? WHERE id = ?')
       .run(p.paymentStatus, status, c.request.id);
-  })();
+    return c;
+  });
   ctx.events.emit('customerAnswered', c.request.id, 'paymentinfo', p.paymentStatus);
   return { chatroomId: c.roomId };
 }
 
 export function shareLocation(ctx: ServerContext, customerId: string, payload: unknown) {
   const p = parseInput(locationSchema, payload);
-  const c = conversation(ctx, customerId, p.requestId, p.toId);
-  const ask = answered(ctx, c, p.chatId, 'location');
-  if (ask.location_status === 'accept') fail('The addresses were shared already');
-  ctx.db.transaction(() => {
+  const c = atomically(ctx.db, () => {
+    const c = conversation(ctx, customerId, p.requestId, p.toId);
+    const ask = answered(ctx, c, p.chatId, 'location');
+    if (ask.location_status === 'accept') fail('The addresses were shared already');
     ctx.db.prepare("UPDATE messages SET location_status = 'accept' WHERE id = ?").run(ask.id);
     answer(ctx, c, customerId, {
       contentType: 'locationinfo',
@@ -196,7 +204,8 @@ export function shareLocation(ctx: ServerContext, customerId: string, payload: u
         p.toLatLong[1],
         c.request.id,
       );
-  })();
+    return c;
+  });
   ctx.events.emit('customerAnswered', c.request.id, 'locationinfo', 'accept');
   return { chatroomId: c.roomId };
 }

@@ -1,13 +1,24 @@
 import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 export type Db = Database.Database;
 
+const ID_BYTES = 12;
+/** Random bytes drawn 256 identifiers at a time: one draw per identifier cost a chat message 10 µs. */
+const idPool = Buffer.alloc(ID_BYTES * 256);
+let idAt = idPool.length;
+
 /** A fresh opaque identifier, 24 hex digits. */
 export function newId(): string {
-  return randomBytes(12).toString('hex');
+  if (idAt === idPool.length) {
+    randomFillSync(idPool);
+    idAt = 0;
+  }
+  idAt += ID_BYTES;
+  return idPool.toString('hex', idAt - ID_BYTES, idAt);
 }
 
 const SCHEMA = `
@@ -58,12 +69,21 @@ CREATE TABLE IF NOT EXISTS providers (
 );
 -- A provider runs a route on the day that lies day_offset days after the server's today,
 -- so the seeded timetable stays in the future however long ago the database was made.
+-- provider_seq: the provider's seq, copied in by a trigger (below) for the search's order.
 CREATE TABLE IF NOT EXISTS routes (
   id TEXT PRIMARY KEY, provider_id TEXT NOT NULL REFERENCES providers(id),
   from_city_id TEXT NOT NULL REFERENCES cities(id), to_city_id TEXT NOT NULL REFERENCES cities(id),
-  day_offset INTEGER NOT NULL
+  day_offset INTEGER NOT NULL, provider_seq INTEGER
 );
 CREATE INDEX IF NOT EXISTS routes_by_pair ON routes(from_city_id, to_city_id);
+CREATE INDEX IF NOT EXISTS routes_by_provider ON routes(provider_id);
+-- How many providers run each route (every_day 1), and each route on each day: the search's
+-- page counts, kept by the triggers below instead of counted per search.
+CREATE TABLE IF NOT EXISTS route_sizes (
+  from_city_id TEXT NOT NULL, to_city_id TEXT NOT NULL, every_day INTEGER NOT NULL,
+  day_offset INTEGER NOT NULL, providers INTEGER NOT NULL,
+  PRIMARY KEY (from_city_id, to_city_id, every_day, day_offset)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS provider_posts (
   id TEXT PRIMARY KEY, provider_id TEXT NOT NULL REFERENCES providers(id),
   from_city_id TEXT NOT NULL, to_city_id TEXT NOT NULL,
@@ -116,6 +136,77 @@ CREATE TABLE IF NOT EXISTS web_push_tokens (
 `;
 
 /**
+ * The provider search reads a page of a route from an index in the providers' order and its page
+ * count from route_sizes, so a route of 10,000 providers costs what one of ten does. Routes are
+ * only ever inserted or deleted; the triggers keep both up to date.
+ */
+const SEARCH_SCHEMA = `
+CREATE INDEX IF NOT EXISTS routes_in_order
+  ON routes(from_city_id, to_city_id, provider_seq, provider_id);
+CREATE INDEX IF NOT EXISTS routes_in_order_by_day
+  ON routes(from_city_id, to_city_id, day_offset, provider_seq, provider_id);
+CREATE INDEX IF NOT EXISTS routes_by_pair_provider
+  ON routes(from_city_id, to_city_id, provider_id, day_offset);
+CREATE TRIGGER IF NOT EXISTS routes_added AFTER INSERT ON routes BEGIN
+  UPDATE routes SET provider_seq = (SELECT seq FROM providers WHERE id = NEW.provider_id)
+    WHERE rowid = NEW.rowid;
+  INSERT INTO route_sizes VALUES (NEW.from_city_id, NEW.to_city_id, 1, 0, 0)
+    ON CONFLICT DO NOTHING;
+  INSERT INTO route_sizes VALUES (NEW.from_city_id, NEW.to_city_id, 0, NEW.day_offset, 0)
+    ON CONFLICT DO NOTHING;
+  UPDATE route_sizes SET providers = providers + 1
+    WHERE from_city_id = NEW.from_city_id AND to_city_id = NEW.to_city_id AND every_day = 1
+      AND NOT EXISTS (SELECT 1 FROM routes r WHERE r.from_city_id = NEW.from_city_id
+        AND r.to_city_id = NEW.to_city_id AND r.provider_id = NEW.provider_id
+        AND r.rowid <> NEW.rowid);
+  UPDATE route_sizes SET providers = providers + 1
+    WHERE from_city_id = NEW.from_city_id AND to_city_id = NEW.to_city_id AND every_day = 0
+      AND day_offset = NEW.day_offset
+      AND NOT EXISTS (SELECT 1 FROM routes r WHERE r.from_city_id = NEW.from_city_id
+        AND r.to_city_id = NEW.to_city_id AND r.provider_id = NEW.provider_id
+        AND r.day_offset = NEW.day_offset AND r.rowid <> NEW.rowid);
+END;
+CREATE TRIGGER IF NOT EXISTS routes_removed AFTER DELETE ON routes BEGIN
+  UPDATE route_sizes SET providers = providers - 1
+    WHERE from_city_id = OLD.from_city_id AND to_city_id = OLD.to_city_id AND every_day = 1
+      AND NOT EXISTS (SELECT 1 FROM routes r WHERE r.from_city_id = OLD.from_city_id
+        AND r.to_city_id = OLD.to_city_id AND r.provider_id = OLD.provider_id);
+  UPDATE route_sizes SET providers = providers - 1
+    WHERE from_city_id = OLD.from_city_id AND to_city_id = OLD.to_city_id AND every_day = 0
+      AND day_offset = OLD.day_offset
+      AND NOT EXISTS (SELECT 1 FROM routes r WHERE r.from_city_id = OLD.from_city_id
+        AND r.to_city_id = OLD.to_city_id AND r.provider_id = OLD.provider_id
+        AND r.day_offset = OLD.day_offset);
+END;
+CREATE TRIGGER IF NOT EXISTS routes_unchanged
+  BEFORE UPDATE OF provider_id, from_city_id, to_city_id, day_offset ON routes BEGIN
+  SELECT RAISE(ABORT, 'A route is deleted and inserted anew, not changed');
+END;
+`;
+
+function columnsOf(db: Db, table: string): string[] {
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+}
+
+/** Databases made before the search's order and counts were kept get them once. */
+function addSearchOrder(db: Db, hadOrder: boolean): void {
+  db.transaction(() => {
+    if (!hadOrder) db.exec('ALTER TABLE routes ADD COLUMN provider_seq INTEGER');
+    db.exec(SEARCH_SCHEMA);
+    if (hadOrder) return;
+    db.exec(`
+      UPDATE routes SET provider_seq = (SELECT seq FROM providers WHERE id = routes.provider_id);
+      DELETE FROM route_sizes;
+      INSERT INTO route_sizes
+        SELECT from_city_id, to_city_id, 1, 0, COUNT(DISTINCT provider_id) FROM routes
+        GROUP BY from_city_id, to_city_id;
+      INSERT INTO route_sizes
+        SELECT from_city_id, to_city_id, 0, day_offset, COUNT(DISTINCT provider_id) FROM routes
+        GROUP BY from_city_id, to_city_id, day_offset;`);
+  })();
+}
+
+/**
  * Device tokens are kept as SHA-256 hashes, like access tokens. Earlier databases kept them in
  * the clear; those are dropped, and the devices register again at their next login.
  */
@@ -128,10 +219,7 @@ function dropClearDeviceTokens(db: Db): void {
 
 /** Columns added since the first databases were made. */
 function addColumns(db: Db): void {
-  const has = (table: string, column: string) =>
-    (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
-      (c) => c.name === column,
-    );
+  const has = (table: string, column: string) => columnsOf(db, table).includes(column);
   if (!has('sessions', 'device_token'))
     db.exec('ALTER TABLE sessions ADD COLUMN device_token TEXT');
   // caller: hash of the ticket of the client a code was sent for (codes of before belong to none).
@@ -162,6 +250,77 @@ function cacheStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
+const transactions = new WeakMap<Db, (work: () => unknown) => unknown>();
+
+/**
+ * Runs `work` in one transaction (a savepoint inside another), rolled back when it throws. One
+ * wrapper per database: making one costs more than the small writes it is used for.
+ */
+export function atomically<T>(db: Db, work: () => T): T {
+  let run = transactions.get(db);
+  if (!run) {
+    run = db.transaction((w: () => unknown) => w());
+    transactions.set(db, run);
+  }
+  return run(work) as T;
+}
+
+/** Log pages (4 KB each) past which this connection copies the last few back itself. */
+const LOG_PAGES = 4096;
+const CHECKPOINT_EVERY_MS = 100;
+
+/** The checkpointing thread: its own connection, copying the log into the database file. */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+const step = () => {
+  try {
+    const [{ log }] = db.pragma('wal_checkpoint(PASSIVE)');
+    parentPort.postMessage(log);
+  } catch {
+    // A busy moment; the next round tries again.
+  }
+  setTimeout(step, workerData.everyMs);
+};
+step();
+`;
+
+/**
+ * Copying the write-ahead log back into the database file flushes both to disk. Done by the
+ * writing connection, as by default, it held up one write in every couple of hundred for
+ * milliseconds; a thread of its own does it here instead. That thread never takes the write
+ * lock, so under a steady stream of writes the log would only grow: once it is past LOG_PAGES
+ * after one of the thread's rounds, this connection copies the few pages written since, and the
+ * next write starts the log afresh. Should the thread fail, this connection checkpoints as by
+ * default again.
+ */
+function checkpointOnOwnThread(db: Db, file: string): void {
+  db.pragma(`wal_autocheckpoint = ${LOG_PAGES * 4}`);
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: { driver: require.resolve('better-sqlite3'), file, everyMs: CHECKPOINT_EVERY_MS },
+  });
+  worker.unref();
+  worker.on('message', (logPages: number) => {
+    if (logPages <= LOG_PAGES || !db.open) return;
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // Busy for a moment; the thread's next round asks again.
+    }
+  });
+  worker.on('error', (err) => {
+    console.error('The checkpointing thread stopped:', err);
+    if (db.open) db.pragma('wal_autocheckpoint = 1000');
+  });
+  const close = db.close.bind(db);
+  db.close = () => {
+    void worker.terminate();
+    return close();
+  };
+}
+
 /** Opens (and creates when needed) the database with its schema. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -170,9 +329,14 @@ export function openDatabase(file: string): Db {
   // With WAL this is durable across a crash of the process; it skips a disk flush per write.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  db.pragma('cache_size = -65536');
+  const routesBefore = columnsOf(db, 'routes');
   db.exec(SCHEMA);
+  // A fresh database has the column from its CREATE TABLE, and no routes yet to fill it for.
+  addSearchOrder(db, routesBefore.length === 0 || routesBefore.includes('provider_seq'));
   addColumns(db);
   dropClearDeviceTokens(db);
   cacheStatements(db);
+  if (file !== ':memory:') checkpointOnOwnThread(db, file);
   return db;
 }

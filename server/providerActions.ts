@@ -1,6 +1,6 @@
 import { findProvider, findRequest, NO_REQUEST, roomOf, type RequestRow } from './bookings';
 import { addMessage, messageRecord, openRoom, type NewMessage } from './chatStore';
-import { newId } from './db';
+import { atomically, newId } from './db';
 import { notifyCustomer } from './notifications';
 import { fail } from './replies';
 import type { ServerContext } from './serverContext';
@@ -28,7 +28,8 @@ function providerSays(
     fromId: request.provider_id,
     toId: request.customer_id,
   });
-  const record = messageRecord(ctx.db, row);
+  // A message changes nothing of the request that the record carries.
+  const record = messageRecord(ctx.db, row, request);
   ctx.delivery.toCustomer(request.customer_id, 'receiveMessage', record);
   return record;
 }
@@ -43,7 +44,7 @@ export function acceptRequest(ctx: ServerContext, requestId: string) {
   const request = requestOrFail(ctx, requestId);
   if (request.status !== 'SEND') fail('The request was answered already');
   const provider = findProvider(ctx.db, request.provider_id)!;
-  const record = ctx.db.transaction(() => {
+  const record = atomically(ctx.db, () => {
     ctx.db
       .prepare("UPDATE requests SET status = 'APPROVED', updated_at = ? WHERE id = ?")
       .run(Date.now(), request.id);
@@ -52,7 +53,7 @@ export function acceptRequest(ctx: ServerContext, requestId: string) {
       contentType: 'text',
       content: `${provider.name} has accepted your request, now you can start a conversation`,
     });
-  })();
+  });
   notifyCustomer(ctx, findRequest(ctx.db, request.id)!, 'REQUESTACCEPT', record.content as string);
   return record;
 }

@@ -5,8 +5,9 @@ import {
   createRequest,
   findProvider,
   routeForRequest,
+  routePage,
+  routeSize,
   shownMobile,
-  type ProviderRow,
 } from './bookings';
 import { cityRecord, findCity, vehicleTypeRecord, weightRecord } from './catalogue';
 import { daysFromToday, routeDateOut } from './dates';
@@ -57,19 +58,15 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
           'UPDATE customers SET last_from_city_id = ?, last_to_city_id = ? WHERE id = ?',
         ).run(fromCity.id, toCity.id, customer.id);
       }
-      const where = `r.from_city_id = ? AND r.to_city_id = ?${body.searchDate ? ' AND r.day_offset = ?' : ''}`;
-      const args: (string | number)[] = [fromCity.id, toCity.id];
-      if (body.searchDate) args.push(daysFromToday(body.routeDate));
-      const { total } = db
-        .prepare(`SELECT COUNT(DISTINCT r.provider_id) AS total FROM routes r WHERE ${where}`)
-        .get(...args) as { total: number };
+      const total = routeSize(db, fromCity.id, toCity.id, body.searchDate ? body.routeDate : null);
       const page = pageOf(total, ctx.pageSizes.list, body.pageNumber);
-      const providers = db
-        .prepare(
-          `SELECT p.* FROM providers p WHERE p.id IN (SELECT r.provider_id FROM routes r WHERE ${where})
-           ORDER BY p.seq LIMIT ? OFFSET ?`,
-        )
-        .all(...args, page.limit, page.offset) as ProviderRow[];
+      const providers = routePage(
+        db,
+        fromCity.id,
+        toCity.id,
+        body.searchDate ? body.routeDate : null,
+        page,
+      );
       // The customer's requests of that date, all in one query, by provider.
       const sentTo = new Map<string, { id: string; status: string; route_date: string }[]>();
       for (const r of db
