@@ -7,10 +7,11 @@ import { en } from './tables/en';
 import { hi } from './tables/hi';
 import { ta } from './tables/ta';
 import { t, tablesInOrder, tMessage } from './translate';
-import { LOGIN_LOCKED } from '../../server/accountRoutes';
+import { CHANGE_LOCKED, LOGIN_LOCKED } from '../../server/accountRoutes';
 import { INVALID_TOKEN } from '../../server/auth';
+import { CLIENT_REFUSED } from '../../server/operations';
 import { waitText } from '../../server/limits';
-import { OTP_LOCKED, OTP_SENDS_REFUSED } from '../../server/otp';
+import { OTP_LOCKED, OTP_SENDS_REFUSED, SIGN_UP_AGAIN } from '../../server/otp';
 
 const SRC = path.resolve(__dirname, '..');
 const TABLES = path.join(__dirname, 'tables');
@@ -33,8 +34,8 @@ function fixedKeys(source: string): string[] {
 describe('the tables', () => {
   const keys = Object.keys(en);
 
-  test('hold the same 142 keys in the same order', () => {
-    expect(keys).toHaveLength(142);
+  test('hold the same 147 keys in the same order', () => {
+    expect(keys).toHaveLength(147);
     expect(Object.keys(ta)).toEqual(keys);
     expect(Object.keys(hi)).toEqual(keys);
     for (const table of [ta, hi]) {
@@ -169,7 +170,14 @@ describe('lookups through the service', () => {
     const waits = [30_000, 7 * 60_000, 5 * 60 * 60_000].map(waitText);
     const sent = [
       INVALID_TOKEN,
-      ...waits.flatMap((wait) => [OTP_SENDS_REFUSED(wait), OTP_LOCKED(wait), LOGIN_LOCKED(wait)]),
+      SIGN_UP_AGAIN,
+      ...waits.flatMap((wait) => [
+        OTP_SENDS_REFUSED(wait),
+        OTP_LOCKED(wait),
+        LOGIN_LOCKED(wait),
+        CHANGE_LOCKED(wait),
+        CLIENT_REFUSED(wait),
+      ]),
     ];
     const untranslated = sent.filter((text) => /[A-Za-z]{3}/.test(tMessage(text)));
     expect(untranslated).toEqual([]);
