@@ -150,18 +150,15 @@ export const en = {
     'Too many failed logins for this number. Please try again {wait}, or reset the password.',
   'Too many attempts from this device. Please try again {wait}.':
     'Too many attempts from this device. Please try again {wait}.',
-  'in a minute': 'in a minute',
-  'in {n} minutes': 'in {n} minutes',
   'Too many wrong passwords. Please try again {wait}.':
     'Too many wrong passwords. Please try again {wait}.',
-  'Please sign up again':
-    'Please sign up again',
-  'This provider runs no route':
-    'This provider runs no route',
+  'Please sign up again': 'Please sign up again',
+  'This provider runs no route': 'This provider runs no route',
   'A request to this provider for this date was sent already':
     'A request to this provider for this date was sent already',
-  'A request for this post was sent already':
-    'A request for this post was sent already',
+  'A request for this post was sent already': 'A request for this post was sent already',
+  'in a minute': 'in a minute',
+  'in {n} minutes': 'in {n} minutes',
   'in {n} hours': 'in {n} hours',
 } as const;
 

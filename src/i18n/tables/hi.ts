@@ -147,17 +147,14 @@ export const hi: Record<TranslationKey, string> = {
     'इस नंबर से बहुत अधिक लॉगिन विफल हुए। कृपया {wait} फिर से कोशिश करें, या पासवर्ड रीसेट करें।',
   'Too many attempts from this device. Please try again {wait}.':
     'इस डिवाइस से बहुत अधिक प्रयास हुए। कृपया {wait} फिर से कोशिश करें।',
-  'in a minute': 'एक मिनट में',
-  'in {n} minutes': '{n} मिनट में',
   'Too many wrong passwords. Please try again {wait}.':
     'बहुत अधिक गलत पासवर्ड डाले गए। कृपया {wait} फिर से कोशिश करें।',
-  'Please sign up again':
-    'कृपया फिर से साइन अप करें',
-  'This provider runs no route':
-    'यह प्रदाता किसी रूट पर नहीं चलता',
+  'Please sign up again': 'कृपया फिर से साइन अप करें',
+  'This provider runs no route': 'यह प्रदाता किसी रूट पर नहीं चलता',
   'A request to this provider for this date was sent already':
     'इस तारीख के लिए इस प्रदाता को अनुरोध पहले ही भेजा जा चुका है',
-  'A request for this post was sent already':
-    'इस पोस्ट के लिए अनुरोध पहले ही भेजा जा चुका है',
+  'A request for this post was sent already': 'इस पोस्ट के लिए अनुरोध पहले ही भेजा जा चुका है',
+  'in a minute': 'एक मिनट में',
+  'in {n} minutes': '{n} मिनट में',
   'in {n} hours': '{n} घंटे में',
 };

@@ -147,17 +147,14 @@ export const ta: Record<TranslationKey, string> = {
     'இந்த எண்ணில் பல உள்நுழைவுகள் தோல்வியடைந்தன. {wait} மீண்டும் முயற்சிக்கவும், அல்லது கடவுச்சொல்லை மீட்டமைக்கவும்.',
   'Too many attempts from this device. Please try again {wait}.':
     'இந்தச் சாதனத்திலிருந்து பல முயற்சிகள் செய்யப்பட்டன. {wait} மீண்டும் முயற்சிக்கவும்.',
-  'in a minute': 'ஒரு நிமிடத்தில்',
-  'in {n} minutes': '{n} நிமிடங்களில்',
   'Too many wrong passwords. Please try again {wait}.':
     'பல தவறான கடவுச்சொற்கள் உள்ளிடப்பட்டன. {wait} மீண்டும் முயற்சிக்கவும்.',
-  'Please sign up again':
-    'மீண்டும் பதிவு செய்யவும்',
-  'This provider runs no route':
-    'இந்த வழங்குநருக்கு எந்த வழித்தடமும் இல்லை',
+  'Please sign up again': 'மீண்டும் பதிவு செய்யவும்',
+  'This provider runs no route': 'இந்த வழங்குநருக்கு எந்த வழித்தடமும் இல்லை',
   'A request to this provider for this date was sent already':
     'இந்தத் தேதிக்கு இந்த வழங்குநருக்குக் கோரிக்கை ஏற்கனவே அனுப்பப்பட்டது',
-  'A request for this post was sent already':
-    'இந்தப் பதிவுக்குக் கோரிக்கை ஏற்கனவே அனுப்பப்பட்டது',
+  'A request for this post was sent already': 'இந்தப் பதிவுக்குக் கோரிக்கை ஏற்கனவே அனுப்பப்பட்டது',
+  'in a minute': 'ஒரு நிமிடத்தில்',
+  'in {n} minutes': '{n} நிமிடங்களில்',
   'in {n} hours': '{n} மணிநேரத்தில்',
 };
