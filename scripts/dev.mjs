@@ -6,6 +6,9 @@ const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8080';
 const metroPort = process.env.RCT_METRO_PORT ?? '8081';
 const backend = `http://${host}:${port}`;
+// The page comes from localhost:RCT_METRO_PORT; the API is asked as localhost too, so the sign-up
+// ticket cookie stays same-site (ports aside) and is sent, and the backend lets that page send it.
+const api = host === '127.0.0.1' ? `http://localhost:${port}` : backend;
 const env = {
   ...process.env,
   EXPO_OFFLINE: '1',
@@ -16,7 +19,8 @@ const env = {
   EXPO_UNSTABLE_HEADLESS: '1',
   EXPO_UNSTABLE_BONJOUR: '0',
   SKIP_WEB_BUILD: '1',
-  EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL ?? `${backend}/hovrant/`,
+  EXPO_PUBLIC_BASE_URL: process.env.EXPO_PUBLIC_BASE_URL ?? `${api}/hovrant/`,
+  APP_ORIGIN: process.env.APP_ORIGIN ?? `http://localhost:${metroPort}`,
   EXPO_PUBLIC_SOCKET_URL: process.env.EXPO_PUBLIC_SOCKET_URL ?? backend,
 };
 // Each child leads a process group of its own, so stopping it reaches what npx started under it.

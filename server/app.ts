@@ -55,6 +55,11 @@ export interface StartOptions {
    * them, X-Forwarded-For names the client that the per-client budgets count. None by default.
    */
   trustProxy?: string;
+  /**
+   * The origin of a page served elsewhere that is the app itself (Expo's dev server): its calls
+   * may carry the sign-up ticket cookie. None by default.
+   */
+  appOrigin?: string;
 }
 
 export interface RunningServer {
@@ -91,7 +96,11 @@ function isBackendPath(path: string): boolean {
   return /^\/(hovrant|dev|console|socket\.io)(\/|$)/.test(path);
 }
 
-export function configureHttp(app: FastifyInstance, quiet: boolean): void {
+export function configureHttp(
+  app: FastifyInstance,
+  quiet: boolean,
+  credentialedOrigin?: string,
+): void {
   // The app sends "Content-Type: application/json" with no body for token-only operations.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -117,6 +126,8 @@ export function configureHttp(app: FastifyInstance, quiet: boolean): void {
       reply.header('Vary', 'Origin');
       reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      // Only the page named as the app's own (Expo's dev server) may send the ticket cookie.
+      if (origin === credentialedOrigin) reply.header('Access-Control-Allow-Credentials', 'true');
       if (request.method === 'OPTIONS') return reply.code(204).send();
     }
     if (!devTool) return;
@@ -194,7 +205,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     bodyLimit: BODY_LIMIT,
     trustProxy: options.trustProxy ? options.trustProxy.split(',').map((s) => s.trim()) : false,
   });
-  configureHttp(app, !!options.quiet);
+  configureHttp(app, !!options.quiet, options.appOrigin);
   await registerCompression(app);
   registerSecurityHeaders(app, {
     app: appPolicy(options.webRoot, process.env),

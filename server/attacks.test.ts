@@ -281,6 +281,34 @@ test('a page of another origin can neither read nor drive the console routes', a
   expect(apiCall.headers.get('access-control-allow-origin')).toBe(foreign.Origin);
 });
 
+test('only the page named as the app may send the sign-up cookie across ports', async () => {
+  const dev = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    appOrigin: 'http://localhost:8081',
+  });
+  try {
+    const credentialed = async (origin: string) =>
+      (
+        await fetch(`${dev.url}/hovrant/getWeightList`, {
+          method: 'POST',
+          headers: { Origin: origin },
+        })
+      ).headers.get('access-control-allow-credentials');
+    expect(await credentialed('http://localhost:8081')).toBe('true');
+    expect(await credentialed('http://localhost:5555')).toBeNull();
+    // Without the setting nobody may.
+    const plain = await fetch(`${server.url}/hovrant/getWeightList`, {
+      method: 'POST',
+      headers: { Origin: 'http://localhost:8081' },
+    });
+    expect(plain.headers.get('access-control-allow-credentials')).toBeNull();
+  } finally {
+    await dev.close();
+  }
+});
+
 test('an idle session ends; a logout the database cannot write still ends the session', async () => {
   const idle = await startServer({
     port: 0,

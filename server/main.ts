@@ -28,6 +28,7 @@ async function main() {
       : undefined,
     limits: limitsFromEnv(process.env),
     trustProxy: process.env.TRUST_PROXY || undefined,
+    appOrigin: process.env.APP_ORIGIN || undefined,
   });
   console.log(`Hovrant app:      ${server.url}/`);
   console.log(`API:              ${server.url}/hovrant/`);

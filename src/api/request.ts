@@ -77,7 +77,14 @@ async function send<R>(
   );
   let text: string;
   try {
-    const init: RequestInit = { method: 'POST', headers, signal: abort.signal };
+    // The sign-up and recovery steps are tied together by a cookie; "include" also sends it
+    // when the API is on another local port, as it is behind Expo's dev server.
+    const init: RequestInit = {
+      method: 'POST',
+      headers,
+      signal: abort.signal,
+      credentials: 'include',
+    };
     if (body !== undefined) init.body = body;
     // Looked up on each call so the platform's fetch, or a test's, is the one used.
     const response = await globalThis.fetch(BASE_URL + path, init);
