@@ -47,12 +47,15 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
     latest.current = { text, onAddress };
   });
 
+  const lastSearch = useRef(0);
   const search = useCallback(
     async (value: string) => {
+      const mine = ++lastSearch.current;
       if (!(await check())) return;
       const outcome = await dispatch(fetchAutoCompleteAddress({ text: value }, token));
-      // A reply that comes after the panel closed belongs to no one.
-      if (outcome.kind !== 'success' || !shown.current) return;
+      // A reply that comes after the panel closed belongs to no one, one overtaken by a newer
+      // search is out of date.
+      if (outcome.kind !== 'success' || !shown.current || mine !== lastSearch.current) return;
       const list = outcome.reply.searchDetails?.predictions;
       setPredictions(Array.isArray(list) ? list : []);
     },

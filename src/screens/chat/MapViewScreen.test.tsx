@@ -58,6 +58,8 @@ installHostFetch();
 
 const CHENNAI = { latitude: 13.0, longitude: 80.25 };
 const searches: string[] = [];
+/** A search text whose reply is held back until the promise is resolved. */
+const heldSearch: { text: string; until: Promise<void> } = { text: '', until: Promise.resolve() };
 let server: RunningServer;
 let token: string;
 
@@ -65,7 +67,12 @@ beforeAll(async () => {
   // Count the searches on their way to the backend.
   const hostFetch = globalThis.fetch;
   globalThis.fetch = (async (url: string, init?: RequestInit) => {
-    if (String(url).endsWith('/getLocationAutocomplete')) searches.push(String(init?.body));
+    if (String(url).endsWith('/getLocationAutocomplete')) {
+      searches.push(String(init?.body));
+      const reply = await hostFetch(url, init);
+      if (JSON.parse(String(init?.body)).text === heldSearch.text) await heldSearch.until;
+      return reply;
+    }
     return hostFetch(url, init);
   }) as typeof fetch;
   server = await startServer({ port: 0, dbFile: ':memory:', quiet: true });
@@ -83,6 +90,7 @@ beforeEach(() => {
   });
   mockBack.length = 0;
   searches.length = 0;
+  heldSearch.text = '';
   jest.mocked(requestLocationPermission).mockResolvedValue(true);
   jest.mocked(currentPosition).mockResolvedValue({ kind: 'position', position: CHENNAI });
   jest.mocked(reachability.isConnected).mockResolvedValue(true);
@@ -212,6 +220,24 @@ it('sends both addresses chosen by search and map, then closes with the acknowle
     receivemessagestatus: false,
     data: { chatroomId: 'room-1' },
   });
+});
+
+it('a reply to an earlier search that comes late does not replace the newer list', async () => {
+  let release = () => {};
+  Object.assign(heldSearch, { text: 'Ma', until: new Promise<void>((r) => (release = r)) });
+  await open();
+  await waitFor(() => expect(fieldValue('From Location')).toMatch(/Chennai/));
+  await fireEvent.press(screen.getByRole('button', { name: 'To Location' }));
+  const input = await screen.findByPlaceholderText('Please Type Your Address');
+  await fireEvent.changeText(input, 'Ma');
+  await fireEvent.changeText(input, 'Madurai');
+  expect(await screen.findByText('Madurai, Tamil Nadu, India')).toBeTruthy();
+  const newer = screen.queryAllByText(/, India$/).length;
+  await act(async () => {
+    release();
+    await new Promise((r) => setTimeout(r, 100));
+  });
+  expect(screen.queryAllByText(/, India$/)).toHaveLength(newer);
 });
 
 it('"SEND" without a to address says so and sends nothing', async () => {
