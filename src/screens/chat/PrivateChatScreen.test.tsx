@@ -256,8 +256,12 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   expect(screen.getByText('  two trucks?')).toBeTruthy();
   expect(screen.getByPlaceholderText('Type a message').props.value).toBe('');
 
-  // The provider quotes; the answer's acknowledgement names the conversation to reload.
-  const quote = (await api.dev('messages/quote', { requestId, amount: 900 })).chatMessage;
+  // The provider quotes; the answer's acknowledgement names the conversation to reload. The list
+  // may still be drawing the text just sent while the server is asked: that stays inside act.
+  let quote: Json = {};
+  await act(async () => {
+    quote = (await api.dev('messages/quote', { requestId, amount: 900 })).chatMessage;
+  });
   // The answer goes to the real server, which checks it and marks the quote.
   const socket = connect(server, token);
   jest.mocked(socketQuoteStatusEmit).mockImplementation((payload, ack) => {
