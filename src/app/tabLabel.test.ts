@@ -1,19 +1,15 @@
-import { en } from '../i18n/tables/en';
-import { hi } from '../i18n/tables/hi';
-import { ta } from '../i18n/tables/ta';
 import { tabLabel } from './tabLabel';
 
+// Labels cut to ten code units, "..." after a cut in Tamil only; written out, so a wrong rule fails.
 test.each([
-  ['My Profile in Tamil', ta['My Profile'], 'ta', ta['My Profile'].slice(0, 10) + '...'],
-  ['My Profile in Hindi', hi['My Profile'], 'hi', hi['My Profile'].slice(0, 10)],
-  ['Truck Post in Tamil', ta['Truck Post'], 'ta', ta['Truck Post'].slice(0, 10) + '...'],
-  ['My Post in Tamil (exactly 10)', ta['My Post'], 'ta', ta['My Post']],
-  ['My Profile in English', en['My Profile'], 'en', 'My Profile'],
+  ['My Profile in Tamil', 'என் சுயவிவரம்', 'ta', 'என் சுயவிவ...'],
+  ['Truck Post in Tamil', 'லாரிப் பதிவு', 'ta', 'லாரிப் பதி...'],
+  ['My Post in Tamil, exactly ten', 'எனது பதிவு', 'ta', 'எனது பதிவு'],
+  ['My Profile in Hindi, cut without dots', 'मेरी प्रोफाइल', 'hi', 'मेरी प्रोफ'],
+  ['Truck Post in Hindi, short', 'ट्रक पोस्ट', 'hi', 'ट्रक पोस्ट'],
+  ['My Profile in English, exactly ten', 'My Profile', 'en', 'My Profile'],
+  ['a long English title, cut without dots', 'Providers Post', 'en', 'Providers '],
+  ['no language yet', 'என் சுயவிவரம்', undefined, 'என் சுயவிவ'],
 ])('%s', (_name, translated, language, expected) => {
   expect(tabLabel(translated, language)).toBe(expected);
-});
-
-test('the cut lengths the labels rely on', () => {
-  expect([ta['My Profile'].length, hi['My Profile'].length]).toEqual([13, 13]);
-  expect([ta['Truck Post'].length, ta['My Post'].length]).toEqual([12, 10]);
 });
