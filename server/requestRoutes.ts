@@ -7,7 +7,7 @@ import {
   routeForRequest,
   routePage,
   routeSize,
-  shownMobile,
+  providerDetails,
 } from './bookings';
 import { cityRecord, findCity, vehicleTypeRecord, weightRecord } from './catalogue';
 import { daysFromToday, routeDateOut } from './dates';
@@ -85,11 +85,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
       const providerList = providers.map((p) => {
         const sent = sentTo.get(p.id) ?? [];
         return {
-          _id: p.id,
-          name: p.name,
-          providerType: p.provider_type,
-          mobileNumber: shownMobile(p),
-          showMobileStatus: p.show_mobile_status,
+          ...providerDetails(p),
           fromLocationData: cityRecord(fromCity),
           toLocationData: cityRecord(toCity),
           routeDate: body.searchDate ? routeDateOut(body.routeDate) : null,
