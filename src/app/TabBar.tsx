@@ -15,6 +15,7 @@ import type { TranslationKey } from '../i18n/tables/en';
 import { AppImage } from '../images';
 import { useAppSelector } from '../store/hooks';
 import { colors } from '../ui/theme';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { tabLabel } from './tabLabel';
 
 type Tab = { title: TranslationKey; on: string; off: string; size: number };
@@ -76,9 +77,12 @@ function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress
   const { tab, focused, language, onPress } = props;
   const { height } = useWindowDimensions();
   const [lift] = useState(() => new Animated.Value(focused ? -LIFT : 0));
+  const reduced = useReducedMotion();
   useEffect(() => {
-    Animated.spring(lift, { toValue: focused ? -LIFT : 0, useNativeDriver: false }).start();
-  }, [focused, lift]);
+    const toValue = focused ? -LIFT : 0;
+    if (reduced) lift.setValue(toValue);
+    else Animated.spring(lift, { toValue, useNativeDriver: false }).start();
+  }, [focused, lift, reduced]);
   const title = t(tab.title);
   const disc = Math.round(height * 0.07);
   return (
