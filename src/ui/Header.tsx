@@ -26,7 +26,9 @@ export function Header({ title, left, right, titleBelow, children }: Props) {
           <Text
             ref={headingRef}
             role="heading"
-            style={[styles.title, styles.titleInline]} numberOfLines={2}>
+            style={[styles.title, styles.titleInline]}
+            numberOfLines={2}
+          >
             {title}
           </Text>
         )}

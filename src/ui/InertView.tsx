@@ -53,8 +53,7 @@ export function SceneFrame({ main, children }: { main: boolean; children: ReactN
   const frame = useRef<View>(null);
   const headingRef = useRef<unknown>(null);
   const registerHeading = useCallback((node: unknown) => {
-    // A heading that goes leaves its slot; another one drawn meanwhile keeps it.
-    if (node !== null || headingRef.current !== null) headingRef.current = node;
+    headingRef.current = node;
   }, []);
   useEffect(() => {
     if (!main || !focused) return;

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { DialogProps, ModalDialog } from './types';
@@ -34,9 +35,11 @@ export function AppModal({
   label,
   onRequestClose,
   animationType = 'fade',
+  role = 'dialog',
   children,
 }: DialogProps) {
   const release = useRef<(() => void) | null>(null);
+  const modal = useRef<View>(null);
   // The control that opened the dialog, noted while the opening is drawn: a field inside that
   // takes the focus on its own (autoFocus) does so before any effect runs.
   const [shown, setShown] = useState(false);
@@ -64,6 +67,12 @@ export function AppModal({
     },
     [],
   );
+  // The page's modal always calls itself a "dialog"; an alert is one dialog all the same, with
+  // the role it needs, never a dialog inside a dialog.
+  useLayoutEffect(() => {
+    const node = modal.current as unknown as HTMLElement | null;
+    if (visible && node?.setAttribute) node.setAttribute('role', role);
+  }, [visible, role]);
   return (
     <Modal
       visible={visible}
@@ -74,14 +83,50 @@ export function AppModal({
       animationType={visible ? animationType : 'none'}
       onRequestClose={onRequestClose}
       aria-label={label}
+      ref={modal}
     >
       <View style={styles.column}>{children}</View>
     </Modal>
   );
 }
 
+// Toasts and banners live in a layer of the page's own, beside the app's root rather than in it:
+// a dialog makes the root inert, and what it says must still be seen and announced.
+let layer: HTMLElement | null = null;
+function aboveDialogsLayer(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  if (!layer?.isConnected) {
+    layer = document.createElement('div');
+    layer.setAttribute('data-layer', 'above-dialogs');
+    Object.assign(layer.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '10000',
+      pointerEvents: 'none',
+    });
+    document.body.appendChild(layer);
+  }
+  return layer;
+}
+
+/** What must stay seen and heard while a dialog is open: above the dialogs, outside the root. */
+export function AboveDialogs({ children }: { children: ReactNode }) {
+  const [host] = useState(aboveDialogsLayer);
+  if (!host) return <>{children}</>;
+  return createPortal(<View style={styles.layer}>{children}</View>, host);
+}
+
 const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_WIDTH, alignSelf: 'center' },
+  // Within the app's column, like the app; only what it draws takes touches.
+  layer: {
+    ...StyleSheet.absoluteFill,
+    width: '100%',
+    maxWidth: APP_COLUMN_WIDTH,
+    alignSelf: 'center',
+    marginHorizontal: 'auto',
+    pointerEvents: 'box-none',
+  },
 });
 
-export default { AppModal } satisfies ModalDialog;
+export default { AppModal, AboveDialogs } satisfies ModalDialog;

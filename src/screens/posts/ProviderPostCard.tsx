@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProviderPost } from '../../api/types';
+import { routeSpeech } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';
 import { LoadCard } from '../../ui/LoadCard';
+import { decoration, Spoken } from '../../ui/Spoken';
 import { colors } from '../../ui/theme';
 import { providerPostDate, requestSent, showsMobile } from './postRows';
 import { busyButton } from '../../ui/useActOnce';
@@ -14,6 +16,7 @@ type Props = { post: ProviderPost; sending: boolean; onSend: () => void };
 export function ProviderPostCard({ post, sending, onSend }: Props) {
   const provider = post.providerDetails;
   const sent = requestSent(post.isRequest);
+  const words = routeSpeech();
   return (
     <LoadCard>
       <View style={styles.top}>
@@ -30,13 +33,17 @@ export function ProviderPostCard({ post, sending, onSend }: Props) {
       </View>
       <View style={styles.route}>
         <AppImage name="redlocation" size={18} color={colors.red} />
+        <Spoken>{words.before}</Spoken>
         <Text style={styles.city} numberOfLines={1}>
-          {post.fromDetails?.city} - - - - - - -
+          {post.fromDetails?.city}
+          <Text {...decoration}> - - - - - - -</Text>
         </Text>
+        <Spoken>{words.between}</Spoken>
         <AppImage name="redloc" size={18} color={colors.green} />
         <Text style={styles.city} numberOfLines={1}>
           {post.toDetails?.city}
         </Text>
+        <Spoken>{words.after}</Spoken>
       </View>
       <View style={styles.bottom}>
         <View style={styles.date}>

@@ -1,0 +1,60 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+type Props = Omit<TextProps, 'style' | 'numberOfLines'> & {
+  style?: StyleProp<TextStyle>;
+  fontSize: number;
+  /** The smallest size it may shrink to; below it the line is cut at its end. */
+  minFontSize: number;
+  children: string;
+};
+
+/**
+ * One line that shrinks its font until it fits its room, so that a long word (a Tamil tab label)
+ * is never broken in its middle nor pushed past its box. Android shrinks by itself; the browser
+ * measures the line once drawn, and again when the room or the fonts change.
+ */
+export function FitText({ style, fontSize, minFontSize, children, onLayout, ...rest }: Props) {
+  const ref = useRef<Text>(null);
+  const [size, setSize] = useState(fontSize);
+  const fit = useCallback(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node || typeof node.scrollWidth !== 'number' || !node.style) return;
+    node.style.fontSize = `${fontSize}px`;
+    const natural = node.scrollWidth;
+    const room = node.clientWidth;
+    const next =
+      room > 0 && natural > room
+        ? Math.max(minFontSize, Math.floor(((fontSize * room) / natural) * 10) / 10)
+        : fontSize;
+    node.style.fontSize = `${next}px`;
+    setSize(next);
+  }, [fontSize, minFontSize]);
+  useEffect(() => {
+    fit();
+    if (typeof document === 'undefined' || !document.fonts) return;
+    let live = true;
+    void document.fonts.ready.then(() => live && fit());
+    return () => {
+      live = false;
+    };
+  }, [fit, children]);
+  return (
+    <Text
+      ref={ref}
+      {...rest}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={minFontSize / fontSize}
+      onLayout={(event) => {
+        fit();
+        onLayout?.(event);
+      }}
+      style={[style, styles.line, { fontSize: size }]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({ line: { maxWidth: '100%' } });
