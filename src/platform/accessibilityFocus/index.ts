@@ -3,6 +3,8 @@ import type { AccessibilityFocus } from './types';
 const CONTROLS =
   'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], [tabindex]:not([tabindex="-1"])';
 
+const HEADINGS = '[role="heading"], h1, h2, h3';
+
 /** How long a scene may take to draw its heading (its code may still be on its way). */
 const WAIT_FRAMES = 300;
 
@@ -26,7 +28,7 @@ function focusOn(el: HTMLElement): boolean {
 function sceneTarget(frame: HTMLElement, heading: () => unknown): HTMLElement | null {
   const own = asElement(heading());
   if (own && hasText(own)) return own;
-  const found = frame.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+  const found = frame.querySelector<HTMLElement>(HEADINGS);
   if (found && hasText(found)) return found;
   return frame.querySelector<HTMLElement>(CONTROLS);
 }
@@ -66,8 +68,11 @@ export function keepFocusIn(frame: unknown, heading: () => unknown): () => void 
     const box = el.getBoundingClientRect();
     last = { el, x: box.left + box.width / 2, y: box.top + box.height / 2 };
   };
-  const replace = (x: number, y: number) => {
+  // What replaced the control: a new part of the scene with a heading of its own (a form in
+  // place of its opening button) is met at its heading, else whatever stands where it stood.
+  const replace = (x: number, y: number, newHeading: HTMLElement | null) => {
     if (focusIsPlaced(root)) return;
+    if (newHeading?.isConnected && hasText(newHeading) && focusOn(newHeading)) return;
     const hit = document.elementFromPoint(x, y);
     const inScene = hit && root.contains(hit) ? hit : null;
     const control = inScene?.closest<HTMLElement>(CONTROLS);
@@ -77,13 +82,22 @@ export function keepFocusIn(frame: unknown, heading: () => unknown): () => void 
       sceneTarget(root, heading);
     if (target) focusOn(target);
   };
-  const observer = new MutationObserver(() => {
+  const observer = new MutationObserver((records) => {
     if (!last || last.el.isConnected) return;
     const { x, y } = last;
     last = null;
+    let newHeading: HTMLElement | null = null;
+    for (const record of records) {
+      for (const node of Array.from(record.addedNodes)) {
+        const el = asElement(node);
+        newHeading ??= el?.matches(HEADINGS)
+          ? el
+          : (el?.querySelector<HTMLElement>(HEADINGS) ?? null);
+      }
+    }
     // Once the replacement is laid out.
     cancelAnimationFrame(pending);
-    pending = requestAnimationFrame(() => replace(x, y));
+    pending = requestAnimationFrame(() => replace(x, y, newHeading));
   });
   root.addEventListener('focusin', onFocusIn);
   observer.observe(root, { childList: true, subtree: true });
