@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 type Props = Omit<TextProps, 'style' | 'numberOfLines'> & {
@@ -30,15 +30,15 @@ export function FitText({ style, fontSize, minFontSize, children, onLayout, ...r
     node.style.fontSize = `${next}px`;
     setSize(next);
   }, [fontSize, minFontSize]);
+  // After every draw: a new text or a bolder style (a tab just chosen) takes other room.
+  useLayoutEffect(fit);
+  // The script's own font often arrives after the first draw, with other widths.
   useEffect(() => {
-    fit();
-    if (typeof document === 'undefined' || !document.fonts) return;
-    let live = true;
-    void document.fonts.ready.then(() => live && fit());
-    return () => {
-      live = false;
-    };
-  }, [fit, children]);
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (!fonts?.addEventListener) return;
+    fonts.addEventListener('loadingdone', fit);
+    return () => fonts.removeEventListener('loadingdone', fit);
+  }, [fit]);
   return (
     <Text
       ref={ref}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { Modal, StyleSheet, View } from 'react-native';
 
@@ -39,7 +39,6 @@ export function AppModal({
   children,
 }: DialogProps) {
   const release = useRef<(() => void) | null>(null);
-  const modal = useRef<View>(null);
   // The control that opened the dialog, noted while the opening is drawn: a field inside that
   // takes the focus on its own (autoFocus) does so before any effect runs.
   const [shown, setShown] = useState(false);
@@ -67,12 +66,23 @@ export function AppModal({
     },
     [],
   );
-  // The page's modal always calls itself a "dialog"; an alert is one dialog all the same, with
-  // the role it needs, never a dialog inside a dialog.
-  useLayoutEffect(() => {
-    const node = modal.current as unknown as HTMLElement | null;
-    if (visible && node?.setAttribute) node.setAttribute('role', role);
-  }, [visible, role]);
+  // The page's modal calls itself a "dialog" whatever it holds; an alert is one dialog all the
+  // same, with the role it needs, never a dialog inside a dialog. The modal sets its role once
+  // its content is live, so the wanted role is kept on it from then on.
+  const modal = useCallback(
+    (node: View | null) => {
+      const el = node as unknown as HTMLElement | null;
+      if (!el?.setAttribute || role === 'dialog') return;
+      const keep = () => {
+        if (el.getAttribute('role') === 'dialog') el.setAttribute('role', role);
+      };
+      keep();
+      const watch = new MutationObserver(keep);
+      watch.observe(el, { attributes: true, attributeFilter: ['role'] });
+      return () => watch.disconnect();
+    },
+    [role],
+  );
   return (
     <Modal
       visible={visible}

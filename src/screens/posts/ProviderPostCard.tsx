@@ -79,20 +79,28 @@ const styles = StyleSheet.create({
   phoneText: { color: colors.text, fontSize: 13 },
   route: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   city: { color: colors.text, fontWeight: '600', flexShrink: 1 },
-  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The date and the button share the line; a long button label wraps between its words
+  // rather than pushing the button out of the card.
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   date: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dateText: { color: colors.text },
   request: {
+    flexShrink: 1,
     borderRadius: 22,
     minHeight: 44,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: 14,
     paddingVertical: 8,
   },
   send: { backgroundColor: colors.action },
   busy: { opacity: 0.6 },
-  sendText: { color: colors.white, fontWeight: 'bold' },
+  sendText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   // Grey on the page's light grey, readable (4.9:1).
   sent: { backgroundColor: colors.background },
-  sentText: { color: colors.grey, fontWeight: 'bold' },
+  sentText: { color: colors.grey, fontWeight: 'bold', textAlign: 'center' },
 });
