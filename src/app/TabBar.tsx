@@ -125,8 +125,8 @@ const styles = StyleSheet.create({
     elevation: 0,
     overflow: 'visible',
   },
-  // Never wider than its tab: a long label shrinks to stay inside the bar.
-  lifted: { alignItems: 'center', maxWidth: '100%' },
+  // As wide as its tab: a longer label shrinks to stay inside the bar.
+  lifted: { alignItems: 'center', width: '100%' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   disc: { alignItems: 'center', justifyContent: 'center' },
   discOn: { backgroundColor: colors.white, borderTopLeftRadius: 100, borderTopRightRadius: 100 },

@@ -10,7 +10,8 @@ type Props = Omit<TextProps, 'style' | 'numberOfLines'> & {
 };
 
 /**
- * One line that shrinks its font until it fits its room, so that a long word (a Tamil tab label)
+ * One line that shrinks its font until it fits its room (its box's width, which must not follow
+ * the line's own), so that a long word (a Tamil tab label)
  * is never broken in its middle nor pushed past its box. Android shrinks by itself; the browser
  * measures the line once drawn, and again when the room or the fonts change.
  */
@@ -19,13 +20,20 @@ export function FitText({ style, fontSize, minFontSize, children, onLayout, ...r
   const [size, setSize] = useState(fontSize);
   const fit = useCallback(() => {
     const node = ref.current as unknown as HTMLElement | null;
-    if (!node || typeof node.scrollWidth !== 'number' || !node.style) return;
+    const box = node?.parentElement;
+    if (!node?.style || !box || typeof document === 'undefined') return;
+    // The room is the box's, and the line's width is measured to the fraction: a line a part of
+    // a pixel too long is already cut.
+    const padding = getComputedStyle(box);
+    const room =
+      box.clientWidth - parseFloat(padding.paddingLeft) - parseFloat(padding.paddingRight);
     node.style.fontSize = `${fontSize}px`;
-    const natural = node.scrollWidth;
-    const room = node.clientWidth;
+    const line = document.createRange();
+    line.selectNodeContents(node);
+    const natural = line.getBoundingClientRect().width;
     const next =
       room > 0 && natural > room
-        ? Math.max(minFontSize, Math.floor(((fontSize * room) / natural) * 10) / 10)
+        ? Math.max(minFontSize, Math.floor(((fontSize * (room - 1)) / natural) * 10) / 10)
         : fontSize;
     node.style.fontSize = `${next}px`;
     setSize(next);
