@@ -18,8 +18,12 @@ function hasText(el: Element): boolean {
 
 function focusOn(el: HTMLElement): boolean {
   if (!el.isConnected) return false;
-  // Text takes the focus only when asked to, and stays out of the Tab order.
-  if (!el.matches(CONTROLS) && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  // Text takes the focus only when asked to, stays out of the Tab order and, not being a
+  // control, wears no focus ring.
+  if (!el.matches(CONTROLS) && !el.hasAttribute('tabindex')) {
+    el.setAttribute('tabindex', '-1');
+    el.style.outline = 'none';
+  }
   el.focus({ preventScroll: true });
   return document.activeElement === el;
 }
