@@ -772,6 +772,9 @@ test('each dialog is one dialog, and a toast raised under it is still seen and a
   const toast = page.getByRole('alert').filter({ hasText: 'Check your connection' });
   await expect(toast).toBeVisible();
   expect(await toast.evaluate((el) => el.closest('[inert], [aria-hidden="true"]'))).toBeNull();
+  // Where toasts stand, low on the screen, above the tab bar.
+  const box = (await toast.boundingBox())!;
+  expect(box.y).toBeGreaterThan(page.viewportSize()!.height / 2);
   await expect(page.getByRole('dialog')).toBeVisible();
   await context.setOffline(false);
   await button('No').click();

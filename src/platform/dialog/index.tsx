@@ -112,6 +112,8 @@ function aboveDialogsLayer(): HTMLElement | null {
       position: 'fixed',
       inset: '0',
       zIndex: '10000',
+      display: 'flex',
+      justifyContent: 'center',
       pointerEvents: 'none',
     });
     document.body.appendChild(layer);
@@ -129,14 +131,7 @@ export function AboveDialogs({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_WIDTH, alignSelf: 'center' },
   // Within the app's column, like the app; only what it draws takes touches.
-  layer: {
-    ...StyleSheet.absoluteFill,
-    width: '100%',
-    maxWidth: APP_COLUMN_WIDTH,
-    alignSelf: 'center',
-    marginHorizontal: 'auto',
-    pointerEvents: 'box-none',
-  },
+  layer: { width: '100%', maxWidth: APP_COLUMN_WIDTH, height: '100%', pointerEvents: 'box-none' },
 });
 
 export default { AppModal, AboveDialogs } satisfies ModalDialog;
