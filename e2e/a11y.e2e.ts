@@ -484,3 +484,356 @@ test('the chat history scrolls by keyboard, the right way round', async ({ page,
   await page.keyboard.press('End');
   await expect(chat.getByText('Message 29', { exact: true })).toBeInViewport();
 });
+
+/** What has the focus, as a screen reader names it: its role and its accessible name. */
+async function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return '(page)';
+    const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
+    const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.innerText;
+    return `${role}: ${name.trim()}`;
+  });
+}
+
+test('the focus follows the customer to each new scene and to what replaces a pressed control', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(90_000);
+  const number = `95${String(Date.now()).slice(-8)}`;
+  await page.goto('/');
+  await pastSplash(page);
+  const next = () => page.getByRole('button', { name: 'Next' }).locator('visible=true');
+  const field = (placeholder: string) => page.getByPlaceholder(placeholder).locator('visible=true');
+  const button = (name: string) =>
+    page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+  const expectFocus = (where: string, target: string) =>
+    expect.poll(() => focused(page), { message: where }).toBe(target);
+
+  await expectFocus('first scene', 'heading: Welcome');
+  await field('Enter Mobile Number').fill(number);
+  await next().click();
+  await expectFocus('sign-up', 'heading: Sign Up');
+  await field('Enter Name').fill('Asha');
+  await next().click();
+  await expectFocus('OTP', 'heading: Enter OTP send to your mobile number');
+  const outbox = await page.request.get(`/dev/outbox?mobileNumber=${number}`);
+  const otp = ((await outbox.json()) as { messages: { otp: string }[] }).messages[0].otp;
+  await page.getByLabel('OTP digit 1').fill(otp);
+  await next().click();
+  await expectFocus('set password', 'heading: Set Password');
+  await field('Enter password').fill('secret123');
+  await field('Retype password').fill('secret123');
+  await next().click();
+  await expectFocus('Home after the sign-up', 'heading: Hey Asha');
+
+  // Pushed scenes, Back and the tabs.
+  const moves: [string, () => Promise<unknown>, string][] = [
+    ['the inbox', () => button('Chat').click(), 'heading: Chat'],
+    ['back on Home', () => button('Back').click(), 'heading: Hey Asha'],
+    [
+      'the My Profile tab',
+      () => page.getByRole('tab', { name: 'My Profile' }).click(),
+      'heading: My Profile',
+    ],
+    [
+      'My Orders',
+      async () => {
+        await button('Menu').click();
+        await button('My Orders').click();
+      },
+      'heading: My Orders',
+    ],
+    ['back from My Orders', () => page.keyboard.press('Escape'), 'heading: My Profile'],
+    [
+      'the My Post tab',
+      () => page.getByRole('tab', { name: 'My Post' }).click(),
+      'heading: My Post',
+    ],
+    // The button gives way to the form, which is met at its heading.
+    ['the new post form', () => button('Add post').click(), 'heading: New Post'],
+    [
+      'the Truck Post tab',
+      () => page.getByRole('tab', { name: 'Truck Post' }).click(),
+      'heading: Providers Post',
+    ],
+    // "Send Request" gives way to "Request sent", which takes the focus in its place.
+    ['a request sent', () => button('Send Request').click(), 'div: Request sent'],
+  ];
+  for (const [where, move, target] of moves) {
+    await move();
+    await expectFocus(where, target);
+  }
+  // The text that took the focus stays out of the Tab order.
+  await expect(page.locator(':focus')).toHaveAttribute('tabindex', '-1');
+});
+
+test('cards read as records: no dashes, no avatar letters, the route in words, one top heading', async ({
+  page,
+  backend,
+}) => {
+  const customer = await newCustomer(backend);
+  const { requestId, provider } = await customer.sendRequest(0);
+  await customer.dev('requests/accept', { requestId });
+  await customer.sendRequest(1);
+  await customer.openApp(page);
+  await pastSplash(page);
+  const button = (name: string) =>
+    page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+  const { from, to } = SEED_FACTS.busyRoute;
+
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  // The Home tab is named by its title; the label under its disc is not read a second time.
+  const bar = await page.getByRole('navigation').ariaSnapshot();
+  expect(bar).not.toMatch(/text: Home/);
+
+  await button('Menu').click();
+  await button('My Orders').click();
+  const upcoming = await page.getByTestId('Myorders').ariaSnapshot();
+  expect(upcoming).not.toMatch(/- -/);
+  expect(upcoming).toContain(`From ${from} to ${to}`);
+  expect(upcoming).toMatch(/Weight: \d+ Ton/);
+  await page.keyboard.press('Escape');
+
+  await button('Chat').click();
+  // The row starts with the provider's name, not the avatar's letter.
+  const row = page.getByRole('button', { name: new RegExp(`^${provider.name}`) });
+  await expect(row).toBeVisible();
+  await row.click();
+  await expect.poll(() => focused(page)).toBe(`heading: ${provider.name}`);
+  await button('Back').click();
+  await expect.poll(() => focused(page)).toBe('heading: Chat');
+});
+
+test.describe('with less motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the tabs and the side menu change at once', async ({ page, backend }) => {
+    await openLoggedIn(page, backend);
+    const settled = () =>
+      page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+    const lift = (name: string) =>
+      page
+        .getByRole('tab', { name })
+        .evaluate((tab) => getComputedStyle(tab.parentElement!).transform);
+
+    await page.getByRole('tab', { name: 'My Profile' }).click();
+    await settled();
+    expect([await lift('My Profile'), await lift('Home')]).toEqual([
+      'matrix(1, 0, 0, 1, 0, -45)',
+      'matrix(1, 0, 0, 1, 0, 0)',
+    ]);
+
+    const column = (await page.locator('#root').boundingBox())!;
+    await page.getByRole('button', { name: 'Menu' }).locator('visible=true').click();
+    await settled();
+    expect((await page.getByRole('button', { name: 'Logout' }).boundingBox())?.x).toBe(column.x);
+  });
+});
+
+/** Words broken across two lines, and texts that spill past the window's edges, on the screen. */
+async function brokenText(page: Page) {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || el.closest('[inert]')) continue;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      // Words for the screen reader alone take no room.
+      if (box.width <= 1 || style.opacity === '0' || style.visibility === 'hidden') continue;
+      const text = node.textContent ?? '';
+      for (const word of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        if (new Set(rects.map((r) => Math.round(r.top))).size > 1) found.push(`broken: ${word[0]}`);
+        if (rects.some((r) => r.right > window.innerWidth + 1 || r.left < -1)) {
+          found.push(`past the edge: ${word[0]}`);
+        }
+      }
+    }
+    return found;
+  });
+}
+
+for (const code of ['ta', 'hi'] as const) {
+  for (const width of [320, 360]) {
+    test(`words stay whole and inside the window in ${code} at ${width} px`, async ({
+      page,
+      context,
+      backend,
+    }) => {
+      test.setTimeout(90_000);
+      await page.setViewportSize({ width, height: 740 });
+      const { t, icon } = words(code);
+      const found: string[] = [];
+      const look = async (where: string) => {
+        await page.waitForTimeout(300);
+        for (const fault of await brokenText(page)) found.push(`${where}: ${fault}`);
+      };
+      const button = (name: string) =>
+        page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+
+      await openWithStorage(page, {
+        root: persistedRoot({ selectLanguage: { selectedlanguage: code, isselected: true } }),
+      });
+      await pastSplash(page);
+      await look('mobile number');
+
+      await page.close();
+      page = await context.newPage();
+      await page.setViewportSize({ width, height: 740 });
+      const customer = await newCustomer(backend);
+      const { requestId } = await customer.sendRequest(0);
+      await customer.dev('requests/accept', { requestId });
+      await customer.sendRequest(1);
+      await customer.openApp(page, code);
+      await pastSplash(page);
+      await look('Home');
+      await button(t('Date')).click();
+      await look('date picker');
+      await page.keyboard.press('Escape');
+      await page.getByRole('tab', { name: t('My Post') }).click();
+      await look('My Post');
+      await button(icon('Add post')).click();
+      await look('new post');
+      for (const tab of ['Truck Post', 'My Profile'] as const) {
+        await page.getByRole('tab', { name: t(tab) }).click();
+        await look(tab);
+      }
+      await button(icon('Menu')).click();
+      await look('side menu');
+      await button(t('My Orders')).click();
+      for (const list of ['Upcoming', 'Current', 'Past'] as const) {
+        await page.getByRole('tab', { name: t(list) }).click();
+        await look(`My Orders ${list}`);
+      }
+      await page.keyboard.press('Escape');
+      await button(icon('Menu')).click();
+      await button(t('Languages')).click();
+      await look('language');
+      await page.keyboard.press('Escape');
+      await button(icon('Chat')).click();
+      await look('inbox');
+      expect(found).toEqual([]);
+    });
+  }
+}
+
+test('each dialog is one dialog, and a toast raised under it is still seen and announced', async ({
+  page,
+  context,
+  backend,
+}) => {
+  const customer = await newCustomer(backend);
+  const { requestId, provider } = await customer.sendRequest(0);
+  await customer.dev('requests/accept', { requestId });
+  await customer.dev('messages/location', { requestId });
+  await customer.api.call(
+    'addUserProviderPosts',
+    {
+      fromLocation: await customer.api.cityId(SEED_FACTS.busyRoute.from, customer.token),
+      toLocation: await customer.api.cityId(SEED_FACTS.busyRoute.to, customer.token),
+      routeDate: dateInDays(4),
+      vehicleTypeId: '2',
+      weight: '3',
+      materialType: 'Cotton bales',
+    },
+    customer.token,
+  );
+  await customer.openApp(page);
+  await pastSplash(page);
+  const button = (name: string) =>
+    page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+  const dialogs = page.locator('[role="dialog"], [role="alertdialog"]');
+  const nested = page.locator(
+    ':is([role="dialog"], [role="alertdialog"]) :is([role="dialog"], [role="alertdialog"])',
+  );
+
+  await button('Date').click();
+  await expect(dialogs).toHaveCount(1);
+  await expect(nested).toHaveCount(0);
+  await page.keyboard.press('Escape');
+
+  await page.getByRole('tab', { name: 'My Post' }).click();
+  await button('Delete post').click();
+  await expect(page.getByRole('dialog', { name: 'Do you want to delete this post' })).toBeVisible();
+  await expect(dialogs).toHaveCount(1);
+  await expect(nested).toHaveCount(0);
+  // Offline, "Yes" says so in a toast while the dialog stays open over the app.
+  await context.setOffline(true);
+  await button('Yes').click();
+  const toast = page.getByRole('alert').filter({ hasText: 'Check your connection' });
+  await expect(toast).toBeVisible();
+  expect(await toast.evaluate((el) => el.closest('[inert], [aria-hidden="true"]'))).toBeNull();
+  // Where toasts stand, low on the screen, above the tab bar.
+  const box = (await toast.boundingBox())!;
+  expect(box.y).toBeGreaterThan(page.viewportSize()!.height / 2);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await context.setOffline(false);
+  await button('No').click();
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await button('Chat').click();
+  await page.getByRole('button', { name: new RegExp(String(provider.name)) }).click();
+  await button('Send Location').click();
+  await button('To Location').click();
+  await button('Current location').click();
+  // The address search is a dialog of its own beside it, not around it.
+  await expect(page.getByRole('alertdialog')).toHaveCount(1);
+  await expect(nested).toHaveCount(0);
+});
+
+test('the tab bar keeps a strip tall enough for its lifted disc on short screens', async ({
+  page,
+  backend,
+}) => {
+  await openLoggedIn(page, backend);
+  for (const height of [560, 600, 640, 860]) {
+    await page.setViewportSize({ width: 390, height });
+    await page.waitForTimeout(200);
+    const strip = (await page.getByRole('navigation').boundingBox())!;
+    const disc = (await page.getByRole('tab', { name: 'Home' }).boundingBox())!;
+    expect({ height, discTop: Math.floor(disc.y) >= Math.floor(strip.y) }).toEqual({
+      height,
+      discTop: true,
+    });
+  }
+});
+
+test('a launch with an ended session says "Invalid token" once', async ({ page, backend }) => {
+  const customer = await newCustomer(backend);
+  await fetch(`${backend.url}/hovrant/logout`, {
+    method: 'POST',
+    headers: { Authorization: customer.token },
+  });
+  // Every announcement of the launch, also those a later one would hide.
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    Object.assign(window, { said });
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof HTMLElement)) continue;
+          const alerts = [node, ...Array.from(node.querySelectorAll('[role="alert"]'))];
+          for (const el of alerts) {
+            if (el.getAttribute('role') === 'alert') said.push((el as HTMLElement).innerText);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await customer.openApp(page);
+  await pastSplash(page);
+  await expect(page.getByRole('alert').filter({ hasText: 'Invalid token' }).first()).toBeVisible();
+  // Every tab behind Home has asked by now.
+  await page.waitForTimeout(2000);
+  const said = await page.evaluate(() => (window as unknown as { said: string[] }).said);
+  expect(said.filter((text) => text.includes('Invalid token'))).toEqual(['Invalid token']);
+});

@@ -12,6 +12,7 @@ import { languageAware } from '../i18n/languageAware';
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
 import HomeScreen from '../screens/booking/HomeScreen';
 import { InertView, SceneFrame } from '../ui/InertView';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { lazyScene, warmScenes, whenIdle } from './lazyScene';
 import { navigationRef, openScene } from './navigation';
 import { withSceneBoundary } from './SceneBoundary';
@@ -29,8 +30,13 @@ const Tabs = createBottomTabNavigator();
 const guarded = <P extends object>(Scene: ComponentType<P>) =>
   languageAware(withSceneBoundary(Scene));
 
-// Only the controls and the back button navigate: no swipe closes a scene.
+// Only the controls and the back button navigate: no swipe closes a scene. With less motion asked
+// for, a scene stands at once rather than sliding in.
 const sceneOptions: NativeStackNavigationOptions = { headerShown: false, gestureEnabled: false };
+const stillSceneOptions: NativeStackNavigationOptions = { ...sceneOptions, animation: 'none' };
+
+// The web drawer slides by a CSS transition of its own.
+const still = { transition: 'none' } as object;
 
 // Scenes and tabs stay drawn while another is in front; each is inert until it is shown.
 const sceneLayout = ({ children, route }: { children: ReactNode; route: { name: string } }) => (
@@ -99,10 +105,15 @@ function TabHome() {
 }
 
 function DrawerMenu() {
+  const reduced = useReducedMotion();
   return (
     <Drawer.Navigator
       drawerContent={() => <SideMenuAfterFirstDraw />}
-      screenOptions={{ headerShown: false, drawerStyle: { width: 290 } }}
+      screenOptions={{
+        headerShown: false,
+        drawerStyle: [{ width: 290 }, reduced && still],
+        overlayStyle: reduced ? still : undefined,
+      }}
     >
       <Drawer.Screen name="tabbar" component={guarded(TabHome)} />
     </Drawer.Navigator>
@@ -110,6 +121,7 @@ function DrawerMenu() {
 }
 
 function LoggedOutTree() {
+  const reduced = useReducedMotion();
   useEffect(
     () => warmScenes([OtpValidationScreen, LoginScreen, SignUpScreen, SetpasswordScreen]),
     [],
@@ -117,7 +129,7 @@ function LoggedOutTree() {
   return (
     <LoggedOut.Navigator
       initialRouteName="IntroRegister"
-      screenOptions={sceneOptions}
+      screenOptions={reduced ? stillSceneOptions : sceneOptions}
       screenLayout={sceneLayout}
     >
       <LoggedOut.Screen name="IntroRegister" component={guarded(IntroRegisterScreen)} />
@@ -144,11 +156,12 @@ const openedFromHome = [
 ];
 
 function LoggedInTree() {
+  const reduced = useReducedMotion();
   useEffect(() => warmScenes(openedFromHome), []);
   return (
     <LoggedIn.Navigator
       initialRouteName="drawerMenu"
-      screenOptions={sceneOptions}
+      screenOptions={reduced ? stillSceneOptions : sceneOptions}
       screenLayout={sceneLayout}
     >
       <LoggedIn.Screen name="drawerMenu" component={guarded(DrawerMenu)} />

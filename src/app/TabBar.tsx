@@ -1,20 +1,15 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { t } from '../i18n/translate';
 import type { TranslationKey } from '../i18n/tables/en';
 import { AppImage } from '../images';
 import { useAppSelector } from '../store/hooks';
+import { FitText } from '../ui/FitText';
+import { decoration } from '../ui/Spoken';
 import { colors } from '../ui/theme';
+import { useReducedMotion } from '../ui/useReducedMotion';
 import { tabLabel } from './tabLabel';
 
 type Tab = { title: TranslationKey; on: string; off: string; size: number };
@@ -30,10 +25,16 @@ const BAR_HEIGHT = Platform.OS === 'web' ? 72 : 64;
 const LIFT = 45;
 /** The label under the lifted disc: 12 px text and its 2 px gap. */
 const LABEL_HEIGHT = 18;
+const MIN_TARGET = 44;
+
+/** The disc's diameter: 7 % of the screen's height, never under a 44 px target. */
+function discSize(screenHeight: number): number {
+  return Math.max(MIN_TARGET, Math.round(screenHeight * 0.07));
+}
 
 /** How far the lifted disc with its label rises above the bar. */
 export function discOverhang(screenHeight: number): number {
-  const disc = Math.round(screenHeight * 0.07);
+  const disc = discSize(screenHeight);
   return Math.max(0, Math.ceil(LIFT - (BAR_HEIGHT - disc - LABEL_HEIGHT) / 2));
 }
 
@@ -76,14 +77,17 @@ function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress
   const { tab, focused, language, onPress } = props;
   const { height } = useWindowDimensions();
   const [lift] = useState(() => new Animated.Value(focused ? -LIFT : 0));
+  const reduced = useReducedMotion();
   useEffect(() => {
-    Animated.spring(lift, { toValue: focused ? -LIFT : 0, useNativeDriver: false }).start();
-  }, [focused, lift]);
+    const toValue = focused ? -LIFT : 0;
+    if (reduced) lift.setValue(toValue);
+    else Animated.spring(lift, { toValue, useNativeDriver: false }).start();
+  }, [focused, lift, reduced]);
   const title = t(tab.title);
-  const disc = Math.round(height * 0.07);
+  const disc = discSize(height);
   return (
     <View style={styles.item}>
-      <Animated.View style={{ alignItems: 'center', transform: [{ translateY: lift }] }}>
+      <Animated.View style={[styles.lifted, { transform: [{ translateY: lift }] }]}>
         {/* The tab is the disc; the cut label below it stays out of the tab, whose name is the
             whole title. */}
         <Pressable
@@ -102,9 +106,9 @@ function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress
           />
         </Pressable>
         {focused && (
-          <Text style={styles.label} numberOfLines={1}>
+          <FitText style={styles.label} fontSize={12} minFontSize={9} {...decoration}>
             {tabLabel(title, language)}
-          </Text>
+          </FitText>
         )}
       </Animated.View>
     </View>
@@ -121,8 +125,10 @@ const styles = StyleSheet.create({
     elevation: 0,
     overflow: 'visible',
   },
+  // As wide as its tab: a longer label shrinks to stay inside the bar.
+  lifted: { alignItems: 'center', width: '100%' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
-  disc: { alignItems: 'center', justifyContent: 'center', minWidth: 44, minHeight: 44 },
+  disc: { alignItems: 'center', justifyContent: 'center' },
   discOn: { backgroundColor: colors.white, borderTopLeftRadius: 100, borderTopRightRadius: 100 },
-  label: { color: colors.brand, fontSize: 12, fontWeight: 'bold', marginTop: 2 },
+  label: { color: colors.brand, fontWeight: 'bold', marginTop: 2 },
 });

@@ -64,6 +64,22 @@ const hi: Record<IconName, string> = {
   'OTP digit': 'OTP अंक',
 };
 
+type RouteWords = { before: string; between: string; after: string };
+
+// The words around a card's two cities, in each language's own order ("From A to B", "A முதல் B
+// வரை", "A से B तक").
+const routeWords: Record<'en' | 'ta' | 'hi', RouteWords> = {
+  en: { before: 'From', between: 'to', after: '' },
+  ta: { before: '', between: 'முதல்', after: 'வரை' },
+  hi: { before: '', between: 'से', after: 'तक' },
+};
+
+/** The words a screen reader hears around a route's from and to cities, in the active language. */
+export function routeSpeech(): RouteWords {
+  const code = I18nLocalize.getLocale();
+  return routeWords[code === 'ta' || code === 'hi' ? code : 'en'];
+}
+
 /** The names in each language, for tests that find controls by them. */
 export const iconNames = { en, ta, hi };
 

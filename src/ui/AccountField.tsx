@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
     fontSize: 17,
     color: colors.text,
     paddingVertical: 8,
+    minHeight: 44,
     outlineColor: 'transparent',
   },
   inputReadOnly: { color: colors.brand, fontWeight: '600' },

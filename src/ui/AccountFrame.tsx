@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { a11y } from '../i18n/accessibilityNames';
 import { AppImage, type ImageName } from '../images';
 import { IconButton } from './IconButton';
+import { useSceneHeading } from './sceneHeading';
 import { colors } from './theme';
 import { busyButton, busyStyles } from './useActOnce';
 
@@ -72,6 +73,7 @@ export function AccountFrame({ picture, title, onNext, onBack, busy = false, chi
   // The illustrations are 10:7; fit one into the band with a little air around it.
   const size = Math.min(width * 0.8, (top - insets.top - 36) / 0.7);
   const card = useRef<View>(null);
+  const headingRef = useSceneHeading();
   useEnterMovesOn(card, onNext);
   return (
     <KeyboardAvoidingView
@@ -94,7 +96,7 @@ export function AccountFrame({ picture, title, onNext, onBack, busy = false, chi
           )}
         </View>
         <View ref={card} style={styles.card}>
-          <Text role="heading" style={styles.title}>
+          <Text ref={headingRef} role="heading" style={styles.title}>
             {title}
           </Text>
           <View style={styles.accent} />

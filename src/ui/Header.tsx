@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useSceneHeading } from './sceneHeading';
 import { colors } from './theme';
 
 type Props = {
@@ -16,19 +17,25 @@ type Props = {
 /** The dark brand panel at the top of a screen, with its rounded lower-left corner. */
 export function Header({ title, left, right, titleBelow, children }: Props) {
   const insets = useSafeAreaInsets();
+  const headingRef = useSceneHeading();
   return (
     <View role="banner" style={[styles.panel, { paddingTop: insets.top + 14 }]}>
       <View style={styles.row}>
         <View style={styles.side}>{left}</View>
         {!titleBelow && (
-          <Text role="heading" style={[styles.title, styles.titleInline]} numberOfLines={2}>
+          <Text
+            ref={headingRef}
+            role="heading"
+            style={[styles.title, styles.titleInline]}
+            numberOfLines={2}
+          >
             {title}
           </Text>
         )}
         <View style={[styles.side, styles.right]}>{right}</View>
       </View>
       {titleBelow && (
-        <Text role="heading" style={[styles.title, styles.titleBelow]}>
+        <Text ref={headingRef} role="heading" style={[styles.title, styles.titleBelow]}>
           {title}
         </Text>
       )}

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { routeSpeech } from '../i18n/accessibilityNames';
+import { t } from '../i18n/translate';
+import type { TranslationKey } from '../i18n/tables/en';
 import { AppImage } from '../images';
+import { decoration, Spoken } from './Spoken';
 import { colors } from './theme';
 
 /** The white card the order and post lists draw each row in. */
@@ -15,7 +19,7 @@ export function LoadCard({
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
-/** From city, a dashed line, to city. */
+/** From city, a dashed line, to city; read as "From … to …", the line unread. */
 export function RouteLine({
   from,
   to,
@@ -25,45 +29,50 @@ export function RouteLine({
   to?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const words = routeSpeech();
   return (
     <View style={[styles.route, style]}>
       <AppImage name="redlocation" size={18} color={colors.red} />
+      <Spoken>{words.before}</Spoken>
       <Text style={styles.city} numberOfLines={1}>
         {from}
       </Text>
-      <Text style={styles.dashes} numberOfLines={1}>
+      <Spoken>{words.between}</Spoken>
+      <Text style={styles.dashes} numberOfLines={1} {...decoration}>
         - - - - - - - - - - - - - - -
       </Text>
       <AppImage name="redloc" size={18} color={colors.green} />
       <Text style={styles.city} numberOfLines={1}>
         {to}
       </Text>
+      <Spoken>{words.after}</Spoken>
     </View>
   );
 }
 
 type Facts = { material?: string; weight?: string; truck?: string; date?: string };
 
-/** Material and weight, truck type and date, two by two. */
+/** Material and weight, truck type and date, two by two, each read with its field's name. */
 export function LoadFacts({ material, weight, truck, date }: Facts) {
   return (
     <>
       <View style={styles.pair}>
-        <Fact image="MaterialOrder" text={material} />
-        <Fact image="OrderWeight" text={weight} />
+        <Fact image="MaterialOrder" label="Material Type" text={material} />
+        <Fact image="OrderWeight" label="Weight" text={weight} />
       </View>
       <View style={styles.pair}>
-        <Fact image="OrderTruck" text={truck} />
-        <Fact image="Ordercalender" text={date} />
+        <Fact image="OrderTruck" label="Truck Type" text={truck} />
+        <Fact image="Ordercalender" label="Date" text={date} />
       </View>
     </>
   );
 }
 
-function Fact({ image, text }: { image: string; text?: string }) {
+function Fact({ image, label, text }: { image: string; label: TranslationKey; text?: string }) {
   return (
     <View style={styles.fact}>
       <AppImage name={image} size={18} color={colors.grey} />
+      {!!text && <Spoken>{`${t(label)}:`}</Spoken>}
       <Text style={styles.factText} numberOfLines={1}>
         {text ?? ''}
       </Text>

@@ -72,7 +72,8 @@ export function LoadDetailsForm({
   const CityField = cityFields === 'line' ? CityLine : CityTextField;
   return (
     <View style={styles.card}>
-      <Text role="heading" style={styles.title}>
+      {/* Below the screen's own heading. */}
+      <Text role="heading" aria-level={2} style={styles.title}>
         {title}
       </Text>
       <View style={styles.route}>

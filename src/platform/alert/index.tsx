@@ -33,15 +33,11 @@ export function AlertHost() {
     <AppModal
       visible={current !== undefined}
       label={current?.title ?? current?.message ?? ''}
+      role="alertdialog"
       onRequestClose={close}
     >
       <View style={styles.backdrop}>
-        <View
-          style={styles.dialog}
-          role="alertdialog"
-          aria-modal
-          aria-label={current?.title ?? current?.message}
-        >
+        <View style={styles.dialog}>
           {current?.title ? <Text style={styles.title}>{current.title}</Text> : null}
           <Text style={styles.message}>{current?.message}</Text>
           <Pressable accessibilityRole="button" onPress={close} style={styles.ok}>

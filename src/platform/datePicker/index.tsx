@@ -164,7 +164,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    // Seven days of 44 px fit across even a 320 px screen.
+    paddingVertical: 16,
+    paddingHorizontal: 6,
   },
   dialog: {
     width: '100%',
@@ -183,10 +185,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingTop: 10,
   },
-  arrow: { padding: 6 },
+  arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.3 },
   monthName: { fontSize: 16, fontWeight: 'bold', color: BRAND },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 10, paddingVertical: 6 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 6 },
   weekday: {
     width: `${100 / 7}%`,
     textAlign: 'center',
@@ -194,7 +196,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     paddingVertical: 6,
   },
-  cell: { width: `${100 / 7}%`, height: 40, alignItems: 'center', justifyContent: 'center' },
+  cell: { width: `${100 / 7}%`, height: 44, alignItems: 'center', justifyContent: 'center' },
   dayDisc: {
     width: 36,
     height: 36,

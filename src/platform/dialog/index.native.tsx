@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Modal } from 'react-native';
 
 import type { DialogProps, ModalDialog } from './types';
@@ -8,6 +9,7 @@ export function AppModal({
   label,
   onRequestClose,
   animationType = 'fade',
+  role = 'dialog',
   children,
 }: DialogProps) {
   return (
@@ -17,6 +19,7 @@ export function AppModal({
       animationType={animationType}
       onRequestClose={onRequestClose}
       accessibilityLabel={label}
+      accessibilityRole={role === 'alertdialog' ? 'alert' : undefined}
       accessibilityViewIsModal
     >
       {children}
@@ -24,4 +27,9 @@ export function AppModal({
   );
 }
 
-export default { AppModal } satisfies ModalDialog;
+/** Android's toasts are windows of their own, above any dialog. */
+export function AboveDialogs({ children }: { children: ReactNode }) {
+  return children;
+}
+
+export default { AppModal, AboveDialogs } satisfies ModalDialog;

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { DialogProps, ModalDialog } from './types';
@@ -34,6 +35,7 @@ export function AppModal({
   label,
   onRequestClose,
   animationType = 'fade',
+  role = 'dialog',
   children,
 }: DialogProps) {
   const release = useRef<(() => void) | null>(null);
@@ -64,6 +66,23 @@ export function AppModal({
     },
     [],
   );
+  // The page's modal calls itself a "dialog" whatever it holds; an alert is one dialog all the
+  // same, with the role it needs, never a dialog inside a dialog. The modal sets its role once
+  // its content is live, so the wanted role is kept on it from then on.
+  const modal = useCallback(
+    (node: View | null) => {
+      const el = node as unknown as HTMLElement | null;
+      if (!el?.setAttribute || role === 'dialog') return;
+      const keep = () => {
+        if (el.getAttribute('role') === 'dialog') el.setAttribute('role', role);
+      };
+      keep();
+      const watch = new MutationObserver(keep);
+      watch.observe(el, { attributes: true, attributeFilter: ['role'] });
+      return () => watch.disconnect();
+    },
+    [role],
+  );
   return (
     <Modal
       visible={visible}
@@ -74,14 +93,45 @@ export function AppModal({
       animationType={visible ? animationType : 'none'}
       onRequestClose={onRequestClose}
       aria-label={label}
+      ref={modal}
     >
       <View style={styles.column}>{children}</View>
     </Modal>
   );
 }
 
+// Toasts and banners live in a layer of the page's own, beside the app's root rather than in it:
+// a dialog makes the root inert, and what it says must still be seen and announced.
+let layer: HTMLElement | null = null;
+function aboveDialogsLayer(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  if (!layer?.isConnected) {
+    layer = document.createElement('div');
+    layer.setAttribute('data-layer', 'above-dialogs');
+    Object.assign(layer.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '10000',
+      display: 'flex',
+      justifyContent: 'center',
+      pointerEvents: 'none',
+    });
+    document.body.appendChild(layer);
+  }
+  return layer;
+}
+
+/** What must stay seen and heard while a dialog is open: above the dialogs, outside the root. */
+export function AboveDialogs({ children }: { children: ReactNode }) {
+  const [host] = useState(aboveDialogsLayer);
+  if (!host) return <>{children}</>;
+  return createPortal(<View style={styles.layer}>{children}</View>, host);
+}
+
 const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: APP_COLUMN_WIDTH, alignSelf: 'center' },
+  // Within the app's column, like the app; only what it draws takes touches.
+  layer: { width: '100%', maxWidth: APP_COLUMN_WIDTH, height: '100%', pointerEvents: 'box-none' },
 });
 
-export default { AppModal } satisfies ModalDialog;
+export default { AppModal, AboveDialogs } satisfies ModalDialog;

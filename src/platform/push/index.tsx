@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AboveDialogs } from '../dialog';
 import { io, type Socket } from '../../realtime/lazySocket';
 import type { NotificationListener, PushNotification, PushService } from './types';
 
@@ -210,30 +211,37 @@ export function PushBannerHost() {
   const insets = useSafeAreaInsets();
   if (list.length === 0) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { top: insets.top + BELOW_HEADER_ICONS }]}>
-      {list.map(({ id, notification }) => (
-        <View key={id} role="alert" aria-live="assertive" style={styles.banner}>
-          <Pressable
-            role="button"
-            accessibilityLabel={[notification.title, notification.body].filter(Boolean).join(': ')}
-            onPress={() => tapDisplayed(id, notification)}
-            style={({ pressed }) => [styles.press, pressed && styles.pressed]}
-          >
-            <View style={styles.accent} />
-            <View style={styles.texts}>
-              <Text style={styles.title} numberOfLines={1}>
-                {notification.title}
-              </Text>
-              {notification.body ? (
-                <Text style={styles.body} numberOfLines={2}>
-                  {notification.body}
+    <AboveDialogs>
+      <View
+        pointerEvents="box-none"
+        style={[styles.host, { top: insets.top + BELOW_HEADER_ICONS }]}
+      >
+        {list.map(({ id, notification }) => (
+          <View key={id} role="alert" aria-live="assertive" style={styles.banner}>
+            <Pressable
+              role="button"
+              accessibilityLabel={[notification.title, notification.body]
+                .filter(Boolean)
+                .join(': ')}
+              onPress={() => tapDisplayed(id, notification)}
+              style={({ pressed }) => [styles.press, pressed && styles.pressed]}
+            >
+              <View style={styles.accent} />
+              <View style={styles.texts}>
+                <Text style={styles.title} numberOfLines={1}>
+                  {notification.title}
                 </Text>
-              ) : null}
-            </View>
-          </Pressable>
-        </View>
-      ))}
-    </View>
+                {notification.body ? (
+                  <Text style={styles.body} numberOfLines={2}>
+                    {notification.body}
+                  </Text>
+                ) : null}
+              </View>
+            </Pressable>
+          </View>
+        ))}
+      </View>
+    </AboveDialogs>
   );
 }
 

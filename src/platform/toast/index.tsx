@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AboveDialogs } from '../dialog';
+import { onceOnScreen } from './onceOnScreen';
 import type { Toast } from './types';
 
 /** About as long as Android's long toast. */
@@ -9,8 +11,10 @@ export const TOAST_MS = 3500;
 type Item = { id: number; text: string };
 let nextId = 1;
 const listeners = new Set<(item: Item) => void>();
+const fresh = onceOnScreen(TOAST_MS);
 
 export function showToast(text: string) {
+  if (!fresh(text)) return;
   const item = { id: nextId++, text };
   listeners.forEach((l) => l(item));
 }
@@ -28,13 +32,15 @@ export function ToastHost() {
     };
   }, []);
   return (
-    <View pointerEvents="none" style={styles.host}>
-      {items.map((item) => (
-        <View key={item.id} style={styles.toast} role="alert" aria-live="assertive">
-          <Text style={styles.text}>{item.text}</Text>
-        </View>
-      ))}
-    </View>
+    <AboveDialogs>
+      <View pointerEvents="none" style={styles.host}>
+        {items.map((item) => (
+          <View key={item.id} style={styles.toast} role="alert" aria-live="assertive">
+            <Text style={styles.text}>{item.text}</Text>
+          </View>
+        ))}
+      </View>
+    </AboveDialogs>
   );
 }
 

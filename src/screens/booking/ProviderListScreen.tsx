@@ -7,10 +7,12 @@ import { searchproviderlist, sendProviderRequest } from '../../api/operations';
 import type { Provider } from '../../api/types';
 import { useBackHandler } from '../../app/backButton';
 import { commonRule } from '../../app/backRules';
+import { routeSpeech } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { BackHeader } from '../../ui/BackHeader';
+import { decoration, Spoken } from '../../ui/Spoken';
 import { colors } from '../../ui/theme';
 import type { ProviderListParams } from './providerListParams';
 import { requestSent, useProviderList, type ProviderListOperations } from './useProviderList';
@@ -81,6 +83,7 @@ export default function ProviderListScreen() {
 type RowProps = { provider: Provider; sending: boolean; onSend: () => void };
 
 const ProviderRow = memo(function ProviderRow({ provider, sending, onSend }: RowProps) {
+  const words = routeSpeech();
   return (
     <View style={styles.card}>
       <View style={styles.line}>
@@ -95,16 +98,19 @@ const ProviderRow = memo(function ProviderRow({ provider, sending, onSend }: Row
       </View>
       <View style={styles.route}>
         <AppImage name="redlocation" size={16} color={colors.red} />
+        <Spoken>{words.before}</Spoken>
         <Text style={styles.city} numberOfLines={1}>
           {provider.fromLocationData?.city}
         </Text>
-        <Text style={styles.dashes} numberOfLines={1}>
+        <Spoken>{words.between}</Spoken>
+        <Text style={styles.dashes} numberOfLines={1} {...decoration}>
           {' - - - - - - -'}
         </Text>
         <AppImage name="redloc" size={16} color={colors.green} />
         <Text style={styles.city} numberOfLines={1}>
           {provider.toLocationData?.city}
         </Text>
+        <Spoken>{words.after}</Spoken>
       </View>
       <View style={styles.action}>
         {requestSent(provider) ? (

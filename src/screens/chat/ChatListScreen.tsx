@@ -8,6 +8,7 @@ import { commonRule } from '../../app/backRules';
 import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';
 import { BackHeader } from '../../ui/BackHeader';
+import { decoration } from '../../ui/Spoken';
 import { colors } from '../../ui/theme';
 import { inboxDate } from './chatDates';
 import { useChatList } from './useChatList';
@@ -65,7 +66,7 @@ const InboxRow = memo(function InboxRow({
       onPress={() => onPress(row)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View style={styles.avatar}>
+      <View style={styles.avatar} {...decoration}>
         <Text style={styles.avatarText}>{initial}</Text>
       </View>
       <View style={styles.body}>

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useBackHandler } from '../../app/backButton';
 import { commonRule } from '../../app/backRules';
@@ -9,6 +9,7 @@ import { useRefresh } from '../../app/useRefresh';
 import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import type { TranslationKey } from '../../i18n/tables/en';
+import { FitText } from '../../ui/FitText';
 import { Header } from '../../ui/Header';
 import { IconButton } from '../../ui/IconButton';
 import { colors } from '../../ui/theme';
@@ -64,9 +65,13 @@ export default function MyordersScreen() {
                 onPress={() => select(i as OrderTab)}
                 style={[styles.tab, focused && styles.tabFocused]}
               >
-                <Text style={[styles.tabText, focused && styles.tabTextFocused]} numberOfLines={2}>
+                <FitText
+                  style={[styles.tabText, focused && styles.tabTextFocused]}
+                  fontSize={14}
+                  minFontSize={9}
+                >
                   {t(r.title)}
-                </Text>
+                </FitText>
               </Pressable>
             );
           })}
@@ -91,7 +96,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     backgroundColor: colors.brandLight,
     borderRadius: 22,
-    padding: 4,
+    padding: 3,
   },
   tab: {
     flex: 1,
@@ -99,11 +104,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 44,
     paddingVertical: 4,
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
     borderRadius: 18,
   },
   tabFocused: { backgroundColor: colors.white },
-  tabText: { color: '#c9d3e0', fontSize: 14, textAlign: 'center' },
+  tabText: { color: '#c9d3e0', textAlign: 'center' },
   tabTextFocused: { color: colors.brand, fontWeight: 'bold' },
   page: { flex: 1 },
   hidden: { display: 'none' },

@@ -19,7 +19,7 @@ export function DeleteDialog({ visible, busy, onNo, onYes }: Props) {
       onRequestClose={onNo}
     >
       <View style={styles.backdrop}>
-        <View role="dialog" aria-modal style={styles.sheet}>
+        <View style={styles.sheet}>
           <Text style={styles.question}>{t('Do you want to delete this post')}</Text>
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" onPress={onNo} style={[styles.button, styles.no]}>

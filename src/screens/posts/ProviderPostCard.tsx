@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProviderPost } from '../../api/types';
+import { routeSpeech } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';
 import { LoadCard } from '../../ui/LoadCard';
+import { decoration, Spoken } from '../../ui/Spoken';
 import { colors } from '../../ui/theme';
 import { providerPostDate, requestSent, showsMobile } from './postRows';
 import { busyButton } from '../../ui/useActOnce';
@@ -14,6 +16,7 @@ type Props = { post: ProviderPost; sending: boolean; onSend: () => void };
 export function ProviderPostCard({ post, sending, onSend }: Props) {
   const provider = post.providerDetails;
   const sent = requestSent(post.isRequest);
+  const words = routeSpeech();
   return (
     <LoadCard>
       <View style={styles.top}>
@@ -30,13 +33,17 @@ export function ProviderPostCard({ post, sending, onSend }: Props) {
       </View>
       <View style={styles.route}>
         <AppImage name="redlocation" size={18} color={colors.red} />
+        <Spoken>{words.before}</Spoken>
         <Text style={styles.city} numberOfLines={1}>
-          {post.fromDetails?.city} - - - - - - -
+          {post.fromDetails?.city}
+          <Text {...decoration}> - - - - - - -</Text>
         </Text>
+        <Spoken>{words.between}</Spoken>
         <AppImage name="redloc" size={18} color={colors.green} />
         <Text style={styles.city} numberOfLines={1}>
           {post.toDetails?.city}
         </Text>
+        <Spoken>{words.after}</Spoken>
       </View>
       <View style={styles.bottom}>
         <View style={styles.date}>
@@ -72,20 +79,28 @@ const styles = StyleSheet.create({
   phoneText: { color: colors.text, fontSize: 13 },
   route: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   city: { color: colors.text, fontWeight: '600', flexShrink: 1 },
-  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The date and the button share the line; a long button label wraps between its words
+  // rather than pushing the button out of the card.
+  bottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   date: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dateText: { color: colors.text },
   request: {
+    flexShrink: 1,
     borderRadius: 22,
     minHeight: 44,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: 14,
     paddingVertical: 8,
   },
   send: { backgroundColor: colors.action },
   busy: { opacity: 0.6 },
-  sendText: { color: colors.white, fontWeight: 'bold' },
+  sendText: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   // Grey on the page's light grey, readable (4.9:1).
   sent: { backgroundColor: colors.background },
-  sentText: { color: colors.grey, fontWeight: 'bold' },
+  sentText: { color: colors.grey, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,0 +1,68 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+
+type Props = Omit<TextProps, 'style' | 'numberOfLines'> & {
+  style?: StyleProp<TextStyle>;
+  fontSize: number;
+  /** The smallest size it may shrink to; below it the line is cut at its end. */
+  minFontSize: number;
+  children: string;
+};
+
+/**
+ * One line that shrinks its font until it fits its room (its box's width, which must not follow
+ * the line's own), so that a long word (a Tamil tab label)
+ * is never broken in its middle nor pushed past its box. Android shrinks by itself; the browser
+ * measures the line once drawn, and again when the room or the fonts change.
+ */
+export function FitText({ style, fontSize, minFontSize, children, onLayout, ...rest }: Props) {
+  const ref = useRef<Text>(null);
+  const [size, setSize] = useState(fontSize);
+  const fit = useCallback(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    const box = node?.parentElement;
+    if (!node?.style || !box || typeof document === 'undefined') return;
+    // The room is the box's, and the line's width is measured to the fraction: a line a part of
+    // a pixel too long is already cut.
+    const padding = getComputedStyle(box);
+    const room =
+      box.clientWidth - parseFloat(padding.paddingLeft) - parseFloat(padding.paddingRight);
+    node.style.fontSize = `${fontSize}px`;
+    const line = document.createRange();
+    line.selectNodeContents(node);
+    const natural = line.getBoundingClientRect().width;
+    const next =
+      room > 0 && natural > room
+        ? Math.max(minFontSize, Math.floor(((fontSize * (room - 1)) / natural) * 10) / 10)
+        : fontSize;
+    node.style.fontSize = `${next}px`;
+    setSize(next);
+  }, [fontSize, minFontSize]);
+  // After every draw: a new text or a bolder style (a tab just chosen) takes other room.
+  useLayoutEffect(fit);
+  // The script's own font often arrives after the first draw, with other widths.
+  useEffect(() => {
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    if (!fonts?.addEventListener) return;
+    fonts.addEventListener('loadingdone', fit);
+    return () => fonts.removeEventListener('loadingdone', fit);
+  }, [fit]);
+  return (
+    <Text
+      ref={ref}
+      {...rest}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      minimumFontScale={minFontSize / fontSize}
+      onLayout={(event) => {
+        fit();
+        onLayout?.(event);
+      }}
+      style={[style, styles.line, { fontSize: size }]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({ line: { maxWidth: '100%' } });
