@@ -1,4 +1,5 @@
-import { useCallback } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   type ListRenderItem,
@@ -20,16 +21,37 @@ import { IconButton } from '../../ui/IconButton';
 import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { colors } from '../../ui/theme';
 import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
+import { useAppSelector } from '../../store/hooks';
+import { conversationOf, type PrivateChatParams } from './conversation';
 import { MessageBubble } from './MessageBubble';
-import { privateChatBackRule } from './privateChatBack';
-import { usePrivateChat } from './usePrivateChat';
+import { markOpenedFromPast, privateChatBackRule } from './privateChatBack';
+import { useCallAndBack } from './useCallAndBack';
+import { useChatHistory } from './useChatHistory';
+import { useChatSending } from './useChatSending';
+import { useDealAnswers } from './useDealAnswers';
+import { useLiveMessages } from './useLiveMessages';
 
 const keyOf = (message: ChatMessage, index: number) => message._id ?? `live-${index}`;
 
 /** "PrivateChat": one conversation with a provider, and the deal negotiated in it. */
 export default function PrivateChatScreen() {
-  const chat = usePrivateChat();
-  const { profileId, locationaccept, dealBusy, onAction } = chat;
+  const route = useRoute();
+  // The conversation is fixed when the chat opens; later refreshes only add their own members.
+  const [conversation] = useState(() => conversationOf(route.params as PrivateChatParams));
+  const profileId = useAppSelector((s) => s.userReducer.getUser.UserProfile?._id);
+  useEffect(() => {
+    if (conversation.fromPast) markOpenedFromPast();
+  }, [conversation]);
+  const history = useChatHistory(conversation);
+  const { flags } = history;
+  const liveMessages = useLiveMessages(conversation, history);
+  const field = useChatSending(conversation, flags, profileId, {
+    shown: history.shown,
+    ...liveMessages,
+  });
+  const { dealBusy, onAction } = useDealAnswers(conversation, history.getChat);
+  const { onCall, onBack } = useCallAndBack(conversation, flags);
+  const { locationaccept, rejectstatus } = flags;
   const insets = useSafeAreaInsets();
   useBackHandler(privateChatBackRule);
 
@@ -46,13 +68,13 @@ export default function PrivateChatScreen() {
     [profileId, locationaccept, dealBusy, onAction],
   );
 
-  const empty = chat.listcountsatus && chat.dataSource.length === 0;
-  const loading = chat.historyLoading && chat.dataSource.length === 0;
+  const empty = history.listcountsatus && history.dataSource.length === 0;
+  const loading = history.historyLoading && history.dataSource.length === 0;
   const list = useInvertedScrollKeys();
 
   return (
     <View style={styles.screen}>
-      <BackHeader title={` ${chat.chat.name}`} onBack={chat.onBack} />
+      <BackHeader title={` ${conversation.name}`} onBack={onBack} />
       {loading ? (
         <View style={styles.emptyBox}>
           <ActivityIndicator size="large" color={colors.brand} testID="history-loading" />
@@ -61,7 +83,7 @@ export default function PrivateChatScreen() {
         <View style={styles.emptyBox}>
           <View style={styles.emptyCard}>
             <Text style={styles.emptyText}>
-              <Text style={styles.emptyName}>{chat.chat.name}</Text>{' '}
+              <Text style={styles.emptyName}>{conversation.name}</Text>{' '}
               {t('has accepted your request, now you can start a conversation')}
             </Text>
           </View>
@@ -71,11 +93,11 @@ export default function PrivateChatScreen() {
           <FlatList
             ref={list}
             inverted
-            data={chat.dataSource}
+            data={history.dataSource}
             keyExtractor={keyOf}
             renderItem={renderItem}
             extraData={`${locationaccept} ${dealBusy}`}
-            onEndReached={() => void chat.loadmorelist()}
+            onEndReached={() => void history.loadmorelist()}
             onEndReachedThreshold={0.01}
             initialNumToRender={15}
             maxToRenderPerBatch={10}
@@ -93,20 +115,20 @@ export default function PrivateChatScreen() {
           multiline
           placeholder="Type a message"
           placeholderTextColor={colors.grey}
-          value={chat.name_address}
-          onChangeText={chat.setNameAddress}
-          editable={chat.rejectstatus}
-          style={[styles.input, !chat.rejectstatus && styles.inputClosed]}
+          value={field.name_address}
+          onChangeText={field.setNameAddress}
+          editable={rejectstatus}
+          style={[styles.input, !rejectstatus && styles.inputClosed]}
         />
         <Pressable
           accessibilityRole="button"
-          {...busyButton(chat.sending)}
-          onPress={chat.onSend}
+          {...busyButton(field.sending)}
+          onPress={field.onSend}
           hitSlop={6}
           style={({ pressed }) => [
             styles.send,
             pressed && styles.pressed,
-            chat.sending && busyStyles.busy,
+            field.sending && busyStyles.busy,
           ]}
         >
           <Text style={styles.sendText}>Send</Text>
@@ -114,7 +136,7 @@ export default function PrivateChatScreen() {
         <IconButton
           image="chatcall"
           label={a11y('Call')}
-          onPress={chat.onCall}
+          onPress={onCall}
           color={colors.white}
           size={22}
           style={styles.call}
