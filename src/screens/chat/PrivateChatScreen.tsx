@@ -1,8 +1,9 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   type ListRenderItem,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -23,7 +24,8 @@ import { colors } from '../../ui/theme';
 import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
 import { useAppSelector } from '../../store/hooks';
 import { conversationOf, type PrivateChatParams } from './conversation';
-import { MessageBubble } from './MessageBubble';
+import { ArrivalAnnouncer } from './ArrivalAnnouncer';
+import { messageDomId, MessageBubble } from './MessageBubble';
 import { markOpenedFromPast, privateChatBackRule } from './privateChatBack';
 import { useCallAndBack } from './useCallAndBack';
 import { useChatHistory } from './useChatHistory';
@@ -32,6 +34,16 @@ import { useDealAnswers } from './useDealAnswers';
 import { useLiveMessages } from './useLiveMessages';
 
 const keyOf = (message: ChatMessage, index: number) => message._id ?? `live-${index}`;
+
+/**
+ * The list is drawn inverted, so in the page its rows run newest first; owning them in time
+ * order gives readers the transcript oldest first, as it reads on the screen.
+ */
+function readingOrder(messages: readonly ChatMessage[]): object {
+  if (Platform.OS !== 'web') return {};
+  const ids = messages.map(messageDomId).filter((id) => id !== undefined);
+  return { 'aria-owns': ids.reverse().join(' ') };
+}
 
 /** "PrivateChat": one conversation with a provider, and the deal negotiated in it. */
 export default function PrivateChatScreen() {
@@ -55,18 +67,26 @@ export default function PrivateChatScreen() {
   const insets = useSafeAreaInsets();
   useBackHandler(privateChatBackRule);
 
+  const senderOf = useCallback(
+    (message: ChatMessage) =>
+      profileId !== undefined && message.fromId === profileId ? a11y('You') : conversation.name,
+    [conversation, profileId],
+  );
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item }) => (
       <MessageBubble
         message={item}
         own={profileId !== undefined && item.fromId === profileId}
+        sender={senderOf(item)}
         locationaccept={locationaccept}
         dealBusy={dealBusy}
         onAction={onAction}
       />
     ),
-    [profileId, locationaccept, dealBusy, onAction],
+    [profileId, senderOf, locationaccept, dealBusy, onAction],
   );
+  const owned = useMemo(() => readingOrder(history.dataSource), [history.dataSource]);
+  const { arrival } = liveMessages;
 
   const empty = history.listcountsatus && history.dataSource.length === 0;
   const loading = history.historyLoading && history.dataSource.length === 0;
@@ -89,7 +109,8 @@ export default function PrivateChatScreen() {
           </View>
         </View>
       ) : (
-        <View role="log" style={styles.listBox}>
+        // New arrivals are announced on their own, below; the transcript is read at will.
+        <View role="log" aria-live="off" style={styles.listBox} {...owned}>
           <FlatList
             ref={list}
             inverted
@@ -110,7 +131,21 @@ export default function PrivateChatScreen() {
           />
         </View>
       )}
+      <ArrivalAnnouncer
+        message={arrival}
+        sender={arrival ? senderOf(arrival) : ''}
+        locationaccept={locationaccept}
+      />
+      {/* Call comes first for readers, beside the field; it is drawn at the footer's end. */}
       <View style={[styles.footer, { paddingBottom: insets.bottom + 10 }]}>
+        <IconButton
+          image="chatcall"
+          label={a11y('Call')}
+          onPress={onCall}
+          color={colors.white}
+          size={22}
+          style={[styles.call, { bottom: insets.bottom + 10 }]}
+        />
         <TextInput
           multiline
           placeholder="Type a message"
@@ -133,14 +168,6 @@ export default function PrivateChatScreen() {
         >
           <Text style={styles.sendText}>Send</Text>
         </Pressable>
-        <IconButton
-          image="chatcall"
-          label={a11y('Call')}
-          onPress={onCall}
-          color={colors.white}
-          size={22}
-          style={styles.call}
-        />
       </View>
     </View>
   );
@@ -167,7 +194,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
     gap: 10,
-    paddingHorizontal: 12,
+    paddingLeft: 12,
+    // Room for the call disc, drawn over the footer's end.
+    paddingRight: 12 + 44 + 10,
     paddingTop: 10,
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -196,6 +225,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   // A disc of its own, big enough to tap: no extra padding around it.
   call: {
+    position: 'absolute',
+    right: 12,
     width: 44,
     height: 44,
     borderRadius: 22,

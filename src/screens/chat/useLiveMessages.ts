@@ -1,5 +1,5 @@
 import { useFocusEffect, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { userSingleChatlist } from '../../api/operations';
 import type { ChatMessage } from '../../api/types';
@@ -21,6 +21,8 @@ export function useLiveMessages(chat: Conversation, history: ChatHistory) {
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
   const live = useLiveScreen();
   const { shown, show, markListed, pager, room, historyLoad, getChat } = history;
+  // The newest message that came in over the channel, for readers to hear.
+  const [arrival, setArrival] = useState<ChatMessage | null>(null);
   // Ids of the messages that came in live while a catch-up was out.
   const cameMeanwhile = useRef<Set<string> | null>(null);
 
@@ -105,6 +107,8 @@ export function useLiveMessages(chat: Conversation, history: ChatHistory) {
       const records = queued;
       queued = [];
       appendMessages(records);
+      const last = records.findLast((record) => record.requestId === chat.requestId);
+      if (last) setArrival(last);
     };
     const stop = subscribeArrivals(route.key, (record) => {
       if (record.error) {
@@ -118,7 +122,7 @@ export function useLiveMessages(chat: Conversation, history: ChatHistory) {
       stop();
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [appendMessages, route.key]);
+  }, [appendMessages, chat, route.key]);
 
-  return { catchUp, appendMessages };
+  return { catchUp, appendMessages, arrival };
 }
