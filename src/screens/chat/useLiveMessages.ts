@@ -1,4 +1,4 @@
-import { useFocusEffect, useRoute } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { userSingleChatlist } from '../../api/operations';
@@ -16,7 +16,6 @@ const CATCH_UP_PAGES = 5;
 
 /** Messages that come in while the chat is open, and the catch-up after a gap in the channel. */
 export function useLiveMessages(chat: Conversation, history: ChatHistory) {
-  const route = useRoute();
   const dispatch = useAppDispatch();
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
   const live = useLiveScreen();
@@ -98,11 +97,13 @@ export function useLiveMessages(chat: Conversation, history: ChatHistory) {
     [chat, markListed, pager, show],
   );
 
-  // Arrivals come straight from the channel, gathered into one draw per frame.
-  useEffect(() => {
+  // Arrivals come straight from the channel while the chat is in front, gathered into one draw
+  // per frame. Once another scene is in front they are its to hear; the chat catches up on return.
+  const arrivals = useCallback(() => {
     let queued: ChatMessage[] = [];
     let frame: number | null = null;
     const flush = () => {
+      if (frame !== null) cancelAnimationFrame(frame);
       frame = null;
       const records = queued;
       queued = [];
@@ -110,7 +111,7 @@ export function useLiveMessages(chat: Conversation, history: ChatHistory) {
       const last = records.findLast((record) => record.requestId === chat.requestId);
       if (last) setArrival(last);
     };
-    const stop = subscribeArrivals(route.key, (record) => {
+    const stop = subscribeArrivals((record) => {
       if (record.error) {
         toastMessage(record.message);
         return;
@@ -120,9 +121,11 @@ export function useLiveMessages(chat: Conversation, history: ChatHistory) {
     });
     return () => {
       stop();
-      if (frame !== null) cancelAnimationFrame(frame);
+      // What came before the chat left the front is still shown.
+      if (frame !== null) flush();
     };
-  }, [appendMessages, chat, route.key]);
+  }, [appendMessages, chat]);
+  useFocusEffect(arrivals);
 
   return { catchUp, appendMessages, arrival };
 }
