@@ -36,13 +36,15 @@ import { useLiveMessages } from './useLiveMessages';
 const keyOf = (message: ChatMessage, index: number) => message._id ?? `live-${index}`;
 
 /**
- * The list is drawn inverted, so in the page its rows run newest first; owning them in time
- * order gives readers the transcript oldest first, as it reads on the screen.
+ * The list is drawn inverted, so its rows run newest first underneath; naming them in time
+ * order gives readers the transcript oldest first, as it reads on the screen (the page through
+ * the rows it owns, the phone through the view's focus order).
  */
 function readingOrder(messages: readonly ChatMessage[]): object {
-  if (Platform.OS !== 'web') return {};
   const ids = messages.map(messageDomId).filter((id) => id !== undefined);
-  return { 'aria-owns': ids.reverse().join(' ') };
+  ids.reverse();
+  if (Platform.OS === 'web') return { 'aria-owns': ids.join(' ') };
+  return { experimental_accessibilityOrder: ids };
 }
 
 /** "PrivateChat": one conversation with a provider, and the deal negotiated in it. */
