@@ -113,21 +113,9 @@ export function useChatHistory(chat: Conversation) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return {
-    dataSource,
-    listcountsatus,
-    historyLoading,
-    flags,
-    getChat,
-    loadmorelist,
-    // For the live side: what is listed, and how to change it.
-    shown,
-    show,
-    markListed,
-    pager,
-    room,
-    historyLoad,
-  };
+  // The live side reads what is listed and changes it: `shown` to `historyLoad`.
+  const live = { shown, show, markListed, pager, room, historyLoad };
+  return { dataSource, listcountsatus, historyLoading, flags, getChat, loadmorelist, ...live };
 }
 
 export type ChatHistory = ReturnType<typeof useChatHistory>;

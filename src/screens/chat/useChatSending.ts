@@ -10,18 +10,17 @@ import { CHANNEL_WAIT_MS, useConnectionCheck } from '../../ui/useConnectionCheck
 import { useLiveScreen } from '../../ui/useLiveScreen';
 import { useAckWait } from './awaitAck';
 import type { ChatFlags } from './closingRules';
-import type { Conversation } from './conversation';
+import { type Conversation, textMessage } from './conversation';
 
 /** A text sent whose acknowledgement never came: it may or may not stand on the server. */
 type Unsettled = { content: string; listedBefore: ReadonlySet<string> };
 
-interface Listing {
-  /** What the screen lists now. */
+/** What the screen lists, how to add to it, and how to read the newest history into it. */
+type Listing = {
   shown: RefObject<ChatMessage[]>;
   appendMessages: (records: ChatMessage[]) => void;
-  /** Reads the newest history into the list; false when the server could not be read. */
   catchUp: () => Promise<boolean>;
-}
+};
 
 /**
  * The message field and "Send". One text at a time: a second press while the first awaits its
@@ -89,13 +88,7 @@ export function useChatSending(
     () =>
       run(async () => {
         const content = latest.current.nameAddress;
-        const payload = {
-          toId: chat.toId,
-          requestId: chat.requestId,
-          content,
-          contentType: 'text' as const,
-          quoteStatus: 'text' as const,
-        };
+        const payload = textMessage(chat, content);
         if (!(await checkChannel())) return;
         if (!content || content.trim() === '') return;
         const earlier = unsettled.current;
