@@ -20,6 +20,8 @@ const en = {
   'Previous month': 'Previous month',
   'Next month': 'Next month',
   'OTP digit': 'OTP digit',
+  // The customer, as the chat names the writer of their own messages.
+  You: 'You',
 };
 
 type IconName = keyof typeof en;
@@ -42,6 +44,7 @@ const ta: Record<IconName, string> = {
   'Previous month': 'முந்தைய மாதம்',
   'Next month': 'அடுத்த மாதம்',
   'OTP digit': 'OTP இலக்கம்',
+  You: 'நீங்கள்',
 };
 
 const hi: Record<IconName, string> = {
@@ -62,6 +65,7 @@ const hi: Record<IconName, string> = {
   'Previous month': 'पिछला महीना',
   'Next month': 'अगला महीना',
   'OTP digit': 'OTP अंक',
+  You: 'आप',
 };
 
 type RouteWords = { before: string; between: string; after: string };

@@ -2,7 +2,6 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import * as navigation from '../app/navigation';
 import { debugLog } from '../platform/debugLog';
 import {
   channelConnected,
@@ -25,8 +24,6 @@ jest.mock('../config', () => ({
   },
 }));
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
-jest.mock('../app/navigation', () => ({ currentSceneName: jest.fn(), currentRouteKey: jest.fn() }));
-const nav = navigation as jest.Mocked<typeof navigation>;
 
 type Seen = { event: string; args: unknown[]; token: unknown };
 
@@ -219,17 +216,20 @@ test('an unauthorised "error" writes only the log line; other errors are ignored
   expect(debugLog).toHaveBeenCalledWith("User's token has expired");
 });
 
+// Scenes subscribe while in front ('+') and stop when they leave it ('-').
 test.each([
-  ['PrivateChat', true],
-  ['ChatList', true],
-  ['MapView', false],
-  ['_Home', false],
-])('"receiveMessage" with %s in front is delivered: %s', async (scene, delivered) => {
-  nav.currentSceneName.mockReturnValue(scene);
-  nav.currentRouteKey.mockReturnValue('front');
-  const front = jest.fn();
-  const behind = jest.fn();
-  const stops = [subscribeArrivals('front', front), subscribeArrivals('behind', behind)];
+  ['the chat is in front', ['+chat'], ['chat']],
+  ['the chat was opened over the inbox', ['+inbox', '-inbox', '+chat'], ['chat']],
+  ['the map was opened over the chat', ['+chat', '-chat'], []],
+  ['no chat scene is in front', [], []],
+])('"receiveMessage" when %s', async (_case, steps, heard) => {
+  const scenes = { chat: jest.fn(), inbox: jest.fn() };
+  const stops = new Map<string, () => void>();
+  for (const step of steps) {
+    const name = step.slice(1) as keyof typeof scenes;
+    if (step.startsWith('+')) stops.set(name, subscribeArrivals(scenes[name]));
+    else stops.get(name)?.();
+  }
   socketconnect('tok');
   await until(() => sockets.length === 1);
   const record = {
@@ -243,16 +243,15 @@ test.each([
   };
   sockets[0].emit('receiveMessage', record);
   await new Promise((r) => setTimeout(r, 100));
-  expect(front.mock.calls).toEqual(delivered ? [[record]] : []);
-  expect(behind).not.toHaveBeenCalled();
+  // Each arrival once, to the scene that listens at the time.
+  for (const [name, listener] of Object.entries(scenes))
+    expect(listener.mock.calls).toEqual(heard.includes(name) ? [[record]] : []);
   stops.forEach((stop) => stop());
 });
 
 test('records and acknowledgements that do not fit never reach a screen', async () => {
-  nav.currentSceneName.mockReturnValue('PrivateChat');
-  nav.currentRouteKey.mockReturnValue('front');
   const front = jest.fn();
-  const stop = subscribeArrivals('front', front);
+  const stop = subscribeArrivals(front);
   socketconnect('tok');
   await until(() => sockets.length === 1);
   const good = {

@@ -1,7 +1,6 @@
 import { chatMessageSchema, socketErrorSchema, statusAckSchema } from '../api/schemas';
 import type { Shape } from '../api/shape';
 import type { ChatMessage } from '../api/types';
-import { currentRouteKey, currentSceneName } from '../app/navigation';
 import { SOCKET_URL } from '../config';
 import { debugLog } from '../platform/debugLog';
 import { io, type Socket } from './lazySocket';
@@ -70,18 +69,18 @@ export type SendAck = ChatMessage | { error: true; message?: string | null; _id?
 
 type ArrivalListener = (record: SendAck) => void;
 
-// The chat scenes listening for arrivals, by the key of their route.
-const arrivalListeners = new Map<string, ArrivalListener>();
+// The scenes listening for arrivals: the chat scene in front, which subscribes while it is.
+const arrivalListeners = new Set<ArrivalListener>();
 
 /**
- * Arrivals for the chat scene of this route while it is the one in front. A subscription rather
- * than a navigation parameter, so an arrival redraws the chat's list and nothing else.
+ * Hands every arriving message to `listener` until the returned function is called. A scene
+ * subscribes while it is in front and stops when it leaves it, so the scene in front is the one
+ * that hears; with nobody subscribed a message is dropped (the next load shows it).
  */
-export function subscribeArrivals(routeKey: string, listener: ArrivalListener): () => void {
-  arrivalListeners.set(routeKey, listener);
-  return () => {
-    if (arrivalListeners.get(routeKey) === listener) arrivalListeners.delete(routeKey);
-  };
+export function subscribeArrivals(listener: ArrivalListener): () => void {
+  const subscription = (record: SendAck) => listener(record);
+  arrivalListeners.add(subscription);
+  return () => arrivalListeners.delete(subscription);
 }
 
 const parseWith =
@@ -96,18 +95,14 @@ const parseSendAck = (answer: unknown): SendAck | undefined =>
 
 const parseStatusAck = parseWith<StatusAck>(statusAckSchema);
 
-/** Hands an arriving message to the chat scene in front, once; any other scene drops it. */
+/** Hands an arriving message, once, to whoever listens now. */
 function deliver(payload: unknown) {
   const record = parseSendAck(payload);
   if (!record) {
     debugLog('error response', 'a receiveMessage record does not fit');
     return;
   }
-  const scene = currentSceneName();
-  if (scene !== 'PrivateChat' && scene !== 'ChatList') return;
-  const key = currentRouteKey();
-  const listener = key === undefined ? undefined : arrivalListeners.get(key);
-  listener?.(record);
+  [...arrivalListeners].forEach((listener) => listener(record));
 }
 
 // After a disconnect from the server's side the client does not come back by itself; the channel

@@ -22,10 +22,6 @@ jest.mock('../config', () => ({
   },
 }));
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
-jest.mock('../app/navigation', () => ({
-  currentSceneName: () => 'PrivateChat',
-  currentRouteKey: () => 'chat',
-}));
 
 jest.setTimeout(40_000);
 installHostFetch();

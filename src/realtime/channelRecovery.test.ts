@@ -17,10 +17,6 @@ jest.mock('../config', () => ({
   },
 }));
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
-jest.mock('../app/navigation', () => ({
-  currentSceneName: () => 'PrivateChat',
-  currentRouteKey: () => 'chat',
-}));
 
 jest.setTimeout(40_000);
 installHostFetch();
@@ -77,7 +73,7 @@ test('live messages keep coming across a backend restart and a block and unblock
   await api.dev('requests/accept', { requestId });
 
   const arrived: string[] = [];
-  const stop = subscribeArrivals('chat', (record) => {
+  const stop = subscribeArrivals((record) => {
     if (!record.error) arrived.push(record.content);
   });
   const sendAndSee = async (content: string) => {

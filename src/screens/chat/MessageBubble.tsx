@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../api/types';
 import { AppImage } from '../../images';
 import { colors } from '../../ui/theme';
 import { busyButton, busyStyles } from '../../ui/useActOnce';
-import { timeLine } from './chatDates';
+import { spokenTime, timeLine } from './chatDates';
 import { type BubblePart, DEAL_BUTTON_LABELS, type DealAction, messageView } from './messageView';
 
 /** The customer's bubbles wear the header's dark blue; the deal buttons their own orange. */
@@ -13,6 +13,8 @@ import { type BubblePart, DEAL_BUTTON_LABELS, type DealAction, messageView } fro
 type Props = {
   message: ChatMessage;
   own: boolean;
+  /** Who wrote it, as a reader names them: "You" or the provider's name. */
+  sender: string;
   locationaccept: boolean;
   /** A deal answer is on its way: the deal buttons look busy and do nothing. */
   dealBusy?: boolean;
@@ -23,6 +25,7 @@ type Props = {
 export const MessageBubble = memo(function MessageBubble({
   message,
   own,
+  sender,
   locationaccept,
   dealBusy = false,
   onAction,
@@ -30,15 +33,22 @@ export const MessageBubble = memo(function MessageBubble({
   const view = useMemo(() => messageView(message, { locationaccept }), [message, locationaccept]);
   if (view.kind === 'notice') {
     return (
-      <View style={styles.noticeRow}>
+      <View nativeID={messageDomId(message)} style={styles.noticeRow}>
         <Text style={styles.notice}>{view.text}</Text>
       </View>
     );
   }
   const tone = own ? ownTone : theirTone;
   return (
-    <View style={[styles.row, own ? styles.rowOwn : styles.rowTheirs]}>
-      <Text style={[styles.time, own && styles.timeOwn]}>{timeLine(message.time)}</Text>
+    <View
+      nativeID={messageDomId(message)}
+      style={[styles.row, own ? styles.rowOwn : styles.rowTheirs]}
+    >
+      {/* Readers hear who wrote it and when; the drawn time line is for the eye. */}
+      <Text style={styles.readerOnly}>{spokenHeading(sender, message.time)}</Text>
+      <Text aria-hidden style={[styles.time, own && styles.timeOwn]}>
+        {timeLine(message.time)}
+      </Text>
       <View
         style={[
           styles.bubble,
@@ -59,6 +69,17 @@ export const MessageBubble = memo(function MessageBubble({
     </View>
   );
 });
+
+/** The line a reader hears before a bubble: who wrote it, and when. */
+export function spokenHeading(sender: string, time: ChatMessage['time']): string {
+  const when = spokenTime(time);
+  return when ? `${sender}, ${when}` : sender;
+}
+
+/** The element id of a message's row, by which the transcript puts its rows in reading order. */
+export function messageDomId(message: ChatMessage): string | undefined {
+  return message._id ? `chat-message-${message._id}` : undefined;
+}
 
 type Tone = { text: object; muted: object };
 
@@ -124,6 +145,16 @@ function Part({
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 12, marginVertical: 6 },
+  // Present for readers, drawn as nothing.
+  readerOnly: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   rowOwn: { alignItems: 'flex-end' },
   rowTheirs: { alignItems: 'flex-start' },
   time: { fontSize: 11, color: colors.grey, marginBottom: 3, marginHorizontal: 4 },

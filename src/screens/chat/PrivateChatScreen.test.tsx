@@ -34,7 +34,7 @@ jest.mock('../../platform/reachability', () => ({
   reachability: { isConnected: jest.fn(async () => true) },
 }));
 // The channel's arrivals go to the chat that subscribed; here the test is the channel.
-const mockArrivals = new Map<string, (record: unknown) => void>();
+const mockArrivals = new Set<(record: unknown) => void>();
 jest.mock('../../realtime/channel', () => ({
   socketsendMessageEmit: jest.fn(),
   socketQuoteStatusEmit: jest.fn(),
@@ -43,9 +43,9 @@ jest.mock('../../realtime/channel', () => ({
   waitForChannel: async () => jest.requireMock('../../realtime/channel').channelConnected(),
   onChannelReconnect: () => () => undefined,
   onceChannelDrops: () => () => undefined,
-  subscribeArrivals: (key: string, listener: (record: unknown) => void) => {
-    mockArrivals.set(key, listener);
-    return () => mockArrivals.delete(key);
+  subscribeArrivals: (listener: (record: unknown) => void) => {
+    mockArrivals.add(listener);
+    return () => mockArrivals.delete(listener);
   },
 }));
 jest.mock('../../app/navigation', () => ({
@@ -60,7 +60,9 @@ jest.mock('../../app/backButton', () => ({ useBackHandler: jest.fn() }));
 const mockRoute: { key: string; params: Record<string, unknown> } = { key: 'chat', params: {} };
 jest.mock('@react-navigation/native', () => ({
   useRoute: () => mockRoute,
-  useFocusEffect: () => undefined,
+  // The chat is in front from the start to the end of each test.
+  useFocusEffect: (effect: () => void | (() => void)) =>
+    jest.requireActual('react').useEffect(effect, [effect]),
 }));
 
 installHostFetch();
@@ -156,7 +158,7 @@ async function open(params: Record<string, unknown>) {
     /** Messages arriving back to back, as the channel hands them over. */
     arrive: async (...records: unknown[]) => {
       await act(async () => {
-        for (const record of records) mockArrivals.get('chat')?.(record);
+        for (const record of records) mockArrivals.forEach((listener) => listener(record));
         await new Promise((r) => setTimeout(r, 50));
       });
     },

@@ -1,7 +1,9 @@
-import { useCallback } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   type ListRenderItem,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -20,39 +22,81 @@ import { IconButton } from '../../ui/IconButton';
 import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { colors } from '../../ui/theme';
 import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
-import { MessageBubble } from './MessageBubble';
-import { privateChatBackRule } from './privateChatBack';
-import { usePrivateChat } from './usePrivateChat';
+import { useAppSelector } from '../../store/hooks';
+import { conversationOf, type PrivateChatParams } from './conversation';
+import { ArrivalAnnouncer } from './ArrivalAnnouncer';
+import { messageDomId, MessageBubble } from './MessageBubble';
+import { markOpenedFromPast, privateChatBackRule } from './privateChatBack';
+import { useCallAndBack } from './useCallAndBack';
+import { useChatHistory } from './useChatHistory';
+import { useChatSending } from './useChatSending';
+import { useDealAnswers } from './useDealAnswers';
+import { useLiveMessages } from './useLiveMessages';
 
 const keyOf = (message: ChatMessage, index: number) => message._id ?? `live-${index}`;
 
+/**
+ * The list is drawn inverted, so its rows run newest first underneath; naming them in time
+ * order gives readers the transcript oldest first, as it reads on the screen (the page through
+ * the rows it owns, the phone through the view's focus order).
+ */
+function readingOrder(messages: readonly ChatMessage[]): object {
+  const ids = messages.map(messageDomId).filter((id) => id !== undefined);
+  ids.reverse();
+  if (Platform.OS === 'web') return { 'aria-owns': ids.join(' ') };
+  return { experimental_accessibilityOrder: ids };
+}
+
 /** "PrivateChat": one conversation with a provider, and the deal negotiated in it. */
 export default function PrivateChatScreen() {
-  const chat = usePrivateChat();
-  const { profileId, locationaccept, dealBusy, onAction } = chat;
+  const route = useRoute();
+  // The conversation is fixed when the chat opens; later refreshes only add their own members.
+  const [conversation] = useState(() => conversationOf(route.params as PrivateChatParams));
+  const profileId = useAppSelector((s) => s.userReducer.getUser.UserProfile?._id);
+  useEffect(() => {
+    if (conversation.fromPast) markOpenedFromPast();
+  }, [conversation]);
+  const history = useChatHistory(conversation);
+  const { flags } = history;
+  const liveMessages = useLiveMessages(conversation, history);
+  const field = useChatSending(conversation, flags, profileId, {
+    shown: history.shown,
+    ...liveMessages,
+  });
+  const { dealBusy, onAction } = useDealAnswers(conversation, history.getChat);
+  const { onCall, onBack } = useCallAndBack(conversation, flags);
+  const { locationaccept, rejectstatus } = flags;
   const insets = useSafeAreaInsets();
   useBackHandler(privateChatBackRule);
 
+  const senderOf = useCallback(
+    (message: ChatMessage) =>
+      profileId !== undefined && message.fromId === profileId ? a11y('You') : conversation.name,
+    [conversation, profileId],
+  );
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item }) => (
       <MessageBubble
         message={item}
         own={profileId !== undefined && item.fromId === profileId}
+        sender={senderOf(item)}
         locationaccept={locationaccept}
         dealBusy={dealBusy}
         onAction={onAction}
       />
     ),
-    [profileId, locationaccept, dealBusy, onAction],
+    [profileId, senderOf, locationaccept, dealBusy, onAction],
   );
+  const owned = useMemo(() => readingOrder(history.dataSource), [history.dataSource]);
+  const { arrival } = liveMessages;
 
-  const empty = chat.listcountsatus && chat.dataSource.length === 0;
-  const loading = chat.historyLoading && chat.dataSource.length === 0;
+  const empty = history.listcountsatus && history.dataSource.length === 0;
+  const loading = history.historyLoading && history.dataSource.length === 0;
   const list = useInvertedScrollKeys();
 
   return (
     <View style={styles.screen}>
-      <BackHeader title={` ${chat.chat.name}`} onBack={chat.onBack} />
+      <BackHeader title={` ${conversation.name}`} onBack={onBack} />
       {loading ? (
         <View style={styles.emptyBox}>
           <ActivityIndicator size="large" color={colors.brand} testID="history-loading" />
@@ -61,21 +105,22 @@ export default function PrivateChatScreen() {
         <View style={styles.emptyBox}>
           <View style={styles.emptyCard}>
             <Text style={styles.emptyText}>
-              <Text style={styles.emptyName}>{chat.chat.name}</Text>{' '}
+              <Text style={styles.emptyName}>{conversation.name}</Text>{' '}
               {t('has accepted your request, now you can start a conversation')}
             </Text>
           </View>
         </View>
       ) : (
-        <View role="log" style={styles.listBox}>
+        // New arrivals are announced on their own, below; the transcript is read at will.
+        <View role="log" aria-live="off" style={styles.listBox} {...owned}>
           <FlatList
             ref={list}
             inverted
-            data={chat.dataSource}
+            data={history.dataSource}
             keyExtractor={keyOf}
             renderItem={renderItem}
             extraData={`${locationaccept} ${dealBusy}`}
-            onEndReached={() => void chat.loadmorelist()}
+            onEndReached={() => void history.loadmorelist()}
             onEndReachedThreshold={0.01}
             initialNumToRender={15}
             maxToRenderPerBatch={10}
@@ -88,37 +133,43 @@ export default function PrivateChatScreen() {
           />
         </View>
       )}
+      <ArrivalAnnouncer
+        message={arrival}
+        sender={arrival ? senderOf(arrival) : ''}
+        locationaccept={locationaccept}
+      />
+      {/* Call comes first for readers, beside the field; it is drawn at the footer's end. */}
       <View style={[styles.footer, { paddingBottom: insets.bottom + 10 }]}>
+        <IconButton
+          image="chatcall"
+          label={a11y('Call')}
+          onPress={onCall}
+          color={colors.white}
+          size={22}
+          style={[styles.call, { bottom: insets.bottom + 10 }]}
+        />
         <TextInput
           multiline
           placeholder="Type a message"
           placeholderTextColor={colors.grey}
-          value={chat.name_address}
-          onChangeText={chat.setNameAddress}
-          editable={chat.rejectstatus}
-          style={[styles.input, !chat.rejectstatus && styles.inputClosed]}
+          value={field.name_address}
+          onChangeText={field.setNameAddress}
+          editable={rejectstatus}
+          style={[styles.input, !rejectstatus && styles.inputClosed]}
         />
         <Pressable
           accessibilityRole="button"
-          {...busyButton(chat.sending)}
-          onPress={chat.onSend}
+          {...busyButton(field.sending)}
+          onPress={field.onSend}
           hitSlop={6}
           style={({ pressed }) => [
             styles.send,
             pressed && styles.pressed,
-            chat.sending && busyStyles.busy,
+            field.sending && busyStyles.busy,
           ]}
         >
           <Text style={styles.sendText}>Send</Text>
         </Pressable>
-        <IconButton
-          image="chatcall"
-          label={a11y('Call')}
-          onPress={chat.onCall}
-          color={colors.white}
-          size={22}
-          style={styles.call}
-        />
       </View>
     </View>
   );
@@ -145,7 +196,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
     gap: 10,
-    paddingHorizontal: 12,
+    paddingLeft: 12,
+    // Room for the call disc, drawn over the footer's end.
+    paddingRight: 12 + 44 + 10,
     paddingTop: 10,
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -174,6 +227,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   // A disc of its own, big enough to tap: no extra padding around it.
   call: {
+    position: 'absolute',
+    right: 12,
     width: 44,
     height: 44,
     borderRadius: 22,

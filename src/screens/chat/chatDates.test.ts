@@ -4,7 +4,7 @@
  * @time-zone Asia/Kolkata
  */
 
-import { inboxDate, timeLine } from './chatDates';
+import { inboxDate, spokenTime, timeLine } from './chatDates';
 
 const local = (y: number, m: number, d: number, h: number, min: number) =>
   new Date(y, m - 1, d, h, min).getTime();
@@ -23,6 +23,14 @@ test.each([
   ['an unreadable time', 'soon', ''],
 ])('time line: %s', (_case, time, shown) => {
   expect(timeLine(time)).toBe(shown);
+});
+
+test.each([
+  ['9:07 on 5 March', local(2024, 3, 5, 9, 7), '5/3/2024 09:07'],
+  ['a UTC evening, the next morning locally', Date.UTC(2024, 2, 5, 20, 40), '6/3/2024 02:10'],
+  ['no time', undefined, ''],
+])('time as read out: %s', (_case, time, said) => {
+  expect(spokenTime(time)).toBe(said);
 });
 
 test.each([

@@ -17,3 +17,9 @@ export function timeLine(time: number | string | null | undefined): string {
   const date = validDate(time);
   return date ? format(date, 'd/M/yyyy  HH : mm') : '';
 }
+
+/** The same moment as a reader says it: "5/3/2024 09:07", without the drawn line's spacing. */
+export function spokenTime(time: number | string | null | undefined): string {
+  const date = validDate(time);
+  return date ? format(date, 'd/M/yyyy HH:mm') : '';
+}

@@ -1,4 +1,5 @@
 import type { ChatSummary } from '../../api/types';
+import type { SendMessagePayload } from '../../realtime/channel';
 
 /** What "PrivateChat" is opened with: an inbox row (`pagestatus` 1) or the loose fields (0). */
 export type PrivateChatParams =
@@ -48,5 +49,16 @@ export function conversationOf(params: PrivateChatParams): Conversation {
     name: params.UserName ?? '',
     mobileNumber: orNull(params.userMobileNumber),
     fromPast: params.pastStatus === 1,
+  };
+}
+
+/** A text for the provider of this conversation, as typed (blanks and all). */
+export function textMessage(chat: Conversation, content: string): SendMessagePayload {
+  return {
+    toId: chat.toId,
+    requestId: chat.requestId,
+    content,
+    contentType: 'text',
+    quoteStatus: 'text',
   };
 }

@@ -1,7 +1,7 @@
 import type { ChatMessage } from '../../api/types';
 import { closeByMessages, CLOSED_CHAT, OPEN_CHAT } from './closingRules';
 import { paymentAnswer, quoteAnswer } from './dealAnswers';
-import { indianGrouping, type MessageView, messageView } from './messageView';
+import { indianGrouping, type MessageView, messageView, readableText } from './messageView';
 
 type Fields = Partial<ChatMessage> & Pick<ChatMessage, 'contentType'>;
 
@@ -262,4 +262,33 @@ test.each([
     locationaccept: false,
   });
   expect(view).toEqual(bubble([title('Quote Amount'), { kind: 'amount', text: `₹ ${shown}` }]));
+});
+
+// What an arrival is announced as: the words of the bubble, never its buttons.
+test.each<[string, Fields, string]>([
+  ['a text', { contentType: 'text', content: 'Hello' }, 'Hello'],
+  [
+    'an open quote',
+    { contentType: 'quote', content: '900', quoteStatus: 'send' },
+    'Quote Amount, ₹ 900',
+  ],
+  [
+    'a cancelled order',
+    { contentType: 'orderinfo', orderStatus: 'reject' },
+    'Your order has been cancelled',
+  ],
+  ['an address request', { contentType: 'location' }, 'Please share your location'],
+  [
+    'shared addresses',
+    {
+      contentType: 'locationinfo',
+      locationStatus: 'accept',
+      fromLocationChat: 'Chennai',
+      toLocationChat: 'Salem',
+    },
+    'Location, Chennai, Salem',
+  ],
+  ['a quote in no known state', { contentType: 'quote', content: '900', quoteStatus: 'x' }, ''],
+])('announced: %s', (_case, fields, words) => {
+  expect(readableText(messageView(msg(fields), { locationaccept: true }))).toBe(words);
 });

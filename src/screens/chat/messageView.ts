@@ -128,3 +128,12 @@ export function messageView(message: ViewFields, context: MessageContext): Messa
       return bubble([]);
   }
 }
+
+/** What a message says, in words, without its buttons: for announcing it as it arrives. */
+export function readableText(view: MessageView): string {
+  if (view.kind === 'notice') return view.text;
+  return view.parts
+    .flatMap((part) => (part.kind === 'buttons' ? [] : [part.text]))
+    .filter((text) => text !== '')
+    .join(', ');
+}

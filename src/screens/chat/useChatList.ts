@@ -1,4 +1,4 @@
-import { useRoute } from '@react-navigation/native';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { userChatlist } from '../../api/operations';
@@ -14,7 +14,6 @@ import { useLiveScreen } from '../../ui/useLiveScreen';
 /** The inbox: every conversation at once, reloaded on pull, on return from a chat, on arrival. */
 export function useChatList() {
   const dispatch = useAppDispatch();
-  const route = useRoute();
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
   const [dataSource, setDataSource] = useState<ChatSummary[]>([]);
   const [listcountsatus, setListcountsatus] = useState(false);
@@ -63,12 +62,14 @@ export function useChatList() {
   useEffect(() => onChannelReconnect(() => void getChatList()), [getChatList]);
 
   // A message arriving while the inbox is in front reloads it.
-  useEffect(
-    () =>
-      subscribeArrivals(route.key, (record) => {
-        if (!record.error) void getChatList();
-      }),
-    [getChatList, route.key],
+  useFocusEffect(
+    useCallback(
+      () =>
+        subscribeArrivals((record) => {
+          if (!record.error) void getChatList();
+        }),
+      [getChatList],
+    ),
   );
 
   useEffect(() => {

@@ -1,0 +1,79 @@
+import { useCallback } from 'react';
+
+import type { ChatMessage } from '../../api/types';
+import { openScene } from '../../app/navigation';
+import {
+  socketpaymentStatusEmit,
+  socketQuoteStatusEmit,
+  type StatusAck,
+  waitForChannel,
+} from '../../realtime/channel';
+import { useActOnce } from '../../ui/useActOnce';
+import { CHANNEL_WAIT_MS, useConnectionCheck } from '../../ui/useConnectionCheck';
+import { useLiveScreen } from '../../ui/useLiveScreen';
+import { useAckWait } from './awaitAck';
+import type { Conversation } from './conversation';
+import { type DealAnswer, mapParams, paymentAnswer, quoteAnswer } from './dealAnswers';
+import type { DealAction } from './messageView';
+
+/**
+ * The buttons inside deal messages. One deal answer at a time, busy until the server has
+ * answered. The acknowledgement names the conversation to reload (an error one is dropped); an
+ * answer whose acknowledgement never came is settled by reading the history, which shows whether
+ * it was taken.
+ */
+export function useDealAnswers(chat: Conversation, getChat: (ack?: StatusAck) => Promise<void>) {
+  const { check, checkChannel } = useConnectionCheck();
+  const live = useLiveScreen();
+  const ackWait = useAckWait();
+  const { busy: dealBusy, run: runDeal } = useActOnce();
+
+  const answerDeal = useCallback(
+    (emit: (ack: (answer: StatusAck) => void) => void) =>
+      runDeal(async () => {
+        if (!(await checkChannel())) return;
+        const ack = await ackWait<StatusAck>(emit);
+        if (!live.current || ack?.error) return;
+        if (!ack) await waitForChannel(CHANNEL_WAIT_MS);
+        await getChat(ack);
+      }),
+    [ackWait, checkChannel, getChat, live, runDeal],
+  );
+
+  const makeaDeal = useCallback(
+    (quote: ChatMessage, answer: DealAnswer) => {
+      const payload = quoteAnswer(quote, answer, chat);
+      return answerDeal((ack) => socketQuoteStatusEmit(payload, ack));
+    },
+    [answerDeal, chat],
+  );
+
+  const makepayment = useCallback(
+    (order: ChatMessage, answer: DealAnswer) => {
+      const payload = paymentAnswer(order, answer, chat);
+      return answerDeal((ack) => socketpaymentStatusEmit(payload, ack));
+    },
+    [answerDeal, chat],
+  );
+
+  const sendLocation = useCallback(
+    async (request: ChatMessage) => {
+      if (await check()) openScene('MapView', mapParams(request, chat));
+    },
+    [chat, check],
+  );
+
+  /** One function for every bubble, so bubbles stay memoised. */
+  const onAction = useCallback(
+    (action: DealAction, message: ChatMessage) => {
+      if (action === 'makeDeal' || action === 'newQuote')
+        void makeaDeal(message, action === 'makeDeal' ? 'accept' : 'reject');
+      else if (action === 'makePayment' || action === 'rejectOrder')
+        void makepayment(message, action === 'makePayment' ? 'accept' : 'reject');
+      else void sendLocation(message);
+    },
+    [makeaDeal, makepayment, sendLocation],
+  );
+
+  return { dealBusy, onAction };
+}
