@@ -2,7 +2,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import * as navigation from '../app/navigation';
+import * as navigation from '../navigation/navigation';
 import { debugLog } from '../platform/debugLog';
 import {
   channelConnected,
@@ -25,7 +25,7 @@ jest.mock('../config', () => ({
   },
 }));
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
-jest.mock('../app/navigation', () => ({ currentSceneName: jest.fn(), currentRouteKey: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ currentSceneName: jest.fn(), currentRouteKey: jest.fn() }));
 const nav = navigation as jest.Mocked<typeof navigation>;
 
 type Seen = { event: string; args: unknown[]; token: unknown };

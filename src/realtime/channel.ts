@@ -1,7 +1,7 @@
 import { chatMessageSchema, socketErrorSchema, statusAckSchema } from '../api/schemas';
 import type { Shape } from '../api/shape';
 import type { ChatMessage } from '../api/types';
-import { currentRouteKey, currentSceneName } from '../app/navigation';
+import { currentRouteKey, currentSceneName } from '../navigation/navigation';
 import { SOCKET_URL } from '../config';
 import { debugLog } from '../platform/debugLog';
 import { io, type Socket } from './lazySocket';

@@ -22,7 +22,7 @@ jest.mock('../config', () => ({
   },
 }));
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
-jest.mock('../app/navigation', () => ({
+jest.mock('../navigation/navigation', () => ({
   currentSceneName: () => 'PrivateChat',
   currentRouteKey: () => 'chat',
 }));

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { userSingleChatlist } from '../../api/operations';
 import type { ChatMessage } from '../../api/types';
-import { goBackWithRefresh, openScene } from '../../app/navigation';
+import { goBackWithRefresh, openScene } from '../../navigation/navigation';
 import { REPLY_TIMEOUT_MS } from '../../config';
-import { useRefresh } from '../../app/useRefresh';
+import { useRefresh } from '../../navigation/useRefresh';
 import { t } from '../../i18n/translate';
 import { showAlert } from '../../platform/alert';
 import { dial } from '../../platform/dialler';
