@@ -1,4 +1,3 @@
-import { Icon } from '../../ui/Icon';
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
 import { isBefore } from 'date-fns/isBefore';
@@ -87,7 +86,7 @@ function Calendar(props: DatePickerProps) {
             onPress={() => setMonth((m) => addMonths(m, -1))}
             style={[styles.arrow, !canGoBack && styles.disabled]}
           >
-            <Icon name="chevron-left" size={26} color={BRAND} />
+            {props.previousMonthIcon}
           </Pressable>
           <Text style={styles.monthName} aria-live="polite">
             {names.month.format(month)}
@@ -98,7 +97,7 @@ function Calendar(props: DatePickerProps) {
             onPress={() => setMonth((m) => addMonths(m, 1))}
             style={styles.arrow}
           >
-            <Icon name="chevron-right" size={26} color={BRAND} />
+            {props.nextMonthIcon}
           </Pressable>
         </View>
         <View style={styles.grid} ref={grid}>
