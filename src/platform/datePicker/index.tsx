@@ -10,6 +10,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal } from '../dialog';
+import { useKeyDown } from '../keys';
 import type { DatePicker, DatePickerProps } from './types';
 
 const BRAND = '#211F54';
@@ -40,23 +41,17 @@ function Calendar(props: DatePickerProps) {
     const timer = setTimeout(() => focusCell.current?.focus(), 0);
     return () => clearTimeout(timer);
   }, [focusDay]);
-  useEffect(() => {
-    const node = grid.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return;
-    const onKey = (event: KeyboardEvent) => {
-      const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[event.key];
-      if (step === undefined) return;
-      event.preventDefault();
-      setFocusDay((day) => {
-        const next = addDays(day, step);
-        if (isBefore(next, first)) return day;
-        setMonth(startOfMonth(next));
-        return next;
-      });
-    };
-    node.addEventListener('keydown', onKey);
-    return () => node.removeEventListener('keydown', onKey);
-  }, [first]);
+  useKeyDown(grid, (event) => {
+    const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    setFocusDay((day) => {
+      const next = addDays(day, step);
+      if (isBefore(next, first)) return day;
+      setMonth(startOfMonth(next));
+      return next;
+    });
+  });
 
   const names = useMemo(() => {
     const tag = `${locale}-IN`;
