@@ -11,7 +11,7 @@ import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store';
 import { selectHasToken } from '../store/selectors';
 import { startNotificationHandling } from './notifications';
-import { pendingRoute, takePendingStatus } from './pendingRoute';
+import { pendingRoute, takePendingStatus } from '../navigation/pendingRoute';
 import { SplashScreen } from './SplashScreen';
 
 const SPLASH_MS = 3000;

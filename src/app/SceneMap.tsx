@@ -14,10 +14,10 @@ import HomeScreen from '../screens/booking/HomeScreen';
 import { InertView, SceneFrame } from '../ui/InertView';
 import { useReducedMotion } from '../ui/useReducedMotion';
 import { lazyScene, warmScenes, whenIdle } from './lazyScene';
-import { navigationRef, openScene } from './navigation';
+import { navigationRef, openScene } from '../navigation/navigation';
 import { withSceneBoundary } from './SceneBoundary';
 import { sceneTitle } from './sceneTitle';
-import type { ChatParams } from './pendingRoute';
+import type { ChatParams } from '../navigation/pendingRoute';
 import { SideMenu } from './SideMenu';
 import { TabBar } from './TabBar';
 
@@ -76,7 +76,7 @@ const ChatListScreen = lazyScene(() => import('../screens/chat/ChatListScreen'))
 const PrivateChatScreen = lazyScene(() => import('../screens/chat/PrivateChatScreen'));
 const MapViewScreen = lazyScene(() => import('../screens/chat/MapViewScreen'));
 const MyordersScreen = lazyScene(() => import('../screens/orders/MyordersScreen'));
-const LanguageScreen = lazyScene(() => import('../i18n/LanguageScreen'));
+const LanguageScreen = lazyScene(() => import('../screens/profile/LanguageScreen'));
 const TermsconditionsScreen = lazyScene(() =>
   import('../screens/profile/InfoPageScreen').then((m) => ({ default: m.TermsconditionsScreen })),
 );

@@ -10,10 +10,10 @@ import { socketDisconnect } from '../realtime/channel';
 import { authUserSuccess, logoutStatus } from '../store/actions';
 import { createAppStore, whenRestored, type AppStore } from '../store/createAppStore';
 import { AUTH_TOKEN_KEY, readKey, writeKey } from '../store/storageKeys';
-import { closeDrawer } from './navigation';
+import { closeDrawer } from '../navigation/navigation';
 import { useLogout } from './SideMenu';
 
-jest.mock('./navigation', () => ({ closeDrawer: jest.fn(), openScene: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ closeDrawer: jest.fn(), openScene: jest.fn() }));
 jest.mock('../realtime/channel', () => ({ socketDisconnect: jest.fn() }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));

@@ -17,7 +17,7 @@ import { IconButton } from '../ui/IconButton';
 import { InertView } from '../ui/InertView';
 import { toastMessage } from '../ui/messages';
 import { colors } from '../ui/theme';
-import { closeDrawer, openScene } from './navigation';
+import { closeDrawer, openScene } from '../navigation/navigation';
 import { busyButton, busyStyles, useActOnce } from '../ui/useActOnce';
 
 const ENTRIES: { label: TranslationKey; image: string; scene: string }[] = [

@@ -1,6 +1,6 @@
 import type { LocalDisplay, PushChannel, PushNotification } from '../platform/push/types';
 import { CURRENT_CHAT_KEY, readKey, removeKey } from '../store/storageKeys';
-import type { ChatParams } from './pendingRoute';
+import type { ChatParams } from '../navigation/pendingRoute';
 
 /** The channel the app displays its notifications on. */
 export const LOCAL_PUSH_CHANNEL: PushChannel = {

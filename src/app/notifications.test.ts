@@ -1,9 +1,9 @@
 import type { NotificationListener, PushNotification } from '../platform/push/types';
 import { CURRENT_CHAT_KEY, writeKey } from '../store/storageKeys';
-import { currentSceneName } from './navigation';
+import { currentSceneName } from '../navigation/navigation';
 import { LOCAL_DISPLAY } from './notificationRules';
 import { startNotificationHandling } from './notifications';
-import { pendingRoute, takePendingStatus } from './pendingRoute';
+import { pendingRoute, takePendingStatus } from '../navigation/pendingRoute';
 
 const mockListeners = {
   arrivals: new Set<NotificationListener>(),
@@ -25,7 +25,7 @@ jest.mock('../platform/push', () => ({
     displayNotification: jest.fn(async () => {}),
   },
 }));
-jest.mock('./navigation', () => ({ currentSceneName: jest.fn() }));
+jest.mock('../navigation/navigation', () => ({ currentSceneName: jest.fn() }));
 
 const { push } = jest.requireMock('../platform/push');
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,9 +1,9 @@
 import { debugLog } from '../platform/debugLog';
 import { push } from '../platform/push';
 import type { PushNotification } from '../platform/push/types';
-import { currentSceneName } from './navigation';
+import { currentSceneName } from '../navigation/navigation';
 import { LOCAL_DISPLAY, routeOf, shouldDisplay } from './notificationRules';
-import { pendingRoute } from './pendingRoute';
+import { pendingRoute } from '../navigation/pendingRoute';
 
 /** Records where the notification leads, for the root's next draw; false when it is unreadable. */
 function recordRoute(notification: PushNotification): boolean {

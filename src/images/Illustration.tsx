@@ -1,4 +1,4 @@
-import Svg, { Circle, Ellipse, Path, Rect } from '../ui/svg';
+import Svg, { Circle, Ellipse, Path, Rect } from './svg';
 
 export type IllustrationKind = 'road' | 'phone' | 'person' | 'lock' | 'message' | 'box';
 

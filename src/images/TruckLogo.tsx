@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect } from '../ui/svg';
+import Svg, { Circle, Path, Rect } from './svg';
 
 /** The Hovrant logo: a delivery truck. */
 export function TruckLogo({ size = 96, color = '#FB7200' }: { size?: number; color?: string }) {

@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
-import { Icon, type IconName } from '../ui/Icon';
+import { Icon, type IconName } from './Icon';
 import { Illustration, type IllustrationKind } from './Illustration';
 import { TruckLogo } from './TruckLogo';
 

@@ -3,7 +3,7 @@ import type { Shape } from '../api/shape';
 import type { ChatMessage } from '../api/types';
 import { SOCKET_URL } from '../config';
 import { debugLog } from '../platform/debugLog';
-import { io, type Socket } from './lazySocket';
+import { io, type Socket } from '../platform/socket';
 
 /**
  * The one event connection of the app. At most one exists; every screen that sends uses it.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { a11y } from '../i18n/accessibilityNames';
 import { AppImage, type ImageName } from '../images';
+import { useKeyDown } from '../platform/keys';
 import { IconButton } from './IconButton';
 import { useSceneHeading } from './sceneHeading';
 import { colors } from './theme';
@@ -41,25 +42,16 @@ export function pictureHeight(screenHeight: number): number {
  * button, as a form's submit would. Only the browser has such keys; a native view gets nothing.
  */
 function useEnterMovesOn(card: { current: unknown }, onNext: () => void) {
-  const latest = useRef(onNext);
-  useEffect(() => {
-    latest.current = onNext;
-  });
-  useEffect(() => {
+  useKeyDown(card, (event) => {
     const node = card.current as HTMLElement | null;
-    if (!node?.addEventListener) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' || event.isComposing) return;
-      const fields = Array.from(node.querySelectorAll<HTMLInputElement>('input:not([readonly])'));
-      const at = fields.indexOf(event.target as HTMLInputElement);
-      if (at < 0) return;
-      event.preventDefault();
-      if (at === fields.length - 1) latest.current();
-      else fields[at + 1].focus();
-    };
-    node.addEventListener('keydown', onKey);
-    return () => node.removeEventListener('keydown', onKey);
-  }, [card]);
+    if (!node || event.key !== 'Enter' || event.isComposing) return;
+    const fields = Array.from(node.querySelectorAll<HTMLInputElement>('input:not([readonly])'));
+    const at = fields.indexOf(event.target as HTMLInputElement);
+    if (at < 0) return;
+    event.preventDefault();
+    if (at === fields.length - 1) onNext();
+    else fields[at + 1].focus();
+  });
 }
 
 /**

@@ -1,4 +1,4 @@
-import { goBack } from '../app/navigation';
+import { goBack } from '../navigation/navigation';
 import { a11y } from '../i18n/accessibilityNames';
 import { Header } from './Header';
 import { IconButton } from './IconButton';

@@ -6,7 +6,7 @@ import { FlatList } from './FlatList';
 import { a11y } from '../i18n/accessibilityNames';
 import { t } from '../i18n/translate';
 import { AppModal } from '../platform/dialog';
-import { Icon } from './Icon';
+import { Icon } from '../images/Icon';
 import { IconButton, targetPadding } from './IconButton';
 import { citySearchIndex, matchCities, type CitySearchIndex } from './citySearch';
 import type { CityEntry } from './loadDetails';

@@ -8,6 +8,8 @@ import { I18nLocalize } from '../i18n/I18nLocalize';
 import { DatePickerDialog } from '../platform/datePicker';
 import { parseDayMonthYear } from './dayMonthYear';
 import { fieldStyles } from './fieldStyles';
+import { Icon } from '../images/Icon';
+import { colors } from './theme';
 import { useBackWhileOpen } from './useBackWhileOpen';
 
 export type DateFieldProps = {
@@ -54,6 +56,8 @@ export function DateField({ placeholder, value, onChange, icon }: DateFieldProps
         locale={I18nLocalize.getLocale()}
         previousMonthLabel={a11y('Previous month')}
         nextMonthLabel={a11y('Next month')}
+        previousMonthIcon={<Icon name="chevron-left" size={26} color={colors.brand} />}
+        nextMonthIcon={<Icon name="chevron-right" size={26} color={colors.brand} />}
         onConfirm={(date) => {
           setOpen(false);
           onChange(format(date, DATE_MASK));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlatList } from './FlatList';
 import { AppModal } from '../platform/dialog';
-import { Icon } from './Icon';
+import { Icon } from '../images/Icon';
 
 import { fieldStyles } from './fieldStyles';
 import { colors } from './theme';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { openDrawer, openScene } from '../app/navigation';
+import { openDrawer, openScene } from '../navigation/navigation';
 import { a11y } from '../i18n/accessibilityNames';
 import { Header } from './Header';
 import { IconButton } from './IconButton';

@@ -15,10 +15,12 @@ export function toastMessage(message: string | undefined | null) {
 
 /**
  * An error reply's toast. On the list and request screens a `message` of exactly "unauthorized"
- * means the account was blocked; that toast replaces the server's text.
+ * means the account was blocked; that toast replaces the server's text. Returns whether it was a
+ * blocked account, for the screens that then clear what they show of the server's data.
  */
-export function toastErrorReply(reply: ErrorReply, { blockedAware = false } = {}) {
-  if (blockedAware && reply.message === 'unauthorized')
-    toastKey('Your account as been blocked by admin');
+export function toastErrorReply(reply: ErrorReply, { blockedAware = false } = {}): boolean {
+  const blocked = blockedAware && reply.message === 'unauthorized';
+  if (blocked) toastKey('Your account as been blocked by admin');
   else toastMessage(reply.message);
+  return blocked;
 }

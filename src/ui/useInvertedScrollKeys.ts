@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
+
+import { useKeyDown } from '../platform/keys';
 
 type Scrollable = { getScrollableNode?: () => unknown };
 
@@ -16,20 +18,15 @@ export function useInvertedScrollKeys() {
     const scrollable = list?.getScrollableNode?.() as HTMLElement | undefined;
     setNode(scrollable?.addEventListener ? scrollable : null);
   }, []);
-  useEffect(() => {
-    if (!node) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.target !== node) return;
-      const page = node.clientHeight * 0.9;
-      const by = { ArrowUp: LINE, ArrowDown: -LINE, PageUp: page, PageDown: -page }[event.key];
-      if (by !== undefined) node.scrollBy({ top: by });
-      else if (event.key === 'Home') node.scrollTo({ top: node.scrollHeight });
-      else if (event.key === 'End') node.scrollTo({ top: 0 });
-      else return;
-      event.preventDefault();
-    };
-    node.addEventListener('keydown', onKey);
-    return () => node.removeEventListener('keydown', onKey);
-  }, [node]);
+  useKeyDown(node, (event) => {
+    if (!node || event.target !== node) return;
+    const page = node.clientHeight * 0.9;
+    const by = { ArrowUp: LINE, ArrowDown: -LINE, PageUp: page, PageDown: -page }[event.key];
+    if (by !== undefined) node.scrollBy({ top: by });
+    else if (event.key === 'Home') node.scrollTo({ top: node.scrollHeight });
+    else if (event.key === 'End') node.scrollTo({ top: 0 });
+    else return;
+    event.preventDefault();
+  });
   return ref;
 }

@@ -1,4 +1,3 @@
-import { Icon } from '../../ui/Icon';
 import { addDays } from 'date-fns/addDays';
 import { addMonths } from 'date-fns/addMonths';
 import { isBefore } from 'date-fns/isBefore';
@@ -11,6 +10,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal } from '../dialog';
+import { useKeyDown } from '../keys';
 import type { DatePicker, DatePickerProps } from './types';
 
 const BRAND = '#211F54';
@@ -41,23 +41,17 @@ function Calendar(props: DatePickerProps) {
     const timer = setTimeout(() => focusCell.current?.focus(), 0);
     return () => clearTimeout(timer);
   }, [focusDay]);
-  useEffect(() => {
-    const node = grid.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return;
-    const onKey = (event: KeyboardEvent) => {
-      const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[event.key];
-      if (step === undefined) return;
-      event.preventDefault();
-      setFocusDay((day) => {
-        const next = addDays(day, step);
-        if (isBefore(next, first)) return day;
-        setMonth(startOfMonth(next));
-        return next;
-      });
-    };
-    node.addEventListener('keydown', onKey);
-    return () => node.removeEventListener('keydown', onKey);
-  }, [first]);
+  useKeyDown(grid, (event) => {
+    const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    setFocusDay((day) => {
+      const next = addDays(day, step);
+      if (isBefore(next, first)) return day;
+      setMonth(startOfMonth(next));
+      return next;
+    });
+  });
 
   const names = useMemo(() => {
     const tag = `${locale}-IN`;
@@ -87,7 +81,7 @@ function Calendar(props: DatePickerProps) {
             onPress={() => setMonth((m) => addMonths(m, -1))}
             style={[styles.arrow, !canGoBack && styles.disabled]}
           >
-            <Icon name="chevron-left" size={26} color={BRAND} />
+            {props.previousMonthIcon}
           </Pressable>
           <Text style={styles.monthName} aria-live="polite">
             {names.month.format(month)}
@@ -98,7 +92,7 @@ function Calendar(props: DatePickerProps) {
             onPress={() => setMonth((m) => addMonths(m, 1))}
             style={styles.arrow}
           >
-            <Icon name="chevron-right" size={26} color={BRAND} />
+            {props.nextMonthIcon}
           </Pressable>
         </View>
         <View style={styles.grid} ref={grid}>

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 /** The date picker dialog: mode date, a first selectable day, confirm and cancel. */
 export type DatePickerProps = {
@@ -16,6 +16,9 @@ export type DatePickerProps = {
   /** Accessible names of the month arrows, where the platform draws its own. */
   previousMonthLabel: string;
   nextMonthLabel: string;
+  /** The pictures on the month arrows, where the platform draws its own; the app's icon set. */
+  previousMonthIcon: ReactNode;
+  nextMonthIcon: ReactNode;
   onConfirm: (date: Date) => void;
   onCancel: () => void;
 };

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AboveDialogs } from '../dialog';
-import { io, type Socket } from '../../realtime/lazySocket';
+import { io, type Socket } from '../socket';
 import type { NotificationListener, PushNotification, PushService } from './types';
 
 /**

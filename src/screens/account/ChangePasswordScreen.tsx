@@ -1,6 +1,6 @@
-import { useBackHandler } from '../../app/backButton';
-import { commonRule } from '../../app/backRules';
-import { goBack } from '../../app/navigation';
+import { useBackHandler } from '../../navigation/backButton';
+import { commonRule } from '../../navigation/backRules';
+import { goBack } from '../../navigation/navigation';
 import { t } from '../../i18n/translate';
 import { AccountField } from '../../ui/AccountField';
 import { AccountFrame } from '../../ui/AccountFrame';

@@ -1,5 +1,5 @@
-import { useBackHandler } from '../../app/backButton';
-import { exitRule } from '../../app/backRules';
+import { useBackHandler } from '../../navigation/backButton';
+import { exitRule } from '../../navigation/backRules';
 import { t } from '../../i18n/translate';
 import { MobileNumberField } from '../../ui/AccountField';
 import { AccountFrame } from '../../ui/AccountFrame';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useBackHandler } from '../../app/backButton';
-import { openIntroRule } from '../../app/backRules';
+import { useBackHandler } from '../../navigation/backButton';
+import { openIntroRule } from '../../navigation/backRules';
 import { t } from '../../i18n/translate';
 import { AccountField, MobileNumberField } from '../../ui/AccountField';
 import { AccountFrame } from '../../ui/AccountFrame';

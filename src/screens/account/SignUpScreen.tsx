@@ -1,5 +1,5 @@
-import { useBackHandler } from '../../app/backButton';
-import { openIntroRule } from '../../app/backRules';
+import { useBackHandler } from '../../navigation/backButton';
+import { openIntroRule } from '../../navigation/backRules';
 import { t } from '../../i18n/translate';
 import { AccountField, MobileNumberField } from '../../ui/AccountField';
 import { AccountFrame } from '../../ui/AccountFrame';

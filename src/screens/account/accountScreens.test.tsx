@@ -4,9 +4,9 @@ import { Provider } from 'react-redux';
 
 import { startRecordingServer, type RecordingServer } from '../../api/testing/recordingServer';
 import { installHostFetch } from '../../api/testing/installHostFetch';
-import { useBackHandler } from '../../app/backButton';
-import { exitRule, openIntroRule } from '../../app/backRules';
-import { goBack, openScene } from '../../app/navigation';
+import { useBackHandler } from '../../navigation/backButton';
+import { exitRule, openIntroRule } from '../../navigation/backRules';
+import { goBack, openScene } from '../../navigation/navigation';
 import { setBaseUrlForTests } from '../../config';
 import { reachability } from '../../platform/reachability';
 import { showToast } from '../../platform/toast';
@@ -24,12 +24,12 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useRoute: () => ({ params: mockParams }),
 }));
-jest.mock('../../app/navigation', () => ({
+jest.mock('../../navigation/navigation', () => ({
   openScene: jest.fn(),
   goBack: jest.fn(),
   HOME_SCENE: '_Home',
 }));
-jest.mock('../../app/backButton', () => ({ useBackHandler: jest.fn() }));
+jest.mock('../../navigation/backButton', () => ({ useBackHandler: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/reachability', () => ({
   reachability: { isConnected: jest.fn(async () => true) },

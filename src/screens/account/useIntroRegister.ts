@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation/navigation';
 import { checkUser } from '../../api/operations';
 import { useAppDispatch } from '../../store/hooks';
 import { toastKey, toastMessage } from '../../ui/messages';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation/navigation';
 import { setPassword, signupSetForgetPass } from '../../api/operations';
 import { useAppDispatch } from '../../store/hooks';
 import { AUTH_TOKEN_KEY, writeKey } from '../../store/storageKeys';

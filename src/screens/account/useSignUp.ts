@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation/navigation';
 import { userSignUp } from '../../api/operations';
 import { useAppDispatch } from '../../store/hooks';
 import { toastKey, toastMessage } from '../../ui/messages';

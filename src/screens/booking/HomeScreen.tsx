@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBackHandler } from '../../app/backButton';
-import { exitRule } from '../../app/backRules';
+import { useBackHandler } from '../../navigation/backButton';
+import { exitRule } from '../../navigation/backRules';
 import { t } from '../../i18n/translate';
 import { useAppSelector } from '../../store/hooks';
 import { TabHeader } from '../../ui/TabHeader';

@@ -2,9 +2,9 @@ import { useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBackHandler } from '../../app/backButton';
-import { commonRule } from '../../app/backRules';
-import { goBack, openScene } from '../../app/navigation';
+import { useBackHandler } from '../../navigation/backButton';
+import { commonRule } from '../../navigation/backRules';
+import { goBack, openScene } from '../../navigation/navigation';
 import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';

@@ -5,8 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { FlatList } from '../../ui/FlatList';
 import { searchproviderlist, sendProviderRequest } from '../../api/operations';
 import type { Provider } from '../../api/types';
-import { useBackHandler } from '../../app/backButton';
-import { commonRule } from '../../app/backRules';
+import { useBackHandler } from '../../navigation/backButton';
+import { commonRule } from '../../navigation/backRules';
 import { routeSpeech } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { searchproviderlist } from '../../api/operations';
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation/navigation';
 import { onForeground } from '../../platform/appState';
 import { socketconnect, socketOnlineEmit } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';

@@ -133,8 +133,7 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
           toastMessage(outcome.reply.message);
           await searchlist();
         } else if (outcome.kind === 'error') {
-          toastErrorReply(outcome.reply, { blockedAware: true });
-          if (outcome.reply.message === 'unauthorized') {
+          if (toastErrorReply(outcome.reply, { blockedAware: true })) {
             // A blocked account keeps its login, but no provider data stays on screen.
             pager.reset();
             setState(initialProviderList);

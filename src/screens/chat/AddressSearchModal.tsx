@@ -1,5 +1,5 @@
 import { FlatList } from '../../ui/FlatList';
-import { Icon } from '../../ui/Icon';
+import { Icon } from '../../images/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { SlideInDown, SlideOutDown } from 'react-native-reanimated';

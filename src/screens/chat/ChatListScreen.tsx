@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } 
 
 import { FlatList } from '../../ui/FlatList';
 import type { ChatSummary } from '../../api/types';
-import { useBackHandler } from '../../app/backButton';
-import { commonRule } from '../../app/backRules';
+import { useBackHandler } from '../../navigation/backButton';
+import { commonRule } from '../../navigation/backRules';
 import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';
 import { BackHeader } from '../../ui/BackHeader';

@@ -2,9 +2,9 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchAddressLat, fetchLatLongAddress } from '../../api/operations';
-import type { BackDecision } from '../../app/backRules';
-import { useBackHandler } from '../../app/backButton';
-import { goBackWithRefresh, HOME_SCENE } from '../../app/navigation';
+import type { BackDecision } from '../../navigation/backRules';
+import { useBackHandler } from '../../navigation/backButton';
+import { goBackWithRefresh, HOME_SCENE } from '../../navigation/navigation';
 import type { Region } from '../../platform/mapView/types';
 import { currentPosition, requestLocationPermission } from '../../platform/position';
 import { channelConnected, socketLocationStatusEmit } from '../../realtime/channel';

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { startServer, type RunningServer } from '../../../server/app';
 import { apiClient } from '../../../server/testClient';
 import { installHostFetch } from '../../api/testing/installHostFetch';
-import { goBackWithRefresh } from '../../app/navigation';
+import { goBackWithRefresh } from '../../navigation/navigation';
 import { setBaseUrlForTests } from '../../config';
 import { showAlert } from '../../platform/alert';
 import type { MapViewProps } from '../../platform/mapView/types';
@@ -48,8 +48,8 @@ jest.mock('../../realtime/channel', () => ({
   socketLocationStatusEmit: jest.fn(),
   channelConnected: () => true,
 }));
-jest.mock('../../app/navigation', () => ({ HOME_SCENE: '_Home', goBackWithRefresh: jest.fn() }));
-jest.mock('../../app/backButton', () => ({ useBackHandler: jest.fn() }));
+jest.mock('../../navigation/navigation', () => ({ HOME_SCENE: '_Home', goBackWithRefresh: jest.fn() }));
+jest.mock('../../navigation/backButton', () => ({ useBackHandler: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   useRoute: () => ({ params: { chatId: 'msg-1', toId: 'prov-1', requestId: 'req-1' } }),
 }));

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
+import { Icon } from '../../images/Icon';
 
 import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';

@@ -48,7 +48,7 @@ jest.mock('../../realtime/channel', () => ({
     return () => mockArrivals.delete(listener);
   },
 }));
-jest.mock('../../app/navigation', () => ({
+jest.mock('../../navigation/navigation', () => ({
   HOME_SCENE: '_Home',
   goBackWithRefresh: jest.fn(),
   openScene: jest.fn(),
@@ -56,7 +56,7 @@ jest.mock('../../app/navigation', () => ({
   keepRefreshRecords: () => () => {},
   takeRefreshRecords: () => [],
 }));
-jest.mock('../../app/backButton', () => ({ useBackHandler: jest.fn() }));
+jest.mock('../../navigation/backButton', () => ({ useBackHandler: jest.fn() }));
 const mockRoute: { key: string; params: Record<string, unknown> } = { key: 'chat', params: {} };
 jest.mock('@react-navigation/native', () => ({
   useRoute: () => mockRoute,

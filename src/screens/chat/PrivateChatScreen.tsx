@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FlatList } from '../../ui/FlatList';
 import type { ChatMessage } from '../../api/types';
-import { useBackHandler } from '../../app/backButton';
+import { useBackHandler } from '../../navigation/backButton';
 import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { BackHeader } from '../../ui/BackHeader';

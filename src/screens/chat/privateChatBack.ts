@@ -1,5 +1,5 @@
-import type { BackDecision } from '../../app/backRules';
-import { HOME_SCENE } from '../../app/navigation';
+import type { BackDecision } from '../../navigation/backRules';
+import { HOME_SCENE } from '../../navigation/navigation';
 
 /**
  * Set while a chat opened from the Past list is shown; shared by every private chat and kept after

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { goBackWithRefresh } from '../../app/navigation';
+import { goBackWithRefresh } from '../../navigation/navigation';
 import { t } from '../../i18n/translate';
 import { showAlert } from '../../platform/alert';
 import { dial } from '../../platform/dialler';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { userSingleChatlist } from '../../api/operations';
 import type { ChatMessage } from '../../api/types';
-import { useRefresh } from '../../app/useRefresh';
+import { useRefresh } from '../../navigation/useRefresh';
 import type { StatusAck } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { CURRENT_CHAT_KEY, writeKey } from '../../store/storageKeys';

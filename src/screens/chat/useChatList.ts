@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { userChatlist } from '../../api/operations';
 import type { ChatSummary } from '../../api/types';
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation/navigation';
 import { reachability } from '../../platform/reachability';
-import { useRefresh } from '../../app/useRefresh';
+import { useRefresh } from '../../navigation/useRefresh';
 import { onChannelReconnect, subscribeArrivals } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply } from '../../ui/messages';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { ChatMessage } from '../../api/types';
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation/navigation';
 import {
   socketpaymentStatusEmit,
   socketQuoteStatusEmit,

@@ -2,10 +2,10 @@ import { useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useBackHandler } from '../../app/backButton';
-import { commonRule } from '../../app/backRules';
-import { goBack } from '../../app/navigation';
-import { useRefresh } from '../../app/useRefresh';
+import { useBackHandler } from '../../navigation/backButton';
+import { commonRule } from '../../navigation/backRules';
+import { goBack } from '../../navigation/navigation';
+import { useRefresh } from '../../navigation/useRefresh';
 import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import type { TranslationKey } from '../../i18n/tables/en';

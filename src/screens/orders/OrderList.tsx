@@ -1,7 +1,7 @@
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { FlatList } from '../../ui/FlatList';
-import { openScene } from '../../app/navigation';
+import { openScene } from '../../navigation/navigation';
 import { t } from '../../i18n/translate';
 import { colors } from '../../ui/theme';
 import { OrderCard } from './OrderCard';

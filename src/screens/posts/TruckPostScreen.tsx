@@ -1,8 +1,8 @@
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { FlatList } from '../../ui/FlatList';
-import { useBackHandler } from '../../app/backButton';
-import { commonRule } from '../../app/backRules';
+import { useBackHandler } from '../../navigation/backButton';
+import { commonRule } from '../../navigation/backRules';
 import { t } from '../../i18n/translate';
 import { colors } from '../../ui/theme';
 import { TabHeader } from '../../ui/TabHeader';

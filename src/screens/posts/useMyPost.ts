@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { currentSceneName } from '../../app/navigation';
+import { currentSceneName } from '../../navigation/navigation';
 import { addMyNewPost, deleteMyPost, getMypostData } from '../../api/operations';
 import type { OwnPost } from '../../api/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { sendrequestProvider, viewProviderNewPost } from '../../api/operations';
 import type { ProviderPost } from '../../api/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { toastErrorReply, toastKey, toastMessage } from '../../ui/messages';
+import { toastErrorReply, toastMessage } from '../../ui/messages';
 import { type FetchPage, usePager } from '../../ui/pager';
 import { providerPostRequest } from './postRows';
 
@@ -70,13 +70,12 @@ export function useProviderPosts() {
       if (outcome.kind === 'success') {
         toastMessage(outcome.reply.message);
         void searchlist();
-      } else if (outcome.kind === 'error' && outcome.reply.message === 'unauthorized') {
-        toastKey('Your account as been blocked by admin');
-        // A blocked account keeps nothing of the server's data on screen.
-        pager.reset();
-        setDataSource([]);
       } else if (outcome.kind === 'error') {
-        toastMessage(outcome.reply.message);
+        if (toastErrorReply(outcome.reply, { blockedAware: true })) {
+          // A blocked account keeps nothing of the server's data on screen.
+          pager.reset();
+          setDataSource([]);
+        }
       }
     },
     [dispatch, pager, searchlist, token],

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBackHandler } from '../../app/backButton';
-import { commonRule } from '../../app/backRules';
+import { useBackHandler } from '../../navigation/backButton';
+import { commonRule } from '../../navigation/backRules';
 import { t } from '../../i18n/translate';
 import { BackHeader } from '../../ui/BackHeader';
 import { colors } from '../../ui/theme';

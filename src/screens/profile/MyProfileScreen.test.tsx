@@ -4,9 +4,9 @@ import { Provider } from 'react-redux';
 
 import { installHostFetch } from '../../api/testing/installHostFetch';
 import { startRecordingServer, type RecordingServer } from '../../api/testing/recordingServer';
-import { useBackHandler } from '../../app/backButton';
-import { commonRule } from '../../app/backRules';
-import { openDrawer, openScene } from '../../app/navigation';
+import { useBackHandler } from '../../navigation/backButton';
+import { commonRule } from '../../navigation/backRules';
+import { openDrawer, openScene } from '../../navigation/navigation';
 import { setBaseUrlForTests } from '../../config';
 import { showToast } from '../../platform/toast';
 import { authUserSuccess, getUserProfile, numberStatus } from '../../store/actions';
@@ -20,12 +20,12 @@ jest.mock('@react-navigation/native', () => {
     useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
   };
 });
-jest.mock('../../app/navigation', () => ({
+jest.mock('../../navigation/navigation', () => ({
   openScene: jest.fn(),
   openDrawer: jest.fn(),
   HOME_SCENE: '_Home',
 }));
-jest.mock('../../app/backButton', () => ({ useBackHandler: jest.fn() }));
+jest.mock('../../navigation/backButton', () => ({ useBackHandler: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/debugLog', () => ({ debugLog: jest.fn() }));
 

@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useBackHandler } from '../../app/backButton';
-import { commonRule } from '../../app/backRules';
-import { openScene } from '../../app/navigation';
+import { useBackHandler } from '../../navigation/backButton';
+import { commonRule } from '../../navigation/backRules';
+import { openScene } from '../../navigation/navigation';
 import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';
 import { useAppSelector } from '../../store/hooks';

@@ -2,7 +2,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { io } from './lazySocket';
+import { io } from '.';
 
 let http: HttpServer;
 let server: Server;

@@ -1,22 +1,8 @@
-import type { ManagerOptions, Socket as LibrarySocket, SocketOptions } from 'socket.io-client';
+import type { Socket as LibrarySocket } from 'socket.io-client';
 
-/**
- * The socket library (about 13 KB compressed) is fetched when the first connection is opened,
- * not with the first screens: the mobile-number screen never opens one, and the home takes input
- * whether it is in or not.
- * Until the library is in, the calls made on a socket are kept and then made in the same order,
- * so listeners are in place before the connection opens and early events go out as the library
- * itself would send them, once connected.
- */
-export interface Socket {
-  readonly connected: boolean;
-  /** Whether it connects or tries to (not closed). */
-  readonly active: boolean;
-  on(event: string, listener: (...args: any[]) => void): Socket;
-  emit(event: string, ...args: unknown[]): Socket;
-  connect(): Socket;
-  disconnect(): Socket;
-}
+import type { OpenSocket, Socket } from './types';
+
+export type { Socket } from './types';
 
 type Library = typeof import('./socketLibrary');
 
@@ -31,7 +17,15 @@ function loadLibrary(): Promise<Library> {
   return library;
 }
 
-export function io(url: string, options: Partial<ManagerOptions & SocketOptions>): Socket {
+/**
+ * The socket library (about 13 KB compressed) is fetched when the first connection is opened,
+ * not with the first screens: the mobile-number screen never opens one, and the home takes input
+ * whether it is in or not.
+ * Until the library is in, the calls made on a socket are kept and then made in the same order,
+ * so listeners are in place before the connection opens and early events go out as the library
+ * itself would send them, once connected.
+ */
+export const io: OpenSocket = (url, options) => {
   let real: LibrarySocket | null = null;
   // Closed before the library came: no connection is opened at all.
   let closed = false;
@@ -92,4 +86,4 @@ export function io(url: string, options: Partial<ManagerOptions & SocketOptions>
     },
   };
   return socket;
-}
+};

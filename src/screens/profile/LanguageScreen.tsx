@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBackHandler } from '../app/backButton';
-import { commonRule } from '../app/backRules';
-import { changelanguage } from '../store/operations';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { BackHeader } from '../ui/BackHeader';
-import { toastKey } from '../ui/messages';
-import { colors } from '../ui/theme';
-import { busyButton, busyStyles, useActOnce } from '../ui/useActOnce';
-import { I18nLocalize } from './I18nLocalize';
-import { fetchTable, loadTable } from './tableLoader';
-import { t } from './translate';
+import { useBackHandler } from '../../navigation/backButton';
+import { commonRule } from '../../navigation/backRules';
+import { changelanguage } from '../../store/operations';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { BackHeader } from '../../ui/BackHeader';
+import { toastKey } from '../../ui/messages';
+import { colors } from '../../ui/theme';
+import { busyButton, busyStyles, useActOnce } from '../../ui/useActOnce';
+import { I18nLocalize } from '../../i18n/I18nLocalize';
+import { fetchTable, loadTable } from '../../i18n/tableLoader';
+import { t } from '../../i18n/translate';
 
 const CODES = ['ta', 'hi', 'en'] as const;
 
