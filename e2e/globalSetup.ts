@@ -6,5 +6,6 @@ import { buildWeb, webBuildIsStale } from '../server/webBuild';
 export default async function globalSetup() {
   const root = resolve(__dirname, '..');
   const outDir = process.env.WEB_DIST ?? 'dist';
-  if (webBuildIsStale(root, outDir) && !(await buildWeb(root, outDir))) throw new Error('web build failed');
+  if (webBuildIsStale(root, outDir) && !(await buildWeb(root, outDir)))
+    throw new Error('web build failed');
 }

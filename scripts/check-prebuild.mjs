@@ -15,7 +15,13 @@ try {
     {
       cwd: scratch,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_NO_GIT_STATUS: '1',
+      },
     },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);

@@ -70,8 +70,7 @@ export function AppImage({ name, size = 24, color = '#211F54', style }: Props) {
   const picture: Picture | undefined = (images as Record<string, Picture>)[name];
   if (!picture) return null;
   let content;
-  if ('icon' in picture)
-    content = <Icon name={picture.icon} size={size} color={color} />;
+  if ('icon' in picture) content = <Icon name={picture.icon} size={size} color={color} />;
   else if ('logo' in picture) content = <TruckLogo size={size} />;
   else content = <Illustration kind={picture.illustration} size={size} />;
   return (

@@ -48,7 +48,10 @@ jest.mock('../../realtime/channel', () => ({
   socketLocationStatusEmit: jest.fn(),
   channelConnected: () => true,
 }));
-jest.mock('../../navigation/navigation', () => ({ HOME_SCENE: '_Home', goBackWithRefresh: jest.fn() }));
+jest.mock('../../navigation/navigation', () => ({
+  HOME_SCENE: '_Home',
+  goBackWithRefresh: jest.fn(),
+}));
 jest.mock('../../navigation/backButton', () => ({ useBackHandler: jest.fn() }));
 jest.mock('@react-navigation/native', () => ({
   useRoute: () => ({ params: { chatId: 'msg-1', toId: 'prov-1', requestId: 'req-1' } }),
