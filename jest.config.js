@@ -45,7 +45,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
+      roots: ['<rootDir>/server', '<rootDir>/scripts', '<rootDir>/metro'],
       transform: { [SCRIPT]: ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

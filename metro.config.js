@@ -54,6 +54,12 @@ const LIST_STAND_INS = [
     to: path.join(__dirname, 'metro', 'FlatList.js'),
   },
 ];
+// The navigation libraries' colour helper, on the web: the few operations they use, in a file of
+// our own (metro/color.js, checked against the library in its test), rather than the library with
+// its conversions and colour names, about 6 KB of the first download.
+const COLOR_STAND_IN = path.join(__dirname, 'metro', 'color.js');
+const fromNavigation = (origin) => origin.includes(inPackage('@react-navigation') + path.sep);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn =
@@ -62,6 +68,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       (s) => s.request === moduleName && context.originModulePath.endsWith(s.from),
     );
   if (standIn) return { type: 'sourceFile', filePath: standIn.to };
+  if (platform === 'web' && moduleName === 'color' && fromNavigation(context.originModulePath))
+    return { type: 'sourceFile', filePath: COLOR_STAND_IN };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
