@@ -7,7 +7,10 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const scratch = mkdtempSync(join(tmpdir(), 'hovrant-prebuild-'));
 try {
-  for (const f of ['app.json', 'package.json', 'index.ts']) cpSync(join(root, f), join(scratch, f));
+  // The splash screen's picture (assets/) is part of what app.json names.
+  for (const f of ['app.json', 'package.json', 'index.ts', 'assets']) {
+    cpSync(join(root, f), join(scratch, f), { recursive: true });
+  }
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
   const result = spawnSync(
     'npx',
@@ -15,7 +18,13 @@ try {
     {
       cwd: scratch,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_NO_GIT_STATUS: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+        EXPO_NO_GIT_STATUS: '1',
+      },
     },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
