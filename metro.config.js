@@ -1,9 +1,6 @@
 // Metro as Expo sets it up, with these changes. The minifier writes non-Latin text as it is (the
 // Tamil and Hindi tables escaped as \uXXXX would weigh twice as much) and compresses in two passes.
-// Imports stay ES imports through the transform, which the build's tree shaking needs. Imports of
-// modules without side effects are evaluated where they are first used rather than all with the
-// entry: the start-up's work comes in smaller tasks, and what the first screen does not use waits
-// (the bundler keeps every module with side effects where it was).
+// Imports stay ES imports through the transform, which the build's tree shaking needs.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -16,7 +13,7 @@ config.transformer.minifierConfig = {
 };
 
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: true },
+  transform: { experimentalImportSupport: true, inlineRequires: false },
 });
 
 // On the web, the list machinery (FlatList and what it is built on) is a part of its own, fetched
