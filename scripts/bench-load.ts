@@ -561,6 +561,8 @@ async function main() {
         rows.push(await measure(browser, target, state));
       }
     }
+    console.log(`\nMedians of ${RUNS} first loads; bytes from the first load at 1×.\n`);
+    console.log(table(rows));
     const slowLines = [];
     for (const target of targets) {
       console.log(`Measuring ${target.name} on throttled lines (${THROTTLED_RUNS} loads each) ...`);
@@ -568,8 +570,6 @@ async function main() {
     }
     console.log(`Auditing with Lighthouse (${LIGHTHOUSE_RUNS} runs of each build) ...`);
     const audits = await lighthouse(targets);
-    console.log(`\nMedians of ${RUNS} first loads; bytes from the first load at 1×.\n`);
-    console.log(table(rows));
     console.log(
       `\nLogged out, 4× CPU, medians of ${THROTTLED_RUNS} first loads: from navigation to the ` +
         `splash's first paint / to the first screen taking input. ` +

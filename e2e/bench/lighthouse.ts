@@ -80,6 +80,7 @@ export async function audit(url: string, chromium: string): Promise<Audit> {
   } finally {
     browser.kill('SIGTERM');
     await new Promise((done) => browser.once('exit', done));
-    rmSync(profile, { recursive: true, force: true });
+    // The browser's helpers may still be writing to the profile a moment after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 }
