@@ -1,7 +1,9 @@
 // `npm run bench:load`: first loads of the browser build in Chromium, driven through the DevTools
 // protocol, beside a minimal react-native-web app (the same splash, a bar of four tabs) built in
 // the same run. BENCH_BEFORE=<git ref> (e.g. main) also builds and serves that commit, with its
-// own server, for a before/after table. BENCH_RUNS (7) first loads per row and CPU rate.
+// own server, for a before/after table. BENCH_RUNS (7) first loads per row and CPU rate; then
+// BENCH_THROTTLED_RUNS (3) first loads per row on each throttled line, and BENCH_LIGHTHOUSE_RUNS
+// (5) Lighthouse mobile audits per build, taken in turns.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -9,6 +11,7 @@ import { createServer, connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { audit, type Audit } from '../e2e/bench/lighthouse';
 import { chromiumPath } from '../e2e/chromium';
 import { persistedRoot } from '../e2e/storage';
 import { startServer, type RunningServer } from '../server/app';
@@ -21,6 +24,17 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const BEFORE = process.env.BENCH_BEFORE;
 const SPLASH_MS = 3000;
 const RATES = [1, 4];
+const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5);
+const LIGHTHOUSE_VERSION: string = require('lighthouse/package.json').version;
+
+/** Lines of a phone on the move, with the CPU slowed 4× as on a low-end phone. */
+const LINES = [
+  { name: 'slow 4G', downKbit: 1600, upKbit: 750, rttMs: 150 },
+  { name: '3G', downKbit: 750, upKbit: 250, rttMs: 300 },
+  { name: '2G', downKbit: 250, upKbit: 50, rttMs: 800 },
+];
+type Line = (typeof LINES)[number];
 
 // ---------------------------------------------------------------------------------------------
 // What is measured: a server, with a byte-counting TCP relay in front of it.
@@ -245,7 +259,9 @@ async function minimalTarget(scratch: string): Promise<Target> {
 interface Load {
   byType: Record<string, number>;
   initialJs: number;
+  /** The first contentful paint: the splash's, whichever draws it (the page or the script). */
   fcp: number;
+  navigationToInput: number;
   toInput: number;
   longestBeforeSplash: number;
   longTasksBeforeSplash: number;
@@ -282,11 +298,20 @@ async function firstLoad(
   target: Target,
   required: string[],
   rate: number,
+  line?: Line,
 ): Promise<{ load: Load; page: Page }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await cdp.send('Network.enable');
+  if (line) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: line.rttMs,
+      downloadThroughput: (line.downKbit * 1000) / 8,
+      uploadThroughput: (line.upKbit * 1000) / 8,
+    });
+  }
   const types = new Map<string, string>();
   const byType: Record<string, number> = {};
   let counting = true;
@@ -299,7 +324,7 @@ async function firstLoad(
   await page.addInitScript(probe, required);
   await page.goto(target.url + '/');
   await page.waitForFunction(() => (window as any).bench?.ready !== null, undefined, {
-    timeout: 30_000,
+    timeout: line ? 120_000 : 30_000,
     polling: 50,
   });
   counting = false;
@@ -313,6 +338,7 @@ async function firstLoad(
     const early = b.tasks.filter(([start]) => start < b.splashShown);
     return {
       fcp: paint ? paint.startTime : NaN,
+      navigationToInput: b.ready,
       toInput: b.ready - (b.splashShown + 3000),
       longestBeforeSplash: Math.max(0, ...early.map(([, d]) => d)),
       longTasksBeforeSplash: early.length,
@@ -348,9 +374,49 @@ interface Row {
   firstVisitWire: number;
   repeatWire: number;
   offlineStart: boolean;
+  /** Opens at 4× once the first visit has installed what it installs (a service worker). */
+  repeats: Load[];
 }
 
 const settle = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** The whole first visit, a service worker's precache included. */
+async function firstVisitDone(page: Page) {
+  await settle(4000);
+  // A page without a service worker has no registration; one that has waits till it is active.
+  await page
+    .evaluate(async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      if (registration) await navigator.serviceWorker.ready;
+    })
+    .catch(() => undefined);
+  await settle(1000);
+}
+
+/** Cold first loads, logged out, on each throttled line at 4×. */
+async function throttled(browser: Browser, target: Target) {
+  const loads: Record<string, Load[]> = {};
+  for (const line of LINES) {
+    loads[line.name] = [];
+    for (let run = 0; run < THROTTLED_RUNS; run += 1) {
+      const context = await seeded(browser, null);
+      const { load } = await firstLoad(context, target, target.loggedOut, 4, line);
+      loads[line.name].push(load);
+      await context.close();
+    }
+  }
+  return loads;
+}
+
+/** Lighthouse's audits of each build's first page, the builds in turns so drift hits all alike. */
+async function lighthouse(targets: Target[]) {
+  const audits = new Map<Target, Audit[]>(targets.map((t) => [t, []]));
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+    for (const target of targets)
+      audits.get(target)!.push(await audit(target.url + '/', chromiumPath()));
+  }
+  return audits;
+}
 
 async function measure(browser: Browser, target: Target, state: 'logged out' | 'logged in') {
   const required = state === 'logged out' ? target.loggedOut : target.loggedIn!;
@@ -361,6 +427,7 @@ async function measure(browser: Browser, target: Target, state: 'logged out' | '
     firstVisitWire: 0,
     repeatWire: 0,
     offlineStart: false,
+    repeats: [],
   };
   for (const rate of RATES) {
     row.loads[rate] = [];
@@ -370,17 +437,16 @@ async function measure(browser: Browser, target: Target, state: 'logged out' | '
       target.wire.bytes = 0;
       const { load, page } = await firstLoad(context, target, required, rate);
       row.loads[rate].push(load);
+      if (rate === 4) {
+        await firstVisitDone(page);
+        await page.close();
+        const again = await firstLoad(context, target, required, 4);
+        row.repeats.push(again.load);
+        await again.page.close();
+      }
       if (rate === 1 && run === 0) {
         // The whole first visit (a service worker's precache included), then a second open.
-        await settle(4000);
-        // A page without a service worker has no registration; one that has waits till it is active.
-        await page
-          .evaluate(async () => {
-            const registration = await navigator.serviceWorker?.getRegistration();
-            if (registration) await navigator.serviceWorker.ready;
-          })
-          .catch(() => undefined);
-        await settle(1000);
+        await firstVisitDone(page);
         row.firstVisitWire = target.wire.bytes;
         await page.close();
         target.wire.bytes = 0;
@@ -409,8 +475,8 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 function table(rows: Row[]) {
   const types = ['document', 'script', 'stylesheet', 'font', 'fetch', 'xhr', 'image', 'other'];
   const lines = [
-    '| Build | State | On the wire until input (by type) | Initial JS | First paint 1× / 4× | Splash end → input 1× / 4× | Longest task before splash 1× / 4× (count) | First visit, all | Second open | Starts offline |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+    '| Build | State | On the wire until input (by type) | Initial JS | First paint 1× / 4× | Splash end → input 1× / 4× | Repeat open: splash end → input 4× | Longest task before splash 1× / 4× (count) | First visit, all | Second open | Starts offline |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- | --- | --- |',
   ];
   for (const row of rows) {
     const one = row.loads[1];
@@ -427,9 +493,43 @@ function table(rows: Row[]) {
       `| ${row.target} | ${row.state} | ${kb(total)} (${parts}) | ${kb(first.script ?? 0)} | ` +
         `${ms(pick(one, 'fcp'))} / ${ms(pick(four, 'fcp'))} | ` +
         `${ms(pick(one, 'toInput'))} / ${ms(pick(four, 'toInput'))} | ` +
+        `${ms(pick(row.repeats, 'toInput'))} | ` +
         `${ms(pick(one, 'longestBeforeSplash'))} / ${ms(pick(four, 'longestBeforeSplash'))} ` +
         `(${pick(four, 'longTasksBeforeSplash')}) | ${kb(row.firstVisitWire)} | ${kb(row.repeatWire)} | ` +
         `${row.offlineStart ? 'yes' : 'no'} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
+function throttledTable(rows: { target: string; loads: Record<string, Load[]> }[]) {
+  const names = LINES.map((l) => l.name);
+  const lines = [
+    `| Build | ${names.map((n) => `${n}: splash painted / input`).join(' | ')} |`,
+    `| --- | ${names.map(() => '---').join(' | ')} |`,
+  ];
+  for (const row of rows) {
+    const cells = names.map((n) => {
+      const loads = row.loads[n];
+      return `${ms(median(loads.map((l) => l.fcp)))} / ${ms(median(loads.map((l) => l.navigationToInput)))}`;
+    });
+    lines.push(`| ${row.target} | ${cells.join(' | ')} |`);
+  }
+  return lines.join('\n');
+}
+
+function lighthouseTable(audits: Map<Target, Audit[]>) {
+  const lines = [
+    '| Build | Performance score (range) | Total blocking time (range) | Longest task | Unused script at load | Flagged as legacy script |',
+    '| --- | --- | --- | --- | --- | --- |',
+  ];
+  for (const [target, runs] of audits) {
+    const of = (key: keyof Audit) => runs.map((r) => r[key]);
+    const range = (values: number[], f: (v: number) => string) =>
+      `${f(median(values))} (${f(Math.min(...values))}–${f(Math.max(...values))})`;
+    lines.push(
+      `| ${target.name} | ${range(of('score'), (v) => v.toFixed(2))} | ${range(of('tbt'), ms)} | ` +
+        `${ms(median(of('longestTask')))} | ${kb(median(of('unusedJs')))} | ${median(of('legacyJs'))} B |`,
     );
   }
   return lines.join('\n');
@@ -463,6 +563,27 @@ async function main() {
     }
     console.log(`\nMedians of ${RUNS} first loads; bytes from the first load at 1×.\n`);
     console.log(table(rows));
+    const slowLines = [];
+    for (const target of targets) {
+      console.log(`Measuring ${target.name} on throttled lines (${THROTTLED_RUNS} loads each) ...`);
+      slowLines.push({ target: target.name, loads: await throttled(browser, target) });
+    }
+    console.log(`Auditing with Lighthouse (${LIGHTHOUSE_RUNS} runs of each build) ...`);
+    const audits = await lighthouse(targets);
+    console.log(
+      `\nLogged out, 4× CPU, medians of ${THROTTLED_RUNS} first loads: from navigation to the ` +
+        `splash's first paint / to the first screen taking input. ` +
+        LINES.map((l) => `${l.name} ${l.downKbit}/${l.upKbit} kbit/s, ${l.rttMs} ms RTT`).join(
+          '; ',
+        ) +
+        '.\n',
+    );
+    console.log(throttledTable(slowLines));
+    console.log(
+      `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile (simulated slow 4G, 4× CPU), medians of ` +
+        `${LIGHTHOUSE_RUNS} runs with the range.\n`,
+    );
+    console.log(lighthouseTable(audits));
   } finally {
     await browser.close();
     for (const target of targets) await target.stop();

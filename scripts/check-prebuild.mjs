@@ -7,7 +7,10 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const scratch = mkdtempSync(join(tmpdir(), 'hovrant-prebuild-'));
 try {
-  for (const f of ['app.json', 'package.json', 'index.ts']) cpSync(join(root, f), join(scratch, f));
+  // The splash screen's picture (assets/) is part of what app.json names.
+  for (const f of ['app.json', 'package.json', 'index.ts', 'assets']) {
+    cpSync(join(root, f), join(scratch, f), { recursive: true });
+  }
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
   const result = spawnSync(
     'npx',

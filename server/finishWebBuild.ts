@@ -165,6 +165,12 @@ export async function finishWebBuild(outDir: string): Promise<void> {
   const fonts = `<style id="web-fonts">\n${webFonts(outDir)}\n</style>`;
   html = html.replace(/<style id="scripts">[\s\S]*?<\/style>/, '');
   html = html.replace('</head>', `${fonts}\n</head>`);
+  // A stylesheet in the head holds the first paint until it has arrived: the map's, the only one
+  // the export links, waits at the end of the body instead (its preload still starts it at once),
+  // so the splash in the page paints from the first bytes. The scripts still run after it.
+  const sheets = html.match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+  for (const sheet of sheets) html = html.replace(sheet, '');
+  html = html.replace('</body>', `${sheets.join('\n')}\n</body>`);
   writeFileSync(indexPath, html);
 
   const worker = await serviceWorker(outDir, html);

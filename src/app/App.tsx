@@ -11,6 +11,7 @@ import { persistor, store } from '../store';
 import { GestureRoot } from './GestureRoot';
 import { Root } from './Root';
 import { SceneBoundary } from './SceneBoundary';
+import { StaticSplashHandOver } from './StaticSplashHandOver';
 
 /** The outer root: the store, a gate that draws nothing until the login state is restored, the root. */
 export default function App() {
@@ -22,6 +23,7 @@ export default function App() {
             <SceneBoundary>
               <Root />
             </SceneBoundary>
+            <StaticSplashHandOver />
             <ToastHost />
             <PushBannerHost />
             <AlertHost />
