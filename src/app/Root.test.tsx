@@ -59,7 +59,7 @@ test('a login after a logout reaches the channel with the token held and the sta
     ([token, status]) => token === 'new-token' && status === 0,
   );
   expect(online).toHaveLength(1);
-  expect(steps).toHaveBeenLastCalledWith('new-token', 1, true);
+  expect(steps).toHaveBeenLastCalledWith('new-token', 1);
 });
 
 test('a first login on a fresh install never shows the channel a status of 0', async () => {
@@ -71,5 +71,5 @@ test('a first login on a fresh install never shows the channel a status of 0', a
   );
   await act(async () => logIn(store));
   expect(steps.mock.calls.some(([, status]) => status === 0)).toBe(false);
-  expect(steps).toHaveBeenCalledWith('new-token', undefined, true);
+  expect(steps).toHaveBeenCalledWith('new-token', undefined);
 });

@@ -28,9 +28,6 @@ function loadScenes(): Promise<void> {
 }
 const scenesLoaded = loadScenes();
 
-/** Guard of the channel's connect step; nothing in the root changes it. */
-const checkconnection = true;
-
 /**
  * The root component: the language at every draw (the scenes read it while drawing), then, after
  * drawing, the channel's steps and the pending notification route.
@@ -84,11 +81,11 @@ export function Root() {
   // every record that replaces a watched slice (a login passes through token held, status 0).
   useEffect(() => {
     let last = store.getState().authReducer;
-    runChannelSteps(last.authData.token, last.logoutstatus.logOutStatus, checkconnection);
+    runChannelSteps(last.authData.token, last.logoutstatus.logOutStatus);
     return store.subscribe(() => {
       const auth = store.getState().authReducer;
       if (auth.authData !== last.authData || auth.logoutstatus !== last.logoutstatus) {
-        runChannelSteps(auth.authData.token, auth.logoutstatus.logOutStatus, checkconnection);
+        runChannelSteps(auth.authData.token, auth.logoutstatus.logOutStatus);
       }
       last = auth;
     });

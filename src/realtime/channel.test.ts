@@ -5,7 +5,6 @@ import { Server, type Socket as ServerSocket } from 'socket.io';
 import { debugLog } from '../platform/debugLog';
 import {
   channelConnected,
-  connectedToken,
   socketconnect,
   subscribeArrivals,
   socketDisconnect,
@@ -185,21 +184,20 @@ test('a second connect with the same token keeps the one connection', async () =
 });
 
 test('the channel follows the login: another token or none closes the old connection', async () => {
-  runChannelSteps('first', 1, true);
+  runChannelSteps('first', 1);
   await until(() => sockets.length === 1);
-  runChannelSteps('second', 1, true);
+  runChannelSteps('second', 1);
   await until(() => sockets.length === 2 && sockets[0].disconnected);
   expect(sockets[1].handshake.query.token).toBe('second');
-  expect(connectedToken()).toBe('second');
-  runChannelSteps('', 0, true); // logged out, whatever the reply was
+  runChannelSteps('', 0); // logged out, whatever the reply was
   await until(() => sockets[1].disconnected);
-  expect(connectedToken()).toBeUndefined();
+  expect(channelConnected()).toBe(false);
 });
 
 test('the root announces online only while the logout status is 0', async () => {
-  runChannelSteps('tok', undefined, true);
-  runChannelSteps('tok', 1, true);
-  runChannelSteps('tok', 0, true);
+  runChannelSteps('tok', undefined);
+  runChannelSteps('tok', 1);
+  runChannelSteps('tok', 0);
   await until(() => seen.length === 1);
   await new Promise((r) => setTimeout(r, 50));
   expect(seen.map((s) => s.event)).toEqual(['online']);
@@ -282,7 +280,6 @@ test('after the server drops it, the channel comes back with the same token', as
   await until(() => !channelConnected());
   await until(() => sockets.length === 2 && channelConnected());
   expect(sockets[1].handshake.query.token).toBe('tok-back');
-  expect(connectedToken()).toBe('tok-back');
 });
 
 test('a refused token stops the channel for good; a blocked account keeps trying', async () => {

@@ -212,11 +212,6 @@ export function channelConnected(): boolean {
   return connection?.socket.connected === true;
 }
 
-/** The token the open connection was made with, if any. */
-export function connectedToken(): string | undefined {
-  return connection?.token;
-}
-
 /** An acknowledgement that reaches the screen only in a shape it can use. */
 function checkedAck<T>(event: string, parse: (answer: unknown) => T | undefined, ack: Ack<T>) {
   return (answer: unknown) => {

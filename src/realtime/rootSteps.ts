@@ -9,12 +9,11 @@ import { socketconnect, socketDisconnect, socketOnlineEmit } from './channel';
 export function runChannelSteps(
   token: string | null | undefined,
   logOutStatus: number | undefined,
-  checkconnection: boolean,
 ) {
   if (!isTokenHeld(token)) {
     socketDisconnect();
     return;
   }
-  if (checkconnection) socketconnect(token);
+  socketconnect(token);
   if (logOutStatus === 0) socketOnlineEmit({ token }, () => {});
 }
