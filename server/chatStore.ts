@@ -56,8 +56,9 @@ export function openRoom(db: Db, request: RequestRow): string {
 }
 
 /**
- * Stores a message and marks its room and request as active, in one transaction: one commit
- * per message rather than three. Answers the stored row without reading it back.
+ * Stores a message and marks its room as active, in one transaction. The request's updated_at
+ * stays as its last change of state: nothing reads it, and writing it per message cost a page of
+ * the log each. Answers the stored row without reading it back.
  */
 export function addMessage(db: Db, m: NewMessage): MessageRow {
   const row: MessageRow = {
@@ -94,7 +95,6 @@ export function addMessage(db: Db, m: NewMessage): MessageRow {
       .run(row);
     row.seq = Number(lastInsertRowid);
     db.prepare('UPDATE chat_rooms SET last_activity = ? WHERE id = ?').run(row.time, m.roomId);
-    db.prepare('UPDATE requests SET updated_at = ? WHERE id = ?').run(row.time, m.requestId);
   });
   return row;
 }

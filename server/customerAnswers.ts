@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { NO_REQUEST, ownRequest, roomOf, type RequestRow } from './bookings';
 import { addMessage, findMessage, messageRecord, type ContentType } from './chatStore';
-import { atomically } from './db';
+import { afterCommit, atomically } from './db';
 import { idText } from './inputSchemas';
 import { fail, parseInput } from './replies';
 import type { ServerContext } from './serverContext';
@@ -145,7 +145,10 @@ export function answerQuote(ctx: ServerContext, customerId: string, payload: unk
     }
     return c;
   });
-  ctx.events.emit('customerAnswered', c.request.id, 'quoteinfo', p.quoteStatus);
+  // The provider hears of the answer once it is stored for good.
+  afterCommit(ctx.db, () =>
+    ctx.events.emit('customerAnswered', c.request.id, 'quoteinfo', p.quoteStatus),
+  );
   return { chatroomId: c.roomId };
 }
 
@@ -170,7 +173,10 @@ export function answerOrder(ctx: ServerContext, customerId: string, payload: unk
       .run(p.paymentStatus, status, c.request.id);
     return c;
   });
-  ctx.events.emit('customerAnswered', c.request.id, 'paymentinfo', p.paymentStatus);
+  // The provider hears of the answer once it is stored for good.
+  afterCommit(ctx.db, () =>
+    ctx.events.emit('customerAnswered', c.request.id, 'paymentinfo', p.paymentStatus),
+  );
   return { chatroomId: c.roomId };
 }
 
@@ -206,6 +212,9 @@ export function shareLocation(ctx: ServerContext, customerId: string, payload: u
       );
     return c;
   });
-  ctx.events.emit('customerAnswered', c.request.id, 'locationinfo', 'accept');
+  // The provider hears of the answer once it is stored for good.
+  afterCommit(ctx.db, () =>
+    ctx.events.emit('customerAnswered', c.request.id, 'locationinfo', 'accept'),
+  );
   return { chatroomId: c.roomId };
 }
