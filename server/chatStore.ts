@@ -88,11 +88,29 @@ export function addMessage(db: Db, m: NewMessage): MessageRow {
         `INSERT INTO messages (id, room_id, request_id, from_id, to_id, content_type, content,
            quote_status, order_status, payment_status, location_status,
            from_location_chat, to_location_chat, from_lat, from_lng, to_lat, to_lng, time)
-         VALUES (@id, @room_id, @request_id, @from_id, @to_id, @content_type, @content,
-           @quote_status, @order_status, @payment_status, @location_status,
-           @from_location_chat, @to_location_chat, @from_lat, @from_lng, @to_lat, @to_lng, @time)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(row);
+      // Bound in order: by name, the 18 values cost a message a few microseconds more.
+      .run(
+        row.id,
+        row.room_id,
+        row.request_id,
+        row.from_id,
+        row.to_id,
+        row.content_type,
+        row.content,
+        row.quote_status,
+        row.order_status,
+        row.payment_status,
+        row.location_status,
+        row.from_location_chat,
+        row.to_location_chat,
+        row.from_lat,
+        row.from_lng,
+        row.to_lat,
+        row.to_lng,
+        row.time,
+      );
     row.seq = Number(lastInsertRowid);
     db.prepare('UPDATE chat_rooms SET last_activity = ? WHERE id = ?').run(row.time, m.roomId);
   });

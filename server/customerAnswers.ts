@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { NO_REQUEST, ownRequest, roomOf, type RequestRow } from './bookings';
+import { NO_REQUEST, type RequestRow } from './bookings';
 import { addMessage, findMessage, messageRecord, type ContentType } from './chatStore';
 import { afterCommit, atomically } from './db';
 import { idText } from './inputSchemas';
@@ -76,9 +76,16 @@ function conversation(
   requestId: string,
   toId: string,
 ): Conversation {
-  const request = ownRequest(ctx.db, customerId, requestId);
+  // The request and its room in one statement: a message pays for every statement it runs.
+  const found = ctx.db
+    .prepare(
+      `SELECT q.*, r.id AS conversation_room FROM requests q
+       LEFT JOIN chat_rooms r ON r.request_id = q.id WHERE q.id = ?`,
+    )
+    .get(requestId) as (RequestRow & { conversation_room: string | null }) | undefined;
+  if (!found || found.customer_id !== customerId) fail(NO_REQUEST, 404);
+  const { conversation_room: roomId, ...request } = found;
   if (request.provider_id !== toId) fail(NO_REQUEST, 404);
-  const roomId = roomOf(ctx.db, request.id);
   if (!roomId || request.status !== 'APPROVED') fail(CLOSED_DEAL);
   return { request, roomId };
 }
@@ -107,20 +114,19 @@ function answer(
   });
 }
 
-// Each answer checks its conversation and writes in one transaction: one commit per answer.
+// Each deal answer checks its conversation and writes in one transaction.
 
+/** A text reads its conversation and writes one message, which is a transaction of its own. */
 export function customerText(ctx: ServerContext, customerId: string, payload: unknown) {
   const p = parseInput(textSchema, payload);
-  return atomically(ctx.db, () => {
-    const c = conversation(ctx, customerId, p.requestId, p.toId);
-    const row = answer(ctx, c, customerId, {
-      contentType: 'text',
-      content: p.content,
-      quoteStatus: 'text',
-    });
-    // A text changes nothing of the request that the record carries.
-    return messageRecord(ctx.db, row, c.request);
+  const c = conversation(ctx, customerId, p.requestId, p.toId);
+  const row = answer(ctx, c, customerId, {
+    contentType: 'text',
+    content: p.content,
+    quoteStatus: 'text',
   });
+  // A text changes nothing of the request that the record carries.
+  return messageRecord(ctx.db, row, c.request);
 }
 
 export function answerQuote(ctx: ServerContext, customerId: string, payload: unknown) {
