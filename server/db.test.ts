@@ -82,7 +82,10 @@ test('a commit that fails answers every piece as failed, stores nothing and anno
   // The missing parent is found at the commit, not at the insert.
   const { results, heard } = await turn([note('a'), note('orphan', 'nobody'), note('b')]);
   for (const r of results) {
-    expect(r.outcome).toEqual({ ok: false, error: expect.any(Error) });
+    expect(r.outcome).toEqual({
+      ok: false,
+      error: expect.objectContaining({ code: 'SQLITE_CONSTRAINT_FOREIGNKEY' }),
+    });
     expect(r.seen).toEqual([]);
   }
   expect(heard).toEqual([]);
