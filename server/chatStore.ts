@@ -126,7 +126,13 @@ function pair(a: number | null, b: number | null): [number, number] | undefined 
 }
 
 /** The chat message record; statuses appear only on the kinds that carry them. */
-export function messageRecord(db: Db, m: MessageRow, request = findRequest(db, m.request_id)) {
+export function messageRecord(
+  db: Db,
+  m: MessageRow,
+  request:
+    | Pick<RequestRow, 'status' | 'from_location_chat' | 'to_location_chat'>
+    | undefined = findRequest(db, m.request_id),
+) {
   const record: Record<string, unknown> = {
     _id: m.id,
     fromId: m.from_id,

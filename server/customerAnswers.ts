@@ -65,7 +65,10 @@ const locationSchema = z.object({
 });
 
 interface Conversation {
-  request: RequestRow;
+  request: Pick<
+    RequestRow,
+    'id' | 'customer_id' | 'provider_id' | 'status' | 'from_location_chat' | 'to_location_chat'
+  >;
   roomId: string;
 }
 
@@ -76,13 +79,15 @@ function conversation(
   requestId: string,
   toId: string,
 ): Conversation {
-  // The request and its room in one statement: a message pays for every statement it runs.
+  // The request and its room in one statement, and only the columns used: a message pays for
+  // every statement and column it reads (all of them took twice as long).
   const found = ctx.db
     .prepare(
-      `SELECT q.*, r.id AS conversation_room FROM requests q
-       LEFT JOIN chat_rooms r ON r.request_id = q.id WHERE q.id = ?`,
+      `SELECT q.id, q.customer_id, q.provider_id, q.status, q.from_location_chat,
+         q.to_location_chat, r.id AS conversation_room
+       FROM requests q LEFT JOIN chat_rooms r ON r.request_id = q.id WHERE q.id = ?`,
     )
-    .get(requestId) as (RequestRow & { conversation_room: string | null }) | undefined;
+    .get(requestId) as (Conversation['request'] & { conversation_room: string | null }) | undefined;
   if (!found || found.customer_id !== customerId) fail(NO_REQUEST, 404);
   const { conversation_room: roomId, ...request } = found;
   if (request.provider_id !== toId) fail(NO_REQUEST, 404);
