@@ -97,7 +97,7 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
 
     /**
      * Events are stored with the others of the same turn of the event loop and acknowledged once
-     * their shared commit holds; one that arrived before its socket was closed stores nothing.
+     * their shared commit holds; one whose socket closed before that turn ran stores nothing.
      */
     const handle =
       (work: (customerId: string, payload: unknown) => unknown) =>
