@@ -77,14 +77,20 @@ async function startBackend(root, extraEnv) {
   };
 }
 
-async function post(url, path, body, token) {
+/** `cookies`, when given, keeps what the replies set and sends it back, as the app's client does. */
+async function post(url, path, body, token, cookies) {
   const headers = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = token;
+  if (cookies?.size) headers.Cookie = [...cookies].map(([n, v]) => `${n}=${v}`).join('; ');
   const response = await fetch(`${url}${path}`, {
     method: 'POST',
     headers,
     body: JSON.stringify(body ?? {}),
   });
+  for (const line of response.headers.getSetCookie()) {
+    const pair = line.split(';')[0];
+    cookies?.set(pair.slice(0, pair.indexOf('=')).trim(), pair.slice(pair.indexOf('=') + 1).trim());
+  }
   return response.json();
 }
 
@@ -92,7 +98,9 @@ async function post(url, path, body, token) {
 async function prepare(url) {
   const mobileNumber = '9876500001';
   const password = 'secret123';
-  const api = (path, body, token) => post(url, `/hovrant/${path}`, body, token);
+  // The sign-up's steps go together by the ticket cookie its first step sets.
+  const cookies = new Map();
+  const api = (path, body, token) => post(url, `/hovrant/${path}`, body, token, cookies);
   await api('signup', { mobileNumber, name: 'Bench', type: 'USER', deviceToken: '' });
   const outbox = await (await fetch(`${url}/dev/outbox?mobileNumber=${mobileNumber}`)).json();
   await api('signupVerifyOtp', { mobileNumber, otp: outbox.messages[0].otp, type: 'USER' });

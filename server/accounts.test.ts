@@ -1,4 +1,5 @@
 import { startServer, type RunningServer } from './app';
+import { hashToken } from './auth';
 import { apiClient, connect, nextEvent } from './testClient';
 
 let server: RunningServer;
@@ -252,4 +253,84 @@ test('a password change closes the sockets of the other sessions; a logout its o
   expect(await loggedOut).toMatchObject({ code: 'invalid_token' });
   mine.close();
   theirs.close();
+});
+
+describe('once its session ends, a socket sends nothing more', () => {
+  const ackOf = (socket: ReturnType<typeof connect>) =>
+    new Promise<unknown>((resolve) => socket.emit('online', resolve));
+  /** Resolves with the connection's "error" event, or with "connected" once it is in. */
+  const handshake = (socket: ReturnType<typeof connect>) =>
+    Promise.race([
+      nextEvent(socket, 'error'),
+      nextEvent(socket, 'connect').then(() => new Promise((r) => setTimeout(r, 100, 'connected'))),
+    ]);
+  const logout = (token: string) =>
+    fetch(`${server.url}/hovrant/logout`, { method: 'POST', headers: { Authorization: token } });
+
+  test.each([
+    ['a logout', '9000000011', 'invalid_token', (token: string) => logout(token)],
+    [
+      'a block',
+      '9000000012',
+      'account_blocked',
+      async (_: string, customerId: string) => {
+        await api.dev('customers/block', { customerId, blocked: true });
+      },
+    ],
+    [
+      'a password change in another session',
+      '9000000013',
+      'invalid_token',
+      async (_: string, __: string, mobileNumber: string) => {
+        const other = await api.call('login', { mobileNumber, password: 'secret123', ...USER });
+        const change = { oldPassword: 'secret123', newPassword: 'second1234' };
+        await api.call(
+          'changePassword',
+          { ...change, confirmPassword: 'second1234' },
+          other.accessToken,
+        );
+      },
+    ],
+  ])('%s closes it at once, and it cannot come back', async (_, mobileNumber, code, end) => {
+    const { token, profile } = await api.register(mobileNumber);
+    const socket = connect(server, token);
+    await nextEvent(socket, 'connect');
+    expect(await ackOf(socket)).toEqual({ online: true });
+    const refused = nextEvent(socket, 'error');
+    await end(token, profile._id, mobileNumber);
+    expect(await refused).toMatchObject({ code });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(socket.connected).toBe(false);
+    const again = connect(server, token);
+    expect(await handshake(again)).toMatchObject({ code });
+    again.close();
+  });
+
+  test('an idle session, or one ended with no word to its sockets, is refused within a second', async () => {
+    const idle = await startServer({
+      port: 0,
+      dbFile: ':memory:',
+      quiet: true,
+      limits: { sessionIdleMs: 300 },
+    });
+    const socket = connect(idle, (await apiClient(idle).register('9000000014')).token);
+    try {
+      await nextEvent(socket, 'connect');
+      expect(await ackOf(socket)).toEqual({ online: true });
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(await ackOf(socket)).toEqual({ error: true, message: 'Invalid token' });
+    } finally {
+      socket.close();
+      await idle.close();
+    }
+
+    const { token } = await api.register('9000000015');
+    const quiet = connect(server, token);
+    await nextEvent(quiet, 'connect');
+    expect(await ackOf(quiet)).toEqual({ online: true });
+    server.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(await ackOf(quiet)).toEqual({ error: true, message: 'Invalid token' });
+    quiet.close();
+  });
 });

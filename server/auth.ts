@@ -21,6 +21,8 @@ export interface Session {
   tokenHash: string;
   /** Hash of the device token the session logged in with, if any. */
   deviceTokenHash: string | null;
+  /** When the session ends unless it is used again before (its recorded latest use + the idle limit). */
+  idleAt: number;
 }
 
 export const INVALID_TOKEN = 'Invalid token';
@@ -103,14 +105,16 @@ export function findSession(db: Db, token: string | undefined): Session | null {
     deleteSession(db, tokenHash);
     return null;
   }
+  let recorded = usedAt ?? now;
   if (usedAt === null || now - usedAt > TOUCH_EVERY_MS) {
     try {
       db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      recorded = now;
     } catch {
       // A read needs no write to succeed; the next use records it.
     }
   }
-  return { customer, tokenHash, deviceTokenHash };
+  return { customer, tokenHash, deviceTokenHash, idleAt: recorded + policy.idleMs };
 }
 
 /**

@@ -56,8 +56,9 @@ export function openRoom(db: Db, request: RequestRow): string {
 }
 
 /**
- * Stores a message and marks its room and request as active, in one transaction: one commit
- * per message rather than three. Answers the stored row without reading it back.
+ * Stores a message and marks its room as active, in one transaction. The request's updated_at
+ * stays as its last change of state: nothing reads it, and writing it per message cost a page of
+ * the log each. Answers the stored row without reading it back.
  */
 export function addMessage(db: Db, m: NewMessage): MessageRow {
   const row: MessageRow = {
@@ -87,14 +88,31 @@ export function addMessage(db: Db, m: NewMessage): MessageRow {
         `INSERT INTO messages (id, room_id, request_id, from_id, to_id, content_type, content,
            quote_status, order_status, payment_status, location_status,
            from_location_chat, to_location_chat, from_lat, from_lng, to_lat, to_lng, time)
-         VALUES (@id, @room_id, @request_id, @from_id, @to_id, @content_type, @content,
-           @quote_status, @order_status, @payment_status, @location_status,
-           @from_location_chat, @to_location_chat, @from_lat, @from_lng, @to_lat, @to_lng, @time)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(row);
+      // Bound in order: by name, the 18 values cost a message a few microseconds more.
+      .run(
+        row.id,
+        row.room_id,
+        row.request_id,
+        row.from_id,
+        row.to_id,
+        row.content_type,
+        row.content,
+        row.quote_status,
+        row.order_status,
+        row.payment_status,
+        row.location_status,
+        row.from_location_chat,
+        row.to_location_chat,
+        row.from_lat,
+        row.from_lng,
+        row.to_lat,
+        row.to_lng,
+        row.time,
+      );
     row.seq = Number(lastInsertRowid);
     db.prepare('UPDATE chat_rooms SET last_activity = ? WHERE id = ?').run(row.time, m.roomId);
-    db.prepare('UPDATE requests SET updated_at = ? WHERE id = ?').run(row.time, m.requestId);
   });
   return row;
 }
@@ -108,7 +126,13 @@ function pair(a: number | null, b: number | null): [number, number] | undefined 
 }
 
 /** The chat message record; statuses appear only on the kinds that carry them. */
-export function messageRecord(db: Db, m: MessageRow, request = findRequest(db, m.request_id)) {
+export function messageRecord(
+  db: Db,
+  m: MessageRow,
+  request:
+    | Pick<RequestRow, 'status' | 'from_location_chat' | 'to_location_chat'>
+    | undefined = findRequest(db, m.request_id),
+) {
   const record: Record<string, unknown> = {
     _id: m.id,
     fromId: m.from_id,

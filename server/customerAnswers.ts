@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
-import { NO_REQUEST, ownRequest, roomOf, type RequestRow } from './bookings';
+import { NO_REQUEST, type RequestRow } from './bookings';
 import { addMessage, findMessage, messageRecord, type ContentType } from './chatStore';
-import { atomically } from './db';
+import { afterCommit, atomically } from './db';
 import { idText } from './inputSchemas';
 import { fail, parseInput } from './replies';
 import type { ServerContext } from './serverContext';
@@ -65,7 +65,10 @@ const locationSchema = z.object({
 });
 
 interface Conversation {
-  request: RequestRow;
+  request: Pick<
+    RequestRow,
+    'id' | 'customer_id' | 'provider_id' | 'status' | 'from_location_chat' | 'to_location_chat'
+  >;
   roomId: string;
 }
 
@@ -76,9 +79,18 @@ function conversation(
   requestId: string,
   toId: string,
 ): Conversation {
-  const request = ownRequest(ctx.db, customerId, requestId);
+  // The request and its room in one statement, and only the columns used: a message pays for
+  // every statement and column it reads (all of them took twice as long).
+  const found = ctx.db
+    .prepare(
+      `SELECT q.id, q.customer_id, q.provider_id, q.status, q.from_location_chat,
+         q.to_location_chat, r.id AS conversation_room
+       FROM requests q LEFT JOIN chat_rooms r ON r.request_id = q.id WHERE q.id = ?`,
+    )
+    .get(requestId) as (Conversation['request'] & { conversation_room: string | null }) | undefined;
+  if (!found || found.customer_id !== customerId) fail(NO_REQUEST, 404);
+  const { conversation_room: roomId, ...request } = found;
   if (request.provider_id !== toId) fail(NO_REQUEST, 404);
-  const roomId = roomOf(ctx.db, request.id);
   if (!roomId || request.status !== 'APPROVED') fail(CLOSED_DEAL);
   return { request, roomId };
 }
@@ -107,20 +119,19 @@ function answer(
   });
 }
 
-// Each answer checks its conversation and writes in one transaction: one commit per answer.
+// Each deal answer checks its conversation and writes in one transaction.
 
+/** A text reads its conversation and writes one message, which is a transaction of its own. */
 export function customerText(ctx: ServerContext, customerId: string, payload: unknown) {
   const p = parseInput(textSchema, payload);
-  return atomically(ctx.db, () => {
-    const c = conversation(ctx, customerId, p.requestId, p.toId);
-    const row = answer(ctx, c, customerId, {
-      contentType: 'text',
-      content: p.content,
-      quoteStatus: 'text',
-    });
-    // A text changes nothing of the request that the record carries.
-    return messageRecord(ctx.db, row, c.request);
+  const c = conversation(ctx, customerId, p.requestId, p.toId);
+  const row = answer(ctx, c, customerId, {
+    contentType: 'text',
+    content: p.content,
+    quoteStatus: 'text',
   });
+  // A text changes nothing of the request that the record carries.
+  return messageRecord(ctx.db, row, c.request);
 }
 
 export function answerQuote(ctx: ServerContext, customerId: string, payload: unknown) {
@@ -145,7 +156,10 @@ export function answerQuote(ctx: ServerContext, customerId: string, payload: unk
     }
     return c;
   });
-  ctx.events.emit('customerAnswered', c.request.id, 'quoteinfo', p.quoteStatus);
+  // The provider hears of the answer once it is stored for good.
+  afterCommit(ctx.db, () =>
+    ctx.events.emit('customerAnswered', c.request.id, 'quoteinfo', p.quoteStatus),
+  );
   return { chatroomId: c.roomId };
 }
 
@@ -170,7 +184,10 @@ export function answerOrder(ctx: ServerContext, customerId: string, payload: unk
       .run(p.paymentStatus, status, c.request.id);
     return c;
   });
-  ctx.events.emit('customerAnswered', c.request.id, 'paymentinfo', p.paymentStatus);
+  // The provider hears of the answer once it is stored for good.
+  afterCommit(ctx.db, () =>
+    ctx.events.emit('customerAnswered', c.request.id, 'paymentinfo', p.paymentStatus),
+  );
   return { chatroomId: c.roomId };
 }
 
@@ -206,6 +223,9 @@ export function shareLocation(ctx: ServerContext, customerId: string, payload: u
       );
     return c;
   });
-  ctx.events.emit('customerAnswered', c.request.id, 'locationinfo', 'accept');
+  // The provider hears of the answer once it is stored for good.
+  afterCommit(ctx.db, () =>
+    ctx.events.emit('customerAnswered', c.request.id, 'locationinfo', 'accept'),
+  );
   return { chatroomId: c.roomId };
 }

@@ -1,8 +1,16 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Namespace, type Socket } from 'socket.io';
 
-import { BLOCKED, findSession, hashToken, INVALID_TOKEN, requireSession } from './auth';
+import {
+  BLOCKED,
+  findSession,
+  hashToken,
+  INVALID_TOKEN,
+  requireSession,
+  type Session,
+} from './auth';
 import { answerOrder, answerQuote, customerText, shareLocation } from './customerAnswers';
+import { inTurnCommit } from './db';
 import { isLocalOrigin } from './localOrigin';
 import { ApiError } from './replies';
 import type { ServerContext } from './serverContext';
@@ -23,6 +31,13 @@ function refuse(socket: Socket, code: string, message: string): void {
   // A namespace disconnect: the client does not reconnect with the same token by itself.
   socket.disconnect();
 }
+
+/**
+ * How long a socket's events go on the session it last checked. Logouts, blocks and password
+ * changes close the socket at once (`dropSession`, `dropCustomer`); this bounds what nothing
+ * announces, and the session's idle limit bounds it too.
+ */
+const SESSION_RECHECK_MS = 1000;
 
 export const TOO_MANY_SOCKETS = 'Too many connections with this token';
 
@@ -68,20 +83,50 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
     socket.data.tokenHash = session.tokenHash;
     socket.join(customerRoom(session.customer.id));
 
-    /** Each event checks the token again: a logout or a block takes effect at once. */
+    let checked: Session = session;
+    let recheckAt = Math.min(Date.now() + SESSION_RECHECK_MS, session.idleAt);
+    /** The socket's session, looked up again once the last look is a second old (or idle). */
+    const sessionNow = (): Session => {
+      const now = Date.now();
+      if (now >= recheckAt) {
+        checked = requireSession(db, token);
+        recheckAt = Math.min(now + SESSION_RECHECK_MS, checked.idleAt);
+      }
+      return checked;
+    };
+
+    /**
+     * Events are stored with the others of the same turn of the event loop and acknowledged once
+     * their shared commit holds; one whose socket closed before that turn ran stores nothing.
+     */
     const handle =
       (work: (customerId: string, payload: unknown) => unknown) =>
       (...args: unknown[]) => {
         const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : undefined;
+        // Checked as the event arrives, so a session's latest use is written (once a minute at
+        // most) whatever becomes of the event.
+        let customerId: string | undefined;
+        let refused: unknown;
         try {
-          const { customer } = requireSession(db, token);
-          const result = work(customer.id, args[0]);
-          ack?.(result);
+          customerId = sessionNow().customer.id;
         } catch (err) {
-          if (!(err instanceof ApiError)) console.error(err);
-          const message = err instanceof ApiError ? err.message : 'Something went wrong';
-          ack?.({ error: true, message });
+          refused = err;
         }
+        inTurnCommit(
+          db,
+          () => {
+            if (customerId === undefined) throw refused;
+            if (!socket.connected) throw new ApiError(INVALID_TOKEN, 401);
+            return work(customerId, args[0]);
+          },
+          (outcome) => {
+            if (outcome.ok) return ack?.(outcome.value);
+            const err = outcome.error;
+            if (!(err instanceof ApiError)) console.error(err);
+            const message = err instanceof ApiError ? err.message : 'Something went wrong';
+            ack?.({ error: true, message });
+          },
+        );
       };
 
     socket.on(
