@@ -7,11 +7,13 @@ import { useBackHandler } from '../../navigation/backButton';
 import { goBackWithRefresh, HOME_SCENE } from '../../navigation/navigation';
 import type { Region } from '../../platform/mapView/types';
 import { currentPosition, requestLocationPermission } from '../../platform/position';
-import { channelConnected, socketLocationStatusEmit } from '../../realtime/channel';
+import { socketLocationStatusEmit, type StatusAck } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectToken } from '../../store/selectors';
 import { toastKey } from '../../ui/messages';
+import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
+import { useAckWait } from './awaitAck';
 import {
   buildLocationStatus,
   deviceAddressFound,
@@ -48,7 +50,9 @@ export function useMapViewController() {
   const params = (useRoute().params ?? {}) as Partial<MapParams>;
   const token = useAppSelector(selectToken);
   const dispatch = useAppDispatch();
-  const { check } = useConnectionCheck();
+  const { check, checkChannel } = useConnectionCheck();
+  const ackWait = useAckWait();
+  const { busy: sending, run: runSend } = useActOnce();
   const [fields, setFields] = useState<MapFields>(initialFields);
   const latest = useRef(fields);
   const [, setError] = useState('');
@@ -124,36 +128,38 @@ export function useMapViewController() {
   }, []);
 
   const sendLocation = useCallback(() => {
-    const checked = buildLocationStatus(
-      {
-        chatId: params.chatId ?? '',
-        toId: params.toId ?? '',
-        requestId: params.requestId ?? '',
-      },
-      latest.current,
-      mapShared.addressMarkers,
-    );
-    if (checked.kind === 'missing') {
-      toastKey(checked.message);
-      return;
-    }
-    // While the channel is down the addresses would wait unsent with no word; say so instead.
-    if (!channelConnected()) {
-      toastKey('Check your connection');
-      return;
-    }
-    socketLocationStatusEmit(checked.payload, (ack) => {
+    void runSend(async () => {
+      const checked = buildLocationStatus(
+        {
+          chatId: params.chatId ?? '',
+          toId: params.toId ?? '',
+          requestId: params.requestId ?? '',
+        },
+        latest.current,
+        mapShared.addressMarkers,
+      );
+      if (checked.kind === 'missing') {
+        toastKey(checked.message);
+        return;
+      }
+      // A reconnecting channel is waited for, as the chat's sends wait; one that stays down says
+      // so rather than hold the addresses unsent with no word. SEND is busy until the answer.
+      if (!(await checkChannel())) return;
+      const ack = await ackWait<StatusAck>((done) =>
+        socketLocationStatusEmit(checked.payload, done),
+      );
       if (!ack || ack.error || closed.current) return;
       closed.current = true;
       goBackWithRefresh({ mapstatus: true, receivemessagestatus: false, data: ack });
     });
-  }, [params.chatId, params.requestId, params.toId]);
+  }, [ackWait, checkChannel, params.chatId, params.requestId, params.toId, runSend]);
 
   return {
     fields,
     onRegionChangeComplete,
     onUserGesture,
     sendLocation,
+    sending,
     openAutoCompleteAddress: () => apply(openAutoCompleteAddress),
     opentoAutoCompleteAddress: () => apply(opentoAutoCompleteAddress),
     removefromAddress: () => applyFields(removefromAddress),

@@ -46,7 +46,8 @@ jest.mock('../../platform/hardwareBack', () => ({
 }));
 jest.mock('../../realtime/channel', () => ({
   socketLocationStatusEmit: jest.fn(),
-  channelConnected: () => true,
+  waitForChannel: async () => true,
+  onceChannelDrops: () => () => {},
 }));
 jest.mock('../../navigation/navigation', () => ({
   HOME_SCENE: '_Home',
@@ -198,8 +199,13 @@ it('sends both addresses chosen by search and map, then closes with the acknowle
   expect(mapShared.regionTarget).toBe(0);
   expect(mockMap.props!.region).toEqual(pointRegion(13.0, 80.25));
 
+  // A second press while the first waits for its answer sends nothing; SEND shows it is busy.
   await fireEvent.press(screen.getByRole('button', { name: 'SEND' }));
-  expect(socketLocationStatusEmit).toHaveBeenCalledTimes(1);
+  await fireEvent.press(screen.getByRole('button', { name: 'SEND' }));
+  await waitFor(() => expect(socketLocationStatusEmit).toHaveBeenCalledTimes(1));
+  expect(screen.getByRole('button', { name: 'SEND' }).props.accessibilityState).toMatchObject({
+    busy: true,
+  });
   const [payload, ack] = jest.mocked(socketLocationStatusEmit).mock.calls[0];
   const sent: LocationStatusPayload = payload;
   expect(sent).toMatchObject({
@@ -215,10 +221,21 @@ it('sends both addresses chosen by search and map, then closes with the acknowle
   expect(sent.content).toBe(sent.fromLocationChat);
   expect(sent.toLatLong).toEqual([madurai.latitude, madurai.longitude]);
 
-  ack({ error: true });
+  // A refusal leaves the map open and SEND free; the next answer taken closes it, once.
+  await act(async () => ack({ error: true }));
   expect(goBackWithRefresh).not.toHaveBeenCalled();
-  ack({ chatroomId: 'room-1' });
-  ack({ chatroomId: 'room-1' });
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'SEND' }).props.accessibilityState).toMatchObject({
+      busy: false,
+    }),
+  );
+  await fireEvent.press(screen.getByRole('button', { name: 'SEND' }));
+  await waitFor(() => expect(socketLocationStatusEmit).toHaveBeenCalledTimes(2));
+  const again = jest.mocked(socketLocationStatusEmit).mock.calls[1][1];
+  await act(async () => {
+    again({ chatroomId: 'room-1' });
+    again({ chatroomId: 'room-1' });
+  });
   expect(goBackWithRefresh).toHaveBeenCalledTimes(1);
   expect(goBackWithRefresh).toHaveBeenCalledWith({
     mapstatus: true,

@@ -10,6 +10,7 @@ import { MapView } from '../../platform/mapView';
 import { targetPadding } from '../../ui/IconButton';
 import { InertView } from '../../ui/InertView';
 import { colors } from '../../ui/theme';
+import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { AddressSearchModal } from './AddressSearchModal';
 import { useMapViewController } from './MapViewController';
 
@@ -100,7 +101,12 @@ export default function MapViewScreen() {
             onPress={map.opentoAutoCompleteAddress}
             onClear={map.removeToAddress}
           />
-          <Pressable accessibilityRole="button" onPress={map.sendLocation} style={styles.send}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={map.sendLocation}
+            {...busyButton(map.sending)}
+            style={[styles.send, map.sending && busyStyles.busy]}
+          >
             <Text style={styles.sendText}>{t('SEND')}</Text>
           </Pressable>
         </View>
