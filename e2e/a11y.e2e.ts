@@ -10,6 +10,23 @@ import { describeViolations, expectAccessible, seriousViolations } from './axe';
 import { newCustomer } from './customers';
 import { expect, openLoggedIn, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
 
+/** A post of the customer's own on the busy seeded route, for My Post to list. */
+async function publishPost(customer: Awaited<ReturnType<typeof newCustomer>>) {
+  const { api, token } = customer;
+  await api.call(
+    'addUserProviderPosts',
+    {
+      fromLocation: await api.cityId(SEED_FACTS.busyRoute.from, token),
+      toLocation: await api.cityId(SEED_FACTS.busyRoute.to, token),
+      routeDate: dateInDays(4),
+      vehicleTypeId: '2',
+      weight: '3',
+      materialType: 'Cotton bales',
+    },
+    token,
+  );
+}
+
 type Code = 'en' | 'ta' | 'hi';
 const TABLES = { en, ta, hi };
 
@@ -47,18 +64,7 @@ for (const code of ['en', 'ta', 'hi'] as const) {
       const { requestId, provider } = await customer.sendRequest(0);
       await customer.dev('requests/accept', { requestId });
       await customer.dev('messages/location', { requestId });
-      await customer.api.call(
-        'addUserProviderPosts',
-        {
-          fromLocation: await customer.api.cityId(SEED_FACTS.busyRoute.from, customer.token),
-          toLocation: await customer.api.cityId(SEED_FACTS.busyRoute.to, customer.token),
-          routeDate: dateInDays(4),
-          vehicleTypeId: '2',
-          weight: '3',
-          materialType: 'Cotton bales',
-        },
-        customer.token,
-      );
+      await publishPost(customer);
       await customer.openApp(page, code);
       await pastSplash(page);
       const button = (name: string) =>
@@ -735,18 +741,7 @@ test('each dialog is one dialog, and a toast raised under it is still seen and a
   const { requestId, provider } = await customer.sendRequest(0);
   await customer.dev('requests/accept', { requestId });
   await customer.dev('messages/location', { requestId });
-  await customer.api.call(
-    'addUserProviderPosts',
-    {
-      fromLocation: await customer.api.cityId(SEED_FACTS.busyRoute.from, customer.token),
-      toLocation: await customer.api.cityId(SEED_FACTS.busyRoute.to, customer.token),
-      routeDate: dateInDays(4),
-      vehicleTypeId: '2',
-      weight: '3',
-      materialType: 'Cotton bales',
-    },
-    customer.token,
-  );
+  await publishPost(customer);
   await customer.openApp(page);
   await pastSplash(page);
   const button = (name: string) =>

@@ -7,7 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import type { Json } from '../server/testClient';
 import { newCustomer } from './customers';
-import { expect, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
+import { expect, pastSplash, test } from './fixtures';
 import { type LinkProxy, startLinkProxy } from './linkProxy';
 
 /** The chat icon of the Home tab's header (the other tabs' headers are drawn too, hidden). */
@@ -177,21 +177,7 @@ type Customer = Awaited<ReturnType<typeof newCustomer>>;
 
 /** Opens the app through the relay, logged in as `customer`, and its chat with `provider`. */
 async function openChatThrough(page: Page, proxy: LinkProxy, customer: Customer, provider: Json) {
-  await openWithStorage(
-    page,
-    {
-      root: persistedRoot(
-        {
-          authData: { token: customer.token, isLoggedIn: true },
-          logoutstatus: { logOutStatus: 1 },
-          selectLanguage: { selectedlanguage: 'en', isselected: true },
-        },
-        { getUser: { UserProfile: customer.profile } },
-      ),
-      AuthToken: customer.token,
-    },
-    `${proxy.url}/`,
-  );
+  await customer.openApp(page, 'en', `${proxy.url}/`);
   await openInbox(page);
   await page.getByRole('button', { name: new RegExp(provider.name) }).click();
   await expect(page.getByRole('heading', { name: provider.name })).toBeVisible();

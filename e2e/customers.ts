@@ -57,19 +57,23 @@ export async function newCustomer(backend: RunningServer, name = 'Asha') {
     return { requestId: sent.requestId as string, provider };
   }
 
-  /** Opens the app logged in as this customer, in the given language. */
-  async function openApp(page: Page, language = 'en') {
-    await openWithStorage(page, {
-      root: persistedRoot(
-        {
-          authData: { token, isLoggedIn: true },
-          logoutstatus: { logOutStatus: 1 },
-          selectLanguage: { selectedlanguage: language, isselected: true },
-        },
-        { getUser: { UserProfile: profile } },
-      ),
-      AuthToken: token,
-    });
+  /** Opens the app logged in as this customer, in the given language (at `url`, say a relay). */
+  async function openApp(page: Page, language = 'en', url = '/') {
+    await openWithStorage(
+      page,
+      {
+        root: persistedRoot(
+          {
+            authData: { token, isLoggedIn: true },
+            logoutstatus: { logOutStatus: 1 },
+            selectLanguage: { selectedlanguage: language, isselected: true },
+          },
+          { getUser: { UserProfile: profile } },
+        ),
+        AuthToken: token,
+      },
+      url,
+    );
   }
 
   /** The booking date as the inbox shows it, "DD/MM/YYYY". */

@@ -5,6 +5,7 @@ import { SEED_FACTS } from '../server/seedData';
 import { REPLY_TIMEOUT_MS } from '../src/config';
 import { hi } from '../src/i18n/tables/hi';
 import { ta } from '../src/i18n/tables/ta';
+import { choose, pickCity, pickDate } from './bookingForm';
 import { newCustomer } from './customers';
 import { expect, openLoggedIn, pastSplash, test } from './fixtures';
 
@@ -21,35 +22,6 @@ async function hold(page: Page, path: string) {
     return state.held ? new Promise<void>(() => {}) : route.continue();
   });
   return state;
-}
-
-async function pickCity(page: Page, field: string, typed: string, label: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  const picker = page.getByRole('dialog');
-  await picker.getByRole('textbox').fill(typed);
-  await picker.getByRole('button', { name: label, exact: true }).click();
-  await expect(picker).toBeHidden();
-}
-
-async function choose(page: Page, dropdown: string, option: string) {
-  await page.getByRole('button', { name: dropdown }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
-}
-
-async function pickDate(page: Page, iso: string) {
-  await page.getByRole('button', { name: 'Date', exact: true }).click();
-  const [y, m, d] = iso.split('-').map(Number);
-  const label = new Intl.DateTimeFormat('en-IN', {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(new Date(y, m - 1, d));
-  const day = page.getByRole('button', { name: label, exact: true });
-  for (let i = 0; i < 3 && !(await day.isVisible()); i++) {
-    await page.getByRole('button', { name: 'Next month' }).click();
-  }
-  await day.click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
 }
 
 /** The booking form filled for the seeded busy route. */

@@ -18,6 +18,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { finishWebBuild } from '../server/finishWebBuild';
 import { apiClient } from '../server/testClient';
 import { buildWeb, EXPORT_ENV, webBuildIsStale } from '../server/webBuild';
+import { freePort } from './freePort';
 
 const root = resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -157,14 +158,6 @@ async function commitTarget(ref: string, scratch: string): Promise<Target> {
       process.kill(-child.pid!, 'SIGTERM');
     },
   };
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
 }
 
 // The floor of this stack: react-native-web, the navigation library's tab bar and the splash.

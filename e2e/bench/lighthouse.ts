@@ -2,9 +2,10 @@
 // for each run with a fresh profile, so every run is a cold first visit.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { freePort } from '../../scripts/freePort';
 
 export interface Audit {
   score: number;
@@ -15,14 +16,6 @@ export interface Audit {
   /** Bytes of script unused by the time the page settled, and those flagged as legacy syntax. */
   unusedJs: number;
   legacyJs: number;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return port;
 }
 
 async function debuggerUp(port: number) {
