@@ -571,8 +571,10 @@ test('the focus follows the customer to each new scene and to what replaces a pr
     await move();
     await expectFocus(where, target);
   }
-  // The text that took the focus stays out of the Tab order.
+  // The text that took the focus stays out of the Tab order and wears no focus ring.
   await expect(page.locator(':focus')).toHaveAttribute('tabindex', '-1');
+  await expect(page.locator(':focus')).toHaveCSS('outline-style', 'none');
+  await expect(page.locator(':focus')).toHaveCSS('box-shadow', 'none');
 });
 
 test('cards read as records: no dashes, no avatar letters, the route in words, one top heading', async ({

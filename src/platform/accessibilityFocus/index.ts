@@ -22,7 +22,8 @@ function focusOn(el: HTMLElement): boolean {
   // control, wears no focus ring.
   if (!el.matches(CONTROLS) && !el.hasAttribute('tabindex')) {
     el.setAttribute('tabindex', '-1');
-    el.style.outline = 'none';
+    // The page's focus ring is !important; this mark takes it off (see index.html).
+    el.setAttribute('data-arrival-focus', '');
   }
   el.focus({ preventScroll: true });
   return document.activeElement === el;
