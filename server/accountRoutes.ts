@@ -208,7 +208,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       if (!customer) fail('Unregistred Mobile Number');
       if (customer.password_hash) fail('Mobile Number Already Registered');
       const hash = await hashPassword(body.newPass);
-      const accessToken = db.transaction(() => {
+      const device = db.transaction(() => {
         // Read again after the hashing: a second call with the same ticket finds it spent.
         const signup = otp.verified(body.mobileNumber, 'signup', ticket);
         if (!signup) fail('Invalid OTP');
@@ -219,8 +219,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
         );
         recordDeviceToken(customer.id, signup.deviceTokenHash);
         otp.spend(body.mobileNumber);
-        return issueToken(db, customer.id, signup.deviceTokenHash);
+        return signup.deviceTokenHash;
       })();
+      const accessToken = await issueToken(ctx.store, customer.id, device);
       spendTicket(call);
       return {
         message: 'User Added Successfully',
@@ -291,7 +292,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       if (customer.blocked) fail('Your account as been blocked by admin', 403);
       const device = deviceHash(body.deviceToken);
       recordDeviceToken(customer.id, device);
-      const accessToken = issueToken(db, customer.id, device);
+      const accessToken = await issueToken(ctx.store, customer.id, device);
       return {
         message: 'User Details',
         accessToken,
@@ -304,16 +305,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
   // Logout works for blocked customers too: it ends the session, and the device it logged in
   // with hears nothing more of this customer (a web device's token is forgotten altogether).
   app.post('/hovrant/logout', async (request) => {
-    const session = findSession(db, request.headers.authorization);
+    const session = await findSession(ctx, request.headers.authorization);
     if (!session) fail(INVALID_TOKEN, 401);
     const device = session.deviceTokenHash;
     try {
-      endSession(db, session.tokenHash, () => {
+      await endSession(ctx, session.tokenHash, async (tx) => {
         if (!device) return;
-        db.prepare(
+        await tx.sql.run(
           'UPDATE customers SET device_token = NULL WHERE id = ? AND device_token = ?',
-        ).run(session.customer.id, device);
-        db.prepare('DELETE FROM web_push_tokens WHERE token_hash = ?').run(device);
+          [session.customer.id, device],
+        );
+        await tx.sql.run('DELETE FROM web_push_tokens WHERE token_hash = ?', [device]);
       });
     } finally {
       ctx.delivery.dropSession(session.tokenHash);
@@ -324,7 +326,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   customerOperation(
     app,
-    db,
+    ctx,
     'changePassword',
     z.object({ oldPassword: password, newPassword: password, confirmPassword: password }),
     async (body, { customer, tokenHash }, call) => {
@@ -353,7 +355,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   customerOperation(
     app,
-    db,
+    ctx,
     'updateShowMobileStatus',
     z.object({ showMobileStatus: z.union([z.literal(0), z.literal(1)]) }),
     (body, { customer }) => {

@@ -30,7 +30,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   customerOperation(
     app,
-    db,
+    ctx,
     'getLocationAutocomplete',
     z.object({ text: z.string().max(200) }),
     (body) => {
@@ -53,7 +53,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: ServerContext) 
     },
   );
 
-  customerOperation(app, db, 'getPlaceIdDetails', z.object({ placeId: idText }), (body) => {
+  customerOperation(app, ctx, 'getPlaceIdDetails', z.object({ placeId: idText }), (body) => {
     const place = places().byId(body.placeId);
     if (!place) fail(NO_ADDRESS, 404);
     return {
@@ -63,7 +63,7 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: ServerContext) 
   });
 
   for (const path of ['getLatLongDetails', 'getLatLongAdressDetails']) {
-    customerOperation(app, db, path, point, (body) => {
+    customerOperation(app, ctx, path, point, (body) => {
       const place = places().nearest(body.lat, body.long);
       if (!place) fail(NO_ADDRESS, 404);
       return { message: 'Success', latLongDetails: { status: 'OK', results: [geocoded(place)] } };

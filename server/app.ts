@@ -6,7 +6,6 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { registerAccountRoutes } from './accountRoutes';
-import { setSessionIdleLimit } from './auth';
 import { registerAddressRoutes } from './addressRoutes';
 import { startAutopilot } from './autopilot';
 import { registerCatalogueRoutes } from './catalogue';
@@ -24,6 +23,8 @@ import { registerRequestRoutes } from './requestRoutes';
 import { seedDatabase } from './seed';
 import { serverSecret } from './serverSecret';
 import { createContext } from './serverContext';
+import { Store } from './store';
+import { sqliteSql } from './store/sqlite';
 import { attachSocketServer } from './socketServer';
 import {
   appPolicy,
@@ -67,6 +68,7 @@ export interface RunningServer {
   url: string;
   port: number;
   db: Db;
+  store: Store;
   close(): Promise<void>;
 }
 
@@ -193,9 +195,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const db = openDatabase(dbFile);
   seedDatabase(db);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  setSessionIdleLimit(db, limits.sessionIdleMs);
+  const store = new Store(sqliteSql(db));
   const ctx = createContext(
     db,
+    store,
     { list: options.pageSize ?? 10, chat: options.chatPageSize ?? 20 },
     limits,
     serverSecret(dbFile),
@@ -244,6 +247,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     url: `http://${host}:${port}`,
     port,
     db,
+    store,
     async close() {
       if (closed) return;
       closed = true;
@@ -251,7 +255,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();
-      db.close();
+      await store.close();
     },
   };
 }

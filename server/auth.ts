@@ -1,20 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from './db';
 import { fail } from './replies';
+import type { Store } from './store';
+import type { CustomerRow } from './store/customers';
 
-export interface CustomerRow {
-  id: string;
-  name: string;
-  mobile_number: string;
-  password_hash: string | null;
-  show_mobile_status: number;
-  blocked: number;
-  /** Hash of the device token of the customer's latest login. */
-  device_token: string | null;
-  last_from_city_id: string | null;
-  last_to_city_id: string | null;
-}
+export type { CustomerRow } from './store/customers';
 
 export interface Session {
   customer: CustomerRow;
@@ -34,87 +24,68 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Per database: how long an unused session lives, and the sessions ended in memory only. */
-interface SessionPolicy {
+/** How long an unused session lives, and the sessions ended in memory only. */
+export interface SessionPolicy {
   idleMs: number;
   /** Logouts whose database write failed; gone from the database at a later chance. */
   revoked: Set<string>;
 }
-const policies = new WeakMap<Db, SessionPolicy>();
-const DEFAULT_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** What the session lookups need of the server. */
+export interface SessionKeeper {
+  store: Store;
+  sessions: SessionPolicy;
+}
+
+export const DEFAULT_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
 /** A session's latest use is written at most this often, not on every request. */
 const TOUCH_EVERY_MS = 60_000;
 
-function policyOf(db: Db): SessionPolicy {
-  let policy = policies.get(db);
-  if (!policy) {
-    policy = { idleMs: DEFAULT_IDLE_MS, revoked: new Set() };
-    policies.set(db, policy);
-  }
-  return policy;
-}
-
-export function setSessionIdleLimit(db: Db, idleMs: number): void {
-  policyOf(db).idleMs = idleMs;
-}
-
 /** Opens a session; `deviceTokenHash` names the device it logs in with. */
-export function issueToken(
-  db: Db,
+export async function issueToken(
+  store: Store,
   customerId: string,
   deviceTokenHash: string | null = null,
-): string {
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
-  db.prepare(
-    `INSERT INTO sessions (token_hash, customer_id, created_at, device_token, used_at)
-     VALUES (?, ?, ?, ?, ?)`,
-  ).run(hashToken(token), customerId, now, deviceTokenHash, now);
+  await store.customers.openSession(hashToken(token), customerId, deviceTokenHash, Date.now());
   return token;
 }
 
-function deleteSession(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
-}
-
 /** The session a token opens, blocked customers included; null for a missing, unknown, ended or idle token. */
-export function findSession(db: Db, token: string | undefined): Session | null {
+export async function findSession(
+  { store, sessions }: SessionKeeper,
+  token: string | undefined,
+): Promise<Session | null> {
   if (!token) return null;
   const tokenHash = hashToken(token);
-  const policy = policyOf(db);
-  if (policy.revoked.has(tokenHash)) {
+  if (sessions.revoked.has(tokenHash)) {
     try {
-      deleteSession(db, tokenHash);
-      policy.revoked.delete(tokenHash);
+      await store.customers.endSession(tokenHash);
+      sessions.revoked.delete(tokenHash);
     } catch {
       // Still ended in memory; the database gets another chance at the next use.
     }
     return null;
   }
-  const row = db
-    .prepare(
-      `SELECT c.*, s.used_at AS session_used_at, s.device_token AS session_device
-       FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`,
-    )
-    .get(tokenHash) as
-    (CustomerRow & { session_used_at: number | null; session_device: string | null }) | undefined;
+  const row = await store.customers.session(tokenHash);
   if (!row) return null;
   const { session_used_at: usedAt, session_device: deviceTokenHash, ...customer } = row;
   const now = Date.now();
-  if (usedAt !== null && now - usedAt > policy.idleMs) {
-    deleteSession(db, tokenHash);
+  if (usedAt !== null && now - usedAt > sessions.idleMs) {
+    await store.customers.endSession(tokenHash);
     return null;
   }
   let recorded = usedAt ?? now;
   if (usedAt === null || now - usedAt > TOUCH_EVERY_MS) {
     try {
-      db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      await store.customers.touchSession(tokenHash, now);
       recorded = now;
     } catch {
       // A read needs no write to succeed; the next use records it.
     }
   }
-  return { customer, tokenHash, deviceTokenHash, idleAt: recorded + policy.idleMs };
+  return { customer, tokenHash, deviceTokenHash, idleAt: recorded + sessions.idleMs };
 }
 
 /**
@@ -122,21 +93,28 @@ export function findSession(db: Db, token: string | undefined): Session | null {
  * (a full disk), the session still ends for as long as this process runs (the deletion is tried
  * again when the token comes back) and the error goes on to the caller.
  */
-export function endSession(db: Db, tokenHash: string, alongside: () => void = () => {}): void {
+export async function endSession(
+  { store, sessions }: SessionKeeper,
+  tokenHash: string,
+  alongside: (tx: Store) => Promise<void> = async () => {},
+): Promise<void> {
   try {
-    db.transaction(() => {
-      deleteSession(db, tokenHash);
-      alongside();
-    })();
+    await store.transaction(async (tx) => {
+      await tx.customers.endSession(tokenHash);
+      await alongside(tx);
+    });
   } catch (err) {
-    policyOf(db).revoked.add(tokenHash);
+    sessions.revoked.add(tokenHash);
     throw err;
   }
 }
 
 /** The session of a token operation: refuses unknown tokens and blocked customers. */
-export function requireSession(db: Db, token: string | undefined): Session {
-  const session = findSession(db, token);
+export async function requireSession(
+  keeper: SessionKeeper,
+  token: string | undefined,
+): Promise<Session> {
+  const session = await findSession(keeper, token);
   if (!session) fail(INVALID_TOKEN, 401);
   if (session.customer.blocked) fail(BLOCKED, 403);
   return session;

@@ -44,22 +44,23 @@ export function majorCities(db: Db): CityRow[] {
 
 const noBody = z.unknown();
 
-export function registerCatalogueRoutes(app: FastifyInstance, { db }: ServerContext) {
+export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
   // Thousands of cities: the list is built once.
   let cityList: unknown[] | null = null;
-  customerOperation(app, db, 'getAllCityList', noBody, () => {
+  customerOperation(app, ctx, 'getAllCityList', noBody, () => {
     cityList ??= (
       db.prepare('SELECT id, name, state FROM cities ORDER BY name, state').all() as CityRow[]
     ).map(cityRecord);
     return { message: 'Success', cityList };
   });
-  customerOperation(app, db, 'getWeightList', noBody, () => ({
+  customerOperation(app, ctx, 'getWeightList', noBody, () => ({
     message: 'Success',
     weightList: (
       db.prepare('SELECT code FROM weights ORDER BY seq').all() as { code: string }[]
     ).map((w) => weightRecord(db, w.code)),
   }));
-  customerOperation(app, db, 'getVehicleTypeList', noBody, () => ({
+  customerOperation(app, ctx, 'getVehicleTypeList', noBody, () => ({
     message: 'Success',
     vehicleTypeList: (
       db.prepare('SELECT code FROM vehicle_types ORDER BY seq').all() as { code: string }[]

@@ -10,14 +10,14 @@ import type { ServerContext } from './serverContext';
 export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
 
-  customerOperation(app, db, 'chat/getChatList', z.unknown(), (_body, { customer }) => ({
+  customerOperation(app, ctx, 'chat/getChatList', z.unknown(), (_body, { customer }) => ({
     message: 'Success',
     chatList: chatSummaries(db, customer.id),
   }));
 
   customerOperation(
     app,
-    db,
+    ctx,
     'chat/getChatMessage',
     z.object({ pageNumber, chatroomId: idText }),
     (body, { customer }) => {

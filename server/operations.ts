@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
-import { requireSession, type Session } from './auth';
-import type { Db } from './db';
+import { requireSession, type Session, type SessionKeeper } from './auth';
 import { clientKey, waitText, type Budget, type ClientCounters } from './limits';
 import { fail, parseInput } from './replies';
 
@@ -60,13 +59,13 @@ export function openOperation<S extends z.ZodType>(
 /** An operation of a logged-in customer; the whole Authorization header is the token. */
 export function customerOperation<S extends z.ZodType>(
   app: FastifyInstance,
-  db: Db,
+  keeper: SessionKeeper,
   path: string,
   schema: S,
   handler: SessionHandler<S>,
 ): void {
   app.post(`/hovrant/${path}`, async (request, reply) => {
-    const session = requireSession(db, request.headers.authorization);
+    const session = await requireSession(keeper, request.headers.authorization);
     const call = { request, reply, client: clientKey(request.ip) };
     return answer(await handler(parseInput(schema, request.body), session, call));
   });

@@ -20,7 +20,7 @@ const LISTS = {
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
   for (const [path, rule] of Object.entries(LISTS)) {
-    customerOperation(app, db, path, paged, (body, { customer }) => {
+    customerOperation(app, ctx, path, paged, (body, { customer }) => {
       const { total } = db
         .prepare(`SELECT COUNT(*) AS total FROM requests WHERE customer_id = ? AND ${rule}`)
         .get(customer.id) as { total: number };

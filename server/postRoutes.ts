@@ -44,7 +44,7 @@ export function providerPostDate(p: ProviderPostRow): string | null {
 export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx;
 
-  customerOperation(app, db, 'myPostsList', paged, (body, { customer }) => {
+  customerOperation(app, ctx, 'myPostsList', paged, (body, { customer }) => {
     const { total } = db
       .prepare('SELECT COUNT(*) AS total FROM customer_posts WHERE customer_id = ?')
       .get(customer.id) as { total: number };
@@ -76,7 +76,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   customerOperation(
     app,
-    db,
+    ctx,
     'addUserProviderPosts',
     z.object({
       fromLocation: idText,
@@ -113,7 +113,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   customerOperation(
     app,
-    db,
+    ctx,
     'deleteUserProviderPosts',
     z.object({ id: idText }),
     (body, { customer }) => {
@@ -125,7 +125,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  customerOperation(app, db, 'viewOtherUserProviderPosts', paged, (body, { customer }) => {
+  customerOperation(app, ctx, 'viewOtherUserProviderPosts', paged, (body, { customer }) => {
     const { total } = db.prepare('SELECT COUNT(*) AS total FROM provider_posts').get() as {
       total: number;
     };

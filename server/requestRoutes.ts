@@ -41,7 +41,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   customerOperation(
     app,
-    db,
+    ctx,
     'searchProvider',
     z.object({
       fromLocation: idText,
@@ -110,7 +110,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   customerOperation(
     app,
-    db,
+    ctx,
     'sendUserRequest',
     z.object({
       toProviderId: idText,
@@ -144,7 +144,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   customerOperation(
     app,
-    db,
+    ctx,
     'sendUserPostRequest',
     z.object({
       toProviderId: idText,

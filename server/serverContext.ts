@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 
+import { DEFAULT_IDLE_MS, type SessionPolicy } from './auth';
 import type { Db } from './db';
 import {
   clientCounters,
@@ -12,6 +13,7 @@ import {
 import { createOtpService, type OtpService } from './otp';
 import { passwordChecks, type PasswordChecks } from './passwordChecks';
 import { createSmsOutbox, type SmsOutbox } from './smsOutbox';
+import type { Store } from './store';
 
 export interface PageSizes {
   /** Provider search, order lists and both post lists. */
@@ -48,6 +50,9 @@ export interface DealEvents {
 
 export interface ServerContext {
   db: Db;
+  store: Store;
+  /** How long sessions live, and those ended in memory only. */
+  sessions: SessionPolicy;
   pageSizes: PageSizes;
   delivery: Delivery;
   events: EventEmitter<DealEvents>;
@@ -65,6 +70,7 @@ export interface ServerContext {
 
 export function createContext(
   db: Db,
+  store: Store,
   pageSizes: PageSizes,
   limits: Limits,
   secret: Buffer,
@@ -73,6 +79,8 @@ export function createContext(
   const counters = numberCounters(db, longestWindow(limits));
   return {
     db,
+    store,
+    sessions: { idleMs: limits.sessionIdleMs ?? DEFAULT_IDLE_MS, revoked: new Set() },
     pageSizes,
     delivery: {
       toCustomer() {},

@@ -10,7 +10,6 @@ import {
   type Session,
 } from './auth';
 import { answerOrder, answerQuote, customerText, shareLocation } from './customerAnswers';
-import { inTurnCommit } from './db';
 import { isLocalOrigin } from './localOrigin';
 import { ApiError } from './replies';
 import type { ServerContext } from './serverContext';
@@ -77,83 +76,97 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
   capPerToken(io.of('/'), ctx.limits.socketsPerToken, tokenOf);
   io.on('connection', (socket) => {
     const token = tokenOf(socket);
-    const session = findSession(db, token);
-    if (!session) return refuse(socket, 'invalid_token', INVALID_TOKEN);
-    if (session.customer.blocked) return refuse(socket, 'account_blocked', BLOCKED);
-    socket.data.tokenHash = session.tokenHash;
-    socket.join(customerRoom(session.customer.id));
-
-    let checked: Session = session;
-    let recheckAt = Math.min(Date.now() + SESSION_RECHECK_MS, session.idleAt);
-    /** The socket's session, looked up again once the last look is a second old (or idle). */
-    const sessionNow = (): Session => {
-      const now = Date.now();
-      if (now >= recheckAt) {
-        checked = requireSession(db, token);
-        recheckAt = Math.min(now + SESSION_RECHECK_MS, checked.idleAt);
+    // Events are listened for at once and wait for this look-up, so none that arrives while the
+    // session is being read is lost.
+    let checked: Promise<Session | null> = findSession(ctx, token).then((session) => {
+      if (!session) refuse(socket, 'invalid_token', INVALID_TOKEN);
+      else if (session.customer.blocked) refuse(socket, 'account_blocked', BLOCKED);
+      else {
+        socket.data.tokenHash = session.tokenHash;
+        socket.join(customerRoom(session.customer.id));
+        return session;
       }
-      return checked;
+      return null;
+    });
+    let recheckAt = 0;
+    void checked.then((session) => {
+      if (session) recheckAt = Math.min(Date.now() + SESSION_RECHECK_MS, session.idleAt);
+    });
+    /** The socket's session, looked up again once the last look is a second old (or idle). */
+    const sessionNow = async (): Promise<Session> => {
+      const now = Date.now();
+      if (recheckAt !== 0 && now >= recheckAt) {
+        recheckAt = Infinity;
+        checked = requireSession(ctx, token).then((session) => {
+          recheckAt = Math.min(Date.now() + SESSION_RECHECK_MS, session.idleAt);
+          return session;
+        });
+        // A refused look-up refuses every event until the next one is due.
+        checked.catch(() => {
+          recheckAt = Date.now() + SESSION_RECHECK_MS;
+        });
+      }
+      const session = await checked;
+      if (!session) throw new ApiError(INVALID_TOKEN, 401);
+      return session;
     };
 
+    /** Each event waits for the one before from the same socket, so they are stored in order. */
+    let last: Promise<unknown> = Promise.resolve();
+
     /**
-     * Events are stored with the others of the same turn of the event loop and acknowledged once
-     * their shared commit holds; one whose socket closed before that turn ran stores nothing.
+     * Each event is stored in a transaction of its own (SQLite commits those of one turn of the
+     * event loop together) and acknowledged once that has committed; one whose socket closed
+     * before it ran stores nothing.
      */
     const handle =
-      (work: (customerId: string, payload: unknown) => unknown) =>
+      (work: (ctx: ServerContext, customerId: string, payload: unknown) => Promise<unknown>) =>
       (...args: unknown[]) => {
         const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : undefined;
-        // Checked as the event arrives, so a session's latest use is written (once a minute at
-        // most) whatever becomes of the event.
-        let customerId: string | undefined;
-        let refused: unknown;
-        try {
-          customerId = sessionNow().customer.id;
-        } catch (err) {
-          refused = err;
-        }
-        inTurnCommit(
-          db,
-          () => {
-            if (customerId === undefined) throw refused;
-            if (!socket.connected) throw new ApiError(INVALID_TOKEN, 401);
-            return work(customerId, args[0]);
-          },
-          (outcome) => {
-            if (outcome.ok) return ack?.(outcome.value);
-            const err = outcome.error;
+        const answer = async () => {
+          try {
+            // Checked as the event arrives, so a session's latest use is written (once a minute
+            // at most) whatever becomes of the event.
+            const customerId = (await sessionNow()).customer.id;
+            const value = await ctx.store.transaction(async (store) => {
+              if (!socket.connected) throw new ApiError(INVALID_TOKEN, 401);
+              return work({ ...ctx, store }, customerId, args[0]);
+            });
+            ack?.(value);
+          } catch (err) {
             if (!(err instanceof ApiError)) console.error(err);
             const message = err instanceof ApiError ? err.message : 'Something went wrong';
             ack?.({ error: true, message });
-          },
-        );
+          }
+        };
+        last = last.then(answer);
       };
 
     socket.on(
       'online',
-      handle((customerId) => {
-        db.prepare('UPDATE customers SET last_seen_at = ? WHERE id = ?').run(
+      handle(async ({ store }, customerId) => {
+        await store.sql.run('UPDATE customers SET last_seen_at = ? WHERE id = ?', [
           Date.now(),
           customerId,
-        );
+        ]);
         return { online: true };
       }),
     );
     socket.on(
       'sendMessage',
-      handle((id, payload) => customerText(ctx, id, payload)),
+      handle(async (c, id, payload) => customerText(c, id, payload)),
     );
     socket.on(
       'quoteStatus',
-      handle((id, payload) => answerQuote(ctx, id, payload)),
+      handle(async (c, id, payload) => answerQuote(c, id, payload)),
     );
     socket.on(
       'paymentStatus',
-      handle((id, payload) => answerOrder(ctx, id, payload)),
+      handle(async (c, id, payload) => answerOrder(c, id, payload)),
     );
     socket.on(
       'locationStatus',
-      handle((id, payload) => shareLocation(ctx, id, payload)),
+      handle(async (c, id, payload) => shareLocation(c, id, payload)),
     );
   });
 
