@@ -1,25 +1,11 @@
 import Database from 'better-sqlite3';
-import { randomFillSync } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 export type Db = Database.Database;
 
-const ID_BYTES = 12;
-/** Random bytes drawn 256 identifiers at a time: one draw per identifier cost a chat message 10 µs. */
-const idPool = Buffer.alloc(ID_BYTES * 256);
-let idAt = idPool.length;
-
-/** A fresh opaque identifier, 24 hex digits. */
-export function newId(): string {
-  if (idAt === idPool.length) {
-    randomFillSync(idPool);
-    idAt = 0;
-  }
-  idAt += ID_BYTES;
-  return idPool.toString('hex', idAt - ID_BYTES, idAt);
-}
+export { newId } from './store/ids';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS cities (
