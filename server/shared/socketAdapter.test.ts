@@ -1,6 +1,6 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Server } from 'socket.io';
+import { Server, type Socket as ServerSocket } from 'socket.io';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { attachRedisAdapter } from './socketAdapter';
@@ -13,12 +13,17 @@ const until = async (check: () => boolean) => {
   expect(check()).toBe(true);
 };
 
-/** One backend's Socket.IO: its sockets join the room their query names. */
+/**
+ * One backend's Socket.IO: its sockets join the room their query names. The second namespace is
+ * made before the adapter is attached, as the backend's push namespace is.
+ */
 async function backend(withRedis: boolean) {
   const http: HttpServer = createServer();
   const io = new Server(http);
+  const join = (socket: ServerSocket) => socket.join(String(socket.handshake.query.room));
+  io.of('/push').on('connection', join);
   attachRedisAdapter(io, withRedis ? await redis.connect('fanout:') : null);
-  io.on('connection', (socket) => socket.join(String(socket.handshake.query.room)));
+  io.on('connection', join);
   await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
   const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   return {
@@ -64,6 +69,12 @@ redis.describe('Socket.IO through Redis, in two processes', () => {
     one.io.to('customer:1').emit('note', 'hi');
     await until(() => heard.length === 2);
     expect(heard.sort()).toEqual(['far hi', 'near hi']);
+
+    const device = await client(`${other.url}/push`, 'device:1');
+    device.on('notification', (text: string) => heard.push(`device ${text}`));
+    one.io.of('/push').to('device:1').emit('notification', 'paid');
+    await until(() => heard.length === 3);
+    expect(heard[2]).toBe('device paid');
 
     one.io.in('customer:1').disconnectSockets(true);
     await until(() => !far.connected);
