@@ -10,7 +10,6 @@ import {
   issueToken,
   type CustomerRow,
 } from './auth';
-import { newId } from './db';
 import type { Caller } from './otp';
 import { customerOperation, openOperation, type Call } from './operations';
 import {
@@ -21,6 +20,7 @@ import {
 } from './passwords';
 import { fail } from './replies';
 import type { ServerContext } from './serverContext';
+import type { Store } from './store';
 
 const mobileNumber = z
   .string()
@@ -78,7 +78,7 @@ function checkNewPassword(pass: string, confirm: string): void {
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) {
   // `ctx.delivery` is read at each call: the socket server installs it after the routes.
-  const { db, otp, limits, counters, passwordChecks } = ctx;
+  const { store, otp, limits, counters, passwordChecks } = ctx;
   const lookup = { shared: ctx.numberLookups };
   const otpStep = { perClient: limits.otpPerClient };
 
@@ -104,24 +104,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     return { ticket: hashToken(value), client: call.client };
   };
 
-  const byNumber = (n: string) =>
-    db.prepare('SELECT * FROM customers WHERE mobile_number = ?').get(n) as CustomerRow | undefined;
+  const byNumber = (n: string) => store.customers.byNumber(n);
   const deviceHash = (token: string | undefined) => (token ? hashToken(token) : null);
   /** The device now belongs to this customer alone: nobody else's notifications reach it. */
-  const recordDeviceToken = (id: string, tokenHash: string | null) => {
-    if (!tokenHash) return;
-    db.transaction(() => {
-      db.prepare('UPDATE customers SET device_token = NULL WHERE device_token = ?').run(tokenHash);
-      db.prepare('UPDATE customers SET device_token = ? WHERE id = ?').run(tokenHash, id);
-    })();
+  const recordDeviceToken = async (on: Store, id: string, tokenHash: string | null) => {
+    if (tokenHash) await on.customers.claimDevice(id, tokenHash);
   };
 
   openOperation(
     app,
     'checkLoginMobno',
     numberOnly,
-    (body) => {
-      const registered = !!byNumber(body.mobileNumber)?.password_hash;
+    async (body) => {
+      const registered = !!(await byNumber(body.mobileNumber))?.password_hash;
       return registered
         ? { message: 'Success', isLogin: true, isSignup: false }
         : { message: 'New Mobile Number', isLogin: false, isSignup: true };
@@ -141,23 +136,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       type: userType,
       deviceToken,
     }),
-    (body, call) => {
-      const existing = byNumber(body.mobileNumber);
-      if (existing?.password_hash) fail('Mobile Number Already Registered');
+    async (body, call) => {
+      if ((await byNumber(body.mobileNumber))?.password_hash) {
+        fail('Mobile Number Already Registered');
+      }
       const caller = sender(call);
       // An open call proves nothing about the caller: the name and device it names wait with its
       // own code, and only the sign-up that code completes applies them.
-      db.transaction(() => {
-        if (!existing) {
-          db.prepare(
-            'INSERT INTO customers (id, name, mobile_number, created_at) VALUES (?, ?, ?, ?)',
-          ).run(newId(), body.name, body.mobileNumber, Date.now());
-        }
-        otp.send(body.mobileNumber, 'signup', caller, {
+      await store.transaction(async (tx) => {
+        // Read again with the write: two sign-ups for a new number make one customer.
+        const existing = await tx.customers.byNumber(body.mobileNumber);
+        if (existing?.password_hash) fail('Mobile Number Already Registered');
+        if (!existing) await tx.customers.create(body.name, body.mobileNumber, Date.now());
+        await otp.send(tx, body.mobileNumber, 'signup', caller, {
           name: body.name,
           deviceTokenHash: deviceHash(body.deviceToken),
         });
-      })();
+      });
       return { message: 'OTP send Successfully' };
     },
     { ...otpStep, ...lookup },
@@ -167,11 +162,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     app,
     'signupVerifyOtp',
     z.object({ mobileNumber, otp: z.string().max(10), type: userType }),
-    (body, call) => {
+    async (body, call) => {
       // A verified code moves to a fresh ticket: whoever held the old one holds nothing now.
       const next = randomBytes(32).toString('base64url');
       const caller = { ticket: ticketOf(call), client: call.client };
-      if (!otp.verify(body.mobileNumber, body.otp, caller, hashToken(next))) fail('Invalid OTP');
+      if (!(await otp.verify(store, body.mobileNumber, body.otp, caller, hashToken(next)))) {
+        fail('Invalid OTP');
+      }
       setTicket(call, next, limits.setPasswordWithinMs);
       return { message: 'OTP Verified Successfully' };
     },
@@ -182,10 +179,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     app,
     'signupResendOtp',
     numberOnly,
-    (body, call) => {
-      const customer = byNumber(body.mobileNumber);
+    async (body, call) => {
+      const customer = await byNumber(body.mobileNumber);
       if (!customer) fail('Unregistred Mobile Number');
-      otp.resend(body.mobileNumber, !!customer.password_hash, sender(call));
+      await otp.resend(store, body.mobileNumber, !!customer.password_hash, sender(call));
       return { message: 'OTP send Successfully' };
     },
     { ...otpStep, ...lookup },
@@ -203,30 +200,27 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     async (body, call) => {
       checkNewPassword(body.newPass, body.confirmPass);
       const ticket = ticketOf(call);
-      if (!otp.verified(body.mobileNumber, 'signup', ticket)) fail('Invalid OTP');
-      const customer = byNumber(body.mobileNumber);
+      if (!(await otp.verified(store, body.mobileNumber, 'signup', ticket))) fail('Invalid OTP');
+      const customer = await byNumber(body.mobileNumber);
       if (!customer) fail('Unregistred Mobile Number');
       if (customer.password_hash) fail('Mobile Number Already Registered');
       const hash = await hashPassword(body.newPass);
-      const device = db.transaction(() => {
-        // Read again after the hashing: a second call with the same ticket finds it spent.
-        const signup = otp.verified(body.mobileNumber, 'signup', ticket);
+      const device = await store.transaction(async (tx) => {
+        // Read again after the hashing, with the writes: a second call with the same ticket
+        // finds it spent.
+        const signup = await otp.verified(tx, body.mobileNumber, 'signup', ticket);
         if (!signup) fail('Invalid OTP');
-        db.prepare('UPDATE customers SET password_hash = ?, name = ? WHERE id = ?').run(
-          hash,
-          signup.name || customer.name,
-          customer.id,
-        );
-        recordDeviceToken(customer.id, signup.deviceTokenHash);
-        otp.spend(body.mobileNumber);
+        await tx.customers.completeSignup(customer.id, hash, signup.name || customer.name);
+        await recordDeviceToken(tx, customer.id, signup.deviceTokenHash);
+        await otp.spend(tx, body.mobileNumber);
         return signup.deviceTokenHash;
-      })();
-      const accessToken = await issueToken(ctx.store, customer.id, device);
+      });
+      const accessToken = await issueToken(store, customer.id, device);
       spendTicket(call);
       return {
         message: 'User Added Successfully',
         accessToken,
-        userDetails: profileOf(byNumber(body.mobileNumber)!),
+        userDetails: profileOf((await byNumber(body.mobileNumber))!),
       };
     },
     otpStep,
@@ -236,12 +230,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     app,
     'signupForgetPass',
     z.object({ mobileNumber, password: password.optional(), type: userType, deviceToken }),
-    (body, call) => {
-      const customer = byNumber(body.mobileNumber);
+    async (body, call) => {
+      const customer = await byNumber(body.mobileNumber);
       if (!customer?.password_hash) fail('Unregistred Mobile Number');
       // No device token is recorded here: this open call proves nothing about the caller, and
       // the login that follows the reset records it.
-      otp.send(body.mobileNumber, 'forget', sender(call));
+      await otp.send(store, body.mobileNumber, 'forget', sender(call));
       return { message: 'OTP send Successfully' };
     },
     { ...otpStep, ...lookup },
@@ -254,19 +248,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     async (body, call) => {
       checkNewPassword(body.newPass, body.confirmPass);
       const ticket = ticketOf(call);
-      if (!otp.verified(body.mobileNumber, 'forget', ticket)) fail('Invalid OTP');
-      const customer = byNumber(body.mobileNumber);
+      if (!(await otp.verified(store, body.mobileNumber, 'forget', ticket))) fail('Invalid OTP');
+      const customer = await byNumber(body.mobileNumber);
       if (!customer?.password_hash) fail('Unregistred Mobile Number');
       const hash = await hashPassword(body.newPass);
-      db.transaction(() => {
-        if (!otp.verified(body.mobileNumber, 'forget', ticket)) fail('Invalid OTP');
-        db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);
+      await store.transaction(async (tx) => {
+        // Read again after the hashing, with the writes: the code sets one password only.
+        if (!(await otp.verified(tx, body.mobileNumber, 'forget', ticket))) fail('Invalid OTP');
+        await tx.customers.setPassword(customer.id, hash);
         // A reset password ends every session opened with the old one.
-        db.prepare('DELETE FROM sessions WHERE customer_id = ?').run(customer.id);
-        otp.spend(body.mobileNumber);
+        await tx.customers.endSessionsOf(customer.id);
+        await otp.spend(tx, body.mobileNumber);
         // The owner proved the number: failed logins of before no longer hold it back.
-        counters.clear(body.mobileNumber, 'login_fail');
-      })();
+        await counters.clear(tx, body.mobileNumber, 'login_fail');
+      });
       spendTicket(call);
       ctx.delivery.dropCustomer(customer.id, 'invalid_token');
       return { message: 'Password Reset Successfully' };
@@ -279,7 +274,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     'login',
     z.object({ mobileNumber, password: password.min(1), type: userType, deviceToken }),
     async (body, call) => {
-      const customer = byNumber(body.mobileNumber);
+      const customer = await byNumber(body.mobileNumber);
       if (!customer?.password_hash) fail('Unregistred Mobile Number');
       // While locked, not even the right password gets in.
       const right = await passwordChecks.attempt(
@@ -291,12 +286,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       if (!right) fail('Invalid Mobile Number or Password');
       if (customer.blocked) fail('Your account as been blocked by admin', 403);
       const device = deviceHash(body.deviceToken);
-      recordDeviceToken(customer.id, device);
-      const accessToken = await issueToken(ctx.store, customer.id, device);
+      await recordDeviceToken(store, customer.id, device);
+      const accessToken = await issueToken(store, customer.id, device);
       return {
         message: 'User Details',
         accessToken,
-        userDetails: profileOf(byNumber(body.mobileNumber)!),
+        userDetails: profileOf((await byNumber(body.mobileNumber))!),
       };
     },
     { perClient: limits.loginPerClient, ...lookup },
@@ -310,12 +305,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     const device = session.deviceTokenHash;
     try {
       await endSession(ctx, session.tokenHash, async (tx) => {
-        if (!device) return;
-        await tx.sql.run(
-          'UPDATE customers SET device_token = NULL WHERE id = ? AND device_token = ?',
-          [session.customer.id, device],
-        );
-        await tx.sql.run('DELETE FROM web_push_tokens WHERE token_hash = ?', [device]);
+        if (device) await tx.customers.releaseDevice(session.customer.id, device);
       });
     } finally {
       ctx.delivery.dropSession(session.tokenHash);
@@ -340,14 +330,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
       );
       if (!right) fail('Incorrect Old Password');
       const hash = await hashPassword(body.newPassword);
-      db.transaction(() => {
-        db.prepare('UPDATE customers SET password_hash = ? WHERE id = ?').run(hash, customer.id);
+      await store.transaction(async (tx) => {
+        await tx.customers.setPassword(customer.id, hash);
         // Other devices must log in again with the new password.
-        db.prepare('DELETE FROM sessions WHERE customer_id = ? AND token_hash <> ?').run(
-          customer.id,
-          tokenHash,
-        );
-      })();
+        await tx.customers.endSessionsOf(customer.id, tokenHash);
+      });
       ctx.delivery.dropCustomer(customer.id, 'invalid_token', tokenHash);
       return { message: 'Password Changed Successfully' };
     },
@@ -358,11 +345,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
     ctx,
     'updateShowMobileStatus',
     z.object({ showMobileStatus: z.union([z.literal(0), z.literal(1)]) }),
-    (body, { customer }) => {
-      db.prepare('UPDATE customers SET show_mobile_status = ? WHERE id = ?').run(
-        body.showMobileStatus,
-        customer.id,
-      );
+    async (body, { customer }) => {
+      await store.customers.setShowMobileStatus(customer.id, body.showMobileStatus);
       return { message: 'Success', showMobileStatus: body.showMobileStatus };
     },
   );

@@ -219,12 +219,16 @@ test('no password, access token, OTP or device token is stored in the clear', as
     ...USER,
     deviceToken,
   });
-  const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
-    name: string;
-  }[];
-  const dump = tables
-    .map(({ name }) => JSON.stringify(server.db.prepare(`SELECT * FROM "${name}"`).all()))
-    .join('\n');
+  const tables = await server.store.sql.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table'",
+  );
+  const dump = (
+    await Promise.all(
+      tables.map(async ({ name }) =>
+        JSON.stringify(await server.store.sql.all(`SELECT * FROM "${name}"`)),
+      ),
+    )
+  ).join('\n');
   for (const secret of ['plain9876', set.accessToken, login.accessToken, deviceToken]) {
     expect(dump).not.toContain(secret);
   }
@@ -328,7 +332,7 @@ describe('once its session ends, a socket sends nothing more', () => {
     const quiet = connect(server, token);
     await nextEvent(quiet, 'connect');
     expect(await ackOf(quiet)).toEqual({ online: true });
-    server.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    await server.store.customers.endSession(hashToken(token));
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect(await ackOf(quiet)).toEqual({ error: true, message: 'Invalid token' });
     quiet.close();

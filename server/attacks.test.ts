@@ -90,9 +90,10 @@ test('a resend within the short interval sends the same code; the stored code ne
   const [again, first] = await outbox(mobileNumber);
   expect(again.otp).toBe(first.otp);
 
-  const { code_hash: stored } = server.db
-    .prepare('SELECT code_hash FROM otp_codes WHERE mobile_number = ?')
-    .get(mobileNumber) as { code_hash: string };
+  const { code_hash: stored } = (await server.store.sql.get<{ code_hash: string }>(
+    'SELECT code_hash FROM otp_codes WHERE mobile_number = ?',
+    [mobileNumber],
+  ))!;
   // No plain hash of any code and the number's own text gives the stored value back.
   for (let n = 0; n < 10_000; n++) {
     const code = String(n).padStart(4, '0');
@@ -236,10 +237,8 @@ test('a logged-out device hears nothing more, and its web token is forgotten', a
   await wait(100);
   expect(heard).toEqual([]);
   expect((await api.dev('webPushToken', { token: device })).token).not.toBe(device);
-  const customer = server.db
-    .prepare('SELECT device_token FROM customers WHERE mobile_number = ?')
-    .get(mobileNumber) as { device_token: string | null };
-  expect(customer.device_token).not.toBe(hashToken(device));
+  const customer = await server.store.customers.byNumber(mobileNumber);
+  expect(customer?.device_token).not.toBe(hashToken(device));
 });
 
 test('a page of another origin can neither read nor drive the console routes', async () => {
@@ -328,7 +327,7 @@ test('an idle session ends; a logout the database cannot write still ends the se
   }
 
   const { token } = await api.register('9300000007');
-  server.db.pragma('query_only = ON'); // every write fails, as on a full disk
+  await server.store.sql.run('PRAGMA query_only = ON'); // every write fails, as on a full disk
   try {
     const logout = await fetch(`${server.url}/hovrant/logout`, {
       method: 'POST',
@@ -337,12 +336,10 @@ test('an idle session ends; a logout the database cannot write still ends the se
     expect(logout.status).toBe(500);
     expect((await api.call('getWeightList', undefined, token)).message).toBe('Invalid token');
   } finally {
-    server.db.pragma('query_only = OFF');
+    await server.store.sql.run('PRAGMA query_only = OFF');
   }
   expect((await api.call('getWeightList', undefined, token)).message).toBe('Invalid token');
-  expect(
-    server.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(hashToken(token)),
-  ).toBeUndefined();
+  expect(await server.store.customers.session(hashToken(token))).toBeUndefined();
 });
 
 test('one token holds a few dozen sockets at most; one more is refused at its handshake', async () => {

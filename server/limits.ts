@@ -1,6 +1,7 @@
 import ipaddr from 'ipaddr.js';
 
-import type { Db } from './db';
+import type { Store } from './store';
+import type { NumberEvent } from './store/codes';
 
 /** How many events a window of time allows, e.g. 3 codes per 15 minutes. */
 export interface Budget {
@@ -172,14 +173,17 @@ export function waitWithin(times: number[], budgets: Budget[], now: number, pend
   return wait;
 }
 
-/** Budgets of one client over several operations, kept in memory. */
+/**
+ * Budgets of one client over several operations, kept in memory. `take` answers a promise, so
+ * that counters kept elsewhere (shared by several processes) can take their place.
+ */
 export function clientCounters(budgets: Budget[]) {
   const longest = Math.max(...budgets.map((b) => b.windowMs));
   const events = new Map<string, number[]>();
   let prunedAt = 0;
   return {
     /** Counts one call; answers how long the client must wait first (the call is not counted then). */
-    take(client: string): number {
+    async take(client: string): Promise<number> {
       const now = Date.now();
       if (now - prunedAt > MINUTE) {
         prunedAt = now;
@@ -204,59 +208,71 @@ export function waitText(ms: number): string {
   return `in ${Math.ceil(minutes / 60)} hours`;
 }
 
+/** A client's budgets for a number, and everyone's for it. */
+export interface NumberBudgets {
+  client: string | null;
+  perClient: Budget[];
+  perNumber: Budget[];
+}
+
 /**
- * Per-number counters, kept in the database so they outlive a restart. Each event names the
- * client it came from, so a budget can count one client's events for a number or everyone's.
+ * Milliseconds until both the client's budgets and the number's allow one more after `events`
+ * (newest first), 0 when they do now. `pending` counts attempts still running (`client` for the
+ * client's own).
  */
-export function numberCounters(db: Db, keepMs: number) {
-  const record = db.prepare(
-    'INSERT INTO number_events (mobile_number, kind, at, client) VALUES (?, ?, ?, ?)',
+export function waitAfter(
+  events: readonly NumberEvent[],
+  budgets: NumberBudgets,
+  now: number,
+  pending: { client: number; number: number } = { client: 0, number: 0 },
+): number {
+  const all = events.map((e) => e.at);
+  const own = events.filter((e) => e.client === budgets.client).map((e) => e.at);
+  return Math.max(
+    waitWithin(own, budgets.perClient, now, pending.client),
+    waitWithin(all, budgets.perNumber, now, pending.number),
   );
-  const since = db.prepare(
-    'SELECT at, client FROM number_events WHERE mobile_number = ? AND kind = ? AND at > ? ORDER BY at DESC',
-  );
-  const clearAll = db.prepare('DELETE FROM number_events WHERE mobile_number = ? AND kind = ?');
-  const clearClient = db.prepare(
-    'DELETE FROM number_events WHERE mobile_number = ? AND kind = ? AND client IS ?',
-  );
-  const prune = db.prepare('DELETE FROM number_events WHERE at <= ?');
+}
+
+/**
+ * Per-number counters, kept in the database so they outlive a restart and count the same in
+ * every process. Each event names the client it came from, so a budget can count one client's
+ * events for a number or everyone's. Every call names the store to use: inside a transaction,
+ * its own.
+ */
+export function numberCounters(keepMs: number) {
   let prunedAt = 0;
+  /** The number's events of a kind that a budget may still count, newest first. */
+  const events = (store: Store, mobileNumber: string, kind: string) =>
+    store.codes.eventsAfter(mobileNumber, kind, Date.now() - keepMs);
   return {
-    record(mobileNumber: string, kind: string, client: string | null): void {
+    async record(
+      store: Store,
+      mobileNumber: string,
+      kind: string,
+      client: string | null,
+    ): Promise<void> {
       const now = Date.now();
       // Nothing older than the longest window is ever counted; forget it now and then.
       if (now - prunedAt > MINUTE) {
         prunedAt = now;
-        prune.run(now - keepMs);
+        await store.codes.dropEventsUntil(now - keepMs);
       }
-      record.run(mobileNumber, kind, now, client);
+      await store.codes.recordEvent(mobileNumber, kind, now, client);
     },
-    /**
-     * Milliseconds until both the client's budgets and the number's allow one more, 0 when they
-     * do now. `pending` counts attempts still running (`client` for the client's own).
-     */
-    waitFor(
+    events,
+    /** Milliseconds until both the client's budgets and the number's allow one more; see `waitAfter`. */
+    async waitFor(
+      store: Store,
       mobileNumber: string,
       kind: string,
-      budgets: { client: string | null; perClient: Budget[]; perNumber: Budget[] },
-      pending: { client: number; number: number } = { client: 0, number: 0 },
-    ): number {
-      const now = Date.now();
-      const rows = since.all(mobileNumber, kind, now - keepMs) as {
-        at: number;
-        client: string | null;
-      }[];
-      const all = rows.map((r) => r.at);
-      const own = rows.filter((r) => r.client === budgets.client).map((r) => r.at);
-      return Math.max(
-        waitWithin(own, budgets.perClient, now, pending.client),
-        waitWithin(all, budgets.perNumber, now, pending.number),
-      );
+      budgets: NumberBudgets,
+    ): Promise<number> {
+      return waitAfter(await events(store, mobileNumber, kind), budgets, Date.now());
     },
     /** Forgets the events of one client for the number, or everyone's when `client` is undefined. */
-    clear(mobileNumber: string, kind: string, client?: string | null): void {
-      if (client === undefined) clearAll.run(mobileNumber, kind);
-      else clearClient.run(mobileNumber, kind, client);
+    clear(store: Store, mobileNumber: string, kind: string, client?: string | null): Promise<void> {
+      return store.codes.clearEvents(mobileNumber, kind, client);
     },
   };
 }

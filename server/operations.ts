@@ -50,7 +50,7 @@ export function openOperation<S extends z.ZodType>(
     : undefined;
   app.post(`/hovrant/${path}`, { config }, async (request, reply) => {
     const client = clientKey(request.ip);
-    const wait = shared?.take(client) ?? 0;
+    const wait = shared ? await shared.take(client) : 0;
     if (wait > 0) fail(CLIENT_REFUSED(waitText(wait)), 429);
     return answer(await handler(parseInput(schema, request.body), { request, reply, client }));
   });

@@ -76,7 +76,7 @@ export function createContext(
   secret: Buffer,
 ): ServerContext {
   const outbox = createSmsOutbox(limits.otpLifetimeMs);
-  const counters = numberCounters(db, longestWindow(limits));
+  const counters = numberCounters(longestWindow(limits));
   return {
     db,
     store,
@@ -91,10 +91,10 @@ export function createContext(
     },
     events: new EventEmitter<DealEvents>(),
     outbox,
-    otp: createOtpService(db, outbox, secret, limits, counters),
+    otp: createOtpService(outbox, secret, limits, counters),
     limits,
     counters,
     numberLookups: clientCounters(limits.numberLookupsPerClient),
-    passwordChecks: passwordChecks(counters, limits),
+    passwordChecks: passwordChecks(store, counters, limits),
   };
 }
