@@ -236,10 +236,11 @@ test('a logged-out device hears nothing more, and its web token is forgotten', a
   await wait(100);
   expect(heard).toEqual([]);
   expect((await api.dev('webPushToken', { token: device })).token).not.toBe(device);
-  const customer = server.db
-    .prepare('SELECT device_token FROM customers WHERE mobile_number = ?')
-    .get(mobileNumber) as { device_token: string | null };
-  expect(customer.device_token).not.toBe(hashToken(device));
+  const customer = await server.store.sql.get<{ device_token: string | null }>(
+    'SELECT device_token FROM customers WHERE mobile_number = ?',
+    [mobileNumber],
+  );
+  expect(customer?.device_token).not.toBe(hashToken(device));
 });
 
 test('a page of another origin can neither read nor drive the console routes', async () => {
@@ -253,9 +254,11 @@ test('a page of another origin can neither read nor drive the console routes', a
   });
   expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
 
-  const rows = () =>
-    (server.db.prepare('SELECT COUNT(*) AS n FROM web_push_tokens').get() as { n: number }).n;
-  const before = rows();
+  const rows = async () =>
+    Number(
+      (await server.store.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM web_push_tokens'))?.n,
+    );
+  const before = await rows();
   // What a beacon or a form can send: no JSON content type, with or without an origin.
   for (const headers of [{}, { ...foreign, 'Content-Type': 'text/plain' }, foreign]) {
     const beacon = await fetch(`${server.url}/dev/webPushToken`, {
@@ -265,7 +268,7 @@ test('a page of another origin can neither read nor drive the console routes', a
     });
     expect(beacon.status).toBe(403);
   }
-  expect(rows()).toBe(before);
+  expect(await rows()).toBe(before);
 
   // Its own page, and the app's API for a local dev server, still work.
   const own = await fetch(`${server.url}/dev/webPushToken`, {
