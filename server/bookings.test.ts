@@ -322,6 +322,43 @@ test('a rejected request lands in Past and closes the conversation', async () =>
   expect(reply).toEqual({ error: true, message: 'You are not able to send message for this deal' });
 });
 
+test('sends at once make one request: per provider and date, and per post', async () => {
+  const { token: mine } = await api.register('9100000009');
+  // Sent while the database is held by a transaction, so that all three resume together.
+  const sentTogether = async (path: string, body: Json) => {
+    const held = server.store.transaction(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    const replies = await Promise.all([1, 2, 3].map(() => api.call(path, body, mine)));
+    await held;
+    return replies.map((r) => r.error).sort();
+  };
+  const found = await search('Chennai', 'Bengaluru', 4, true);
+  const byDate = {
+    toProviderId: found.providerList[0]._id,
+    routeDate: dateInDays(4),
+    materialType: 'Rice',
+    vehicleTypeId: '1',
+    weightId: '1',
+  };
+  expect(await sentTogether('sendUserRequest', byDate)).toEqual([false, true, true]);
+
+  const post = (
+    await api.call('viewOtherUserProviderPosts', { pageNumber: 1 }, mine)
+  ).postsList.find((p: Json) => p.routeDate && p.providerDetails._id !== byDate.toProviderId);
+  const byPost = {
+    toProviderId: post.providerDetails._id,
+    routeDate: post.routeDate.slice(0, 10),
+    materialType: post.materialType,
+    vehicleTypeId: post.vehicleTypeId,
+    postId: post._id,
+    fromLocation: post.fromLocation,
+    toLocation: post.toLocation,
+    weightId: '',
+  };
+  expect(await sentTogether('sendUserPostRequest', byPost)).toEqual([false, true, true]);
+  const upcoming = await api.call('upcomingUserRequest', { pageNumber: 1 }, mine);
+  expect(upcoming.requestList).toHaveLength(2);
+});
+
 test('a bad or missing token gets the connection "error" event', async () => {
   for (const bad of ['not-a-token', '']) {
     const socket = open(bad);

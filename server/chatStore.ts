@@ -7,6 +7,9 @@ import { newId } from './store/ids';
 
 export type { ContentType, MessageRow } from './store/chats';
 
+/** A message as stored; its place in the room's order is the database's. */
+export type StoredMessage = Omit<MessageRow, 'seq'>;
+
 export interface NewMessage {
   roomId: string;
   requestId: string;
@@ -37,8 +40,8 @@ export async function openRoom(
  * Stores a message and marks its room as active; run it in a transaction, which keeps the two
  * together. Answers the stored row without reading it back.
  */
-export async function addMessage(store: Store, m: NewMessage): Promise<MessageRow> {
-  const row: Omit<MessageRow, 'seq'> = {
+export async function addMessage(store: Store, m: NewMessage): Promise<StoredMessage> {
+  const row: StoredMessage = {
     id: newId(),
     room_id: m.roomId,
     request_id: m.requestId,
@@ -58,8 +61,8 @@ export async function addMessage(store: Store, m: NewMessage): Promise<MessageRo
     to_lng: m.toLatLong?.[1] ?? null,
     time: Date.now(),
   };
-  const seq = await store.chats.addMessage(row);
-  return { seq, ...row };
+  await store.chats.addMessage(row);
+  return row;
 }
 
 function pair(a: number | null, b: number | null): [number, number] | undefined {
@@ -68,7 +71,7 @@ function pair(a: number | null, b: number | null): [number, number] | undefined 
 
 /** The chat message record; statuses appear only on the kinds that carry them. */
 export function messageRecord(
-  m: MessageRow,
+  m: StoredMessage,
   request: Pick<RequestRow, 'status' | 'from_location_chat' | 'to_location_chat'> | undefined,
 ) {
   const record: Record<string, unknown> = {

@@ -105,16 +105,16 @@ export class Chats {
   }
 
   /**
-   * Stores a message (all of `row` but its `seq`, which it answers) and marks its room as
-   * active; the caller runs both in one transaction. The request's updated_at stays as its last
+   * Stores a message (its `seq` is the database's to give) and marks its room as active; the
+   * caller runs both in one transaction. The request's updated_at stays as its last
    * change of state: nothing reads it, and writing it per message cost a page of the log each.
    */
-  async addMessage(row: Omit<MessageRow, 'seq'>): Promise<number> {
-    const stored = await this.sql.get<{ seq: number }>(
+  async addMessage(row: Omit<MessageRow, 'seq'>): Promise<void> {
+    await this.sql.run(
       `INSERT INTO messages (id, room_id, request_id, from_id, to_id, content_type, content,
          quote_status, order_status, payment_status, location_status,
          from_location_chat, to_location_chat, from_lat, from_lng, to_lat, to_lng, time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING seq`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       // Bound in order: by name, the 18 values cost a message a few microseconds more.
       [
         row.id,
@@ -141,7 +141,6 @@ export class Chats {
       row.time,
       row.room_id,
     ]);
-    return Number(stored!.seq);
   }
 
   message(id: string): Promise<MessageRow | undefined> {
