@@ -519,9 +519,9 @@ describe('a page of a route read in order from its index', () => {
     await store.sql.run("DELETE FROM routes WHERE provider_id = 'p-f' AND day_offset = 2");
     await store.sql.run("DELETE FROM routes WHERE provider_id = 'p-d'");
     expect(await counts()).toEqual([10, 7, 3]);
-    await expect(
-      store.sql.run("UPDATE routes SET day_offset = 5 WHERE provider_id = 'p-a'"),
-    ).rejects.toThrow('not changed');
+    // The driver's error is not an Error of the test's own realm: its message is what is read.
+    const change = store.sql.run("UPDATE routes SET day_offset = 5 WHERE provider_id = 'p-a'");
+    await expect(change).rejects.toMatchObject({ message: expect.stringContaining('not changed') });
 
     const file = join(scratch, 'old.db');
     const old = new Store(sqliteSql(openDatabase(file)));
