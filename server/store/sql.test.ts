@@ -1,12 +1,33 @@
 import Database from 'better-sqlite3';
 
+import { numberPlaceholders, postgresSql } from './postgres';
 import type { Sql } from './sql';
 import { sqliteSql } from './sqlite';
 
-/** The engines these run on: SQLite always. */
+/** The engines these run on: SQLite always, PostgreSQL where TEST_DATABASE_URL names one. */
 function engines(): [string, () => Promise<Sql>][] {
-  return [['sqlite', async () => sqliteSql(new Database(':memory:'))]];
+  const list: [string, () => Promise<Sql>][] = [
+    ['sqlite', async () => sqliteSql(new Database(':memory:'))],
+  ];
+  const url = process.env.TEST_DATABASE_URL;
+  if (url) {
+    list.push([
+      'postgres',
+      () =>
+        postgresSql(url, {
+          schema: `test_${Math.random().toString(36).slice(2, 10)}`,
+          dropSchemaAtClose: true,
+        }),
+    ]);
+  }
+  return list;
 }
+
+it('numbers placeholders outside quoted text only', () => {
+  expect(numberPlaceholders(`SELECT ? AS a, '?' AS b, "x?" AS c WHERE d = ? AND e = 'it''s?'`)).toBe(
+    `SELECT $1 AS a, '?' AS b, "x?" AS c WHERE d = $2 AND e = 'it''s?'`,
+  );
+});
 
 describe.each(engines())('transactions on %s', (_name, open) => {
   let sql: Sql;
@@ -66,7 +87,7 @@ describe.each(engines())('transactions on %s', (_name, open) => {
     expect(heard).toEqual(['kept', 'at once']);
   });
 
-  it('lets a statement from outside wait for a running transaction, never join it', async () => {
+  it('keeps a transaction apart from statements outside it until it ends', async () => {
     let release!: () => void;
     const held = new Promise<void>((done) => (release = done));
     const tx = sql.transaction(async (t) => {
@@ -82,6 +103,20 @@ describe.each(engines())('transactions on %s', (_name, open) => {
     await outside;
     expect(await seen).toEqual([{ k: 'b' }]);
     expect(await values()).toEqual(['b=2']);
+  });
+
+  it('lets no two transactions that read and then write interleave', async () => {
+    await sql.run('INSERT INTO t VALUES (?, ?)', ['n', 0]);
+    await Promise.all(
+      Array.from({ length: 10 }, () =>
+        sql.transaction(async (tx) => {
+          const row = await tx.get<{ v: number }>('SELECT v FROM t WHERE k = ?', ['n']);
+          await new Promise((done) => setTimeout(done, 1));
+          await tx.run('UPDATE t SET v = ? WHERE k = ?', [Number(row!.v) + 1, 'n']);
+        }),
+      ),
+    );
+    expect(await values()).toEqual(['n=10']);
   });
 
   it('counts changed rows and reads what a statement returns', async () => {

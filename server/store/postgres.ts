@@ -1,0 +1,156 @@
+import { Pool, types, type PoolClient, type QueryResult } from 'pg';
+
+import { migrate } from './postgresSchema';
+import { runEffects, type Param, type Row, type Sql } from './sql';
+
+/** BIGINT counts and times, and NUMERIC sums, come back as numbers, as they do from SQLite. */
+const toNumber = (text: string) => Number(text);
+const TYPES = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === types.builtins.INT8 || oid === types.builtins.NUMERIC) return toNumber;
+    return types.getTypeParser(oid, format);
+  },
+} as typeof types;
+
+/** The statements' `?` placeholders as PostgreSQL's `$1, $2, ...`; quoted text left alone. */
+const numbered = new Map<string, string>();
+export function numberPlaceholders(text: string): string {
+  let out = numbered.get(text);
+  if (out !== undefined) return out;
+  let n = 0;
+  out = text.replace(/'(?:[^']|'')*'|"(?:[^"]|"")*"|\?/g, (piece) =>
+    piece === '?' ? `$${++n}` : piece,
+  );
+  numbered.set(text, out);
+  return out;
+}
+
+/** A transaction that lost a race to another (serialization failure, deadlock) is run again. */
+const RETRIED = new Set(['40001', '40P01']);
+const ATTEMPTS = 8;
+
+interface Scope {
+  client: PoolClient;
+  effects: (() => void)[];
+  depth: number;
+  open: boolean;
+}
+
+export interface PostgresOptions {
+  /** The schema the tables live in (created when missing); the connection's default when unset. */
+  schema?: string;
+  /** Drops `schema` with everything in it at close (a test's throwaway schema). */
+  dropSchemaAtClose?: boolean;
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/**
+ * PostgreSQL through a pool of connections. Every transaction is serializable, so work that read
+ * and then wrote cannot interleave with another's as it could not on SQLite's one connection; one
+ * that loses such a race is run again from the start (its effects only once it commits).
+ */
+export async function postgresSql(url: string, options: PostgresOptions = {}): Promise<Sql> {
+  const { schema } = options;
+  if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
+    throw new Error(`A schema name is lower-case letters, digits and _, got "${schema}"`);
+  }
+  const pool = new Pool({
+    connectionString: url,
+    types: TYPES,
+    max: Number(process.env.DATABASE_POOL_SIZE) || 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  });
+  // An idle connection that the server closed is dropped from the pool, not a crash.
+  pool.on('error', (err) => console.error('A database connection failed:', err.message));
+  if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+
+  const query = (
+    on: Pool | PoolClient,
+    text: string,
+    params: readonly Param[],
+  ): Promise<QueryResult> => on.query(numberPlaceholders(text), params as Param[]);
+
+  function handle(scope: Scope | null): Sql {
+    const on = (): Pool | PoolClient => {
+      if (!scope) return pool;
+      if (!scope.open) throw new Error('A statement on a transaction that has ended');
+      return scope.client;
+    };
+    return {
+      dialect: 'postgres',
+      async all<T = Row>(text: string, params: readonly Param[] = []) {
+        return (await query(on(), text, params)).rows as T[];
+      },
+      async get<T = Row>(text: string, params: readonly Param[] = []) {
+        return (await query(on(), text, params)).rows[0] as T | undefined;
+      },
+      async run(text: string, params: readonly Param[] = []) {
+        return (await query(on(), text, params)).rowCount ?? 0;
+      },
+      async transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
+        if (scope) {
+          const client = on() as PoolClient;
+          const name = `nested_${++scope.depth}`;
+          const effectsBefore = scope.effects.length;
+          await client.query(`SAVEPOINT ${name}`);
+          try {
+            const value = await work(this);
+            await client.query(`RELEASE SAVEPOINT ${name}`);
+            return value;
+          } catch (error) {
+            scope.effects.length = effectsBefore;
+            await client.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined);
+            throw error;
+          } finally {
+            scope.depth--;
+          }
+        }
+        for (let attempt = 1; ; attempt++) {
+          const client = await pool.connect();
+          const inner: Scope = { client, effects: [], depth: 0, open: true };
+          let broken = false;
+          try {
+            await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+            const value = await work(handle(inner));
+            inner.open = false;
+            await client.query('COMMIT');
+            runEffects(inner.effects);
+            return value;
+          } catch (error) {
+            inner.open = false;
+            await client.query('ROLLBACK').catch(() => {
+              broken = true;
+            });
+            const code = (error as { code?: string }).code;
+            if (attempt < ATTEMPTS && code && RETRIED.has(code)) {
+              await new Promise((done) => setTimeout(done, Math.random() * 5 * attempt));
+              continue;
+            }
+            throw error;
+          } finally {
+            client.release(broken);
+          }
+        }
+      },
+      afterCommit(effect: () => void): void {
+        if (scope) scope.effects.push(effect);
+        else effect();
+      },
+      async close() {
+        if (schema && options.dropSchemaAtClose) {
+          await pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
+        }
+        await pool.end();
+      },
+    };
+  }
+
+  const client = await pool.connect();
+  try {
+    await migrate(client);
+  } finally {
+    client.release();
+  }
+  return handle(null);
+}
