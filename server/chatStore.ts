@@ -2,7 +2,7 @@ import type { RequestRow } from './bookings';
 import { cityRecord } from './catalogue';
 import { routeDateOut } from './dates';
 import type { Store } from './store';
-import type { MessageRow } from './store/chats';
+import type { ContentType, MessageRow } from './store/chats';
 import { newId } from './store/ids';
 
 export type { ContentType, MessageRow } from './store/chats';
@@ -15,7 +15,7 @@ export interface NewMessage {
   requestId: string;
   fromId: string;
   toId: string;
-  contentType: MessageRow['content_type'];
+  contentType: ContentType;
   content: string;
   quoteStatus?: string;
   orderStatus?: string;
