@@ -8,6 +8,8 @@ import { performance } from 'node:perf_hooks';
 
 import { openDatabase } from '../server/db';
 import { seedDatabase } from '../server/seed';
+import { Store } from '../server/store';
+import { sqliteSql } from '../server/store/sqlite';
 import { citySearchIndex, matchCities } from '../src/ui/citySearch';
 import { cityEntries } from '../src/ui/loadDetails';
 
@@ -16,47 +18,57 @@ const QUERIES = ['chennai', 'mad', 'pur', 'nagar', 'kot', 'a', 'xyz', 'thiruvana
 const MISSPELT = ['chenai', 'banglore', 'kolkatta', 'hydrabad', 'tiruvanantapuram', 'சென்ணை'];
 const ROUNDS = 40;
 
-const db = openDatabase(':memory:');
-seedDatabase(db);
-const rows = db
-  .prepare('SELECT id AS _id, name AS city, state FROM cities ORDER BY name, state')
-  .all() as { _id: string; city: string; state: string }[];
-db.close();
-const cities = cityEntries(rows);
+async function seededCities() {
+  const store = new Store(sqliteSql(openDatabase(':memory:')));
+  await seedDatabase(store);
+  const rows = (await store.catalogue.cityList()).map((c) => ({
+    _id: c.id,
+    city: c.name,
+    state: c.state,
+  }));
+  await store.close();
+  return rows;
+}
 
-const built = performance.now();
-const index = citySearchIndex(cities);
-const indexMs = performance.now() - built;
+async function main() {
+  const cities = cityEntries(await seededCities());
 
-const typing = (queries: string[]) =>
-  queries.flatMap((query) => [
-    ...Array.from({ length: query.length }, (_, i) => query.slice(0, i + 1)),
-    '',
-  ]);
+  const built = performance.now();
+  const index = citySearchIndex(cities);
+  const indexMs = performance.now() - built;
 
-function time(keystrokes: string[]) {
-  // Warm the engine before timing.
-  for (const typed of keystrokes) matchCities(index, typed);
-  const times: number[] = [];
-  let worst = { ms: 0, typed: '' };
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const typed of keystrokes) {
-      const start = performance.now();
-      matchCities(index, typed);
-      const ms = performance.now() - start;
-      times.push(ms);
-      if (ms > worst.ms) worst = { ms, typed };
+  const typing = (queries: string[]) =>
+    queries.flatMap((query) => [
+      ...Array.from({ length: query.length }, (_, i) => query.slice(0, i + 1)),
+      '',
+    ]);
+
+  function time(keystrokes: string[]) {
+    // Warm the engine before timing.
+    for (const typed of keystrokes) matchCities(index, typed);
+    const times: number[] = [];
+    let worst = { ms: 0, typed: '' };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const typed of keystrokes) {
+        const start = performance.now();
+        matchCities(index, typed);
+        const ms = performance.now() - start;
+        times.push(ms);
+        if (ms > worst.ms) worst = { ms, typed };
+      }
     }
+    const sorted = times.sort((a, b) => a - b);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    const ms = (v: number) => `${v.toFixed(2)} ms`;
+    return `median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, max ${ms(worst.ms)} ("${worst.typed}")`;
   }
-  const sorted = times.sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  const ms = (v: number) => `${v.toFixed(2)} ms`;
-  return `median ${ms(at(0.5))}, p95 ${ms(at(0.95))}, max ${ms(worst.ms)} ("${worst.typed}")`;
+
+  console.log(`${cities.length} cities; index built in ${indexMs.toFixed(1)} ms; ${ROUNDS} rounds`);
+  console.log(`per keystroke, queries found as typed: ${time(typing(QUERIES))}`);
+  console.log(`per keystroke, misspelt queries:       ${time(typing(MISSPELT))}`);
+  for (const query of MISSPELT) {
+    console.log(`  "${query}" -> ${matchCities(index, query)[0]?.name ?? '(nothing)'}`);
+  }
 }
 
-console.log(`${cities.length} cities; index built in ${indexMs.toFixed(1)} ms; ${ROUNDS} rounds`);
-console.log(`per keystroke, queries found as typed: ${time(typing(QUERIES))}`);
-console.log(`per keystroke, misspelt queries:       ${time(typing(MISSPELT))}`);
-for (const query of MISSPELT) {
-  console.log(`  "${query}" -> ${matchCities(index, query)[0]?.name ?? '(nothing)'}`);
-}
+void main();

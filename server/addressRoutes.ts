@@ -24,18 +24,22 @@ function geocoded(place: Place) {
 
 /** Address look-ups over the gazetteer, in the layouts of the usual maps web services. */
 export function registerAddressRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
-  let gazetteer: Gazetteer | null = null;
-  const places = () => (gazetteer ??= buildGazetteer(db));
+  let gazetteer: Promise<Gazetteer> | null = null;
+  // Built at the first look-up, once for all; a failed build is tried again at the next one.
+  const places = () =>
+    (gazetteer ??= buildGazetteer(ctx.store).catch((err: unknown) => {
+      gazetteer = null;
+      throw err;
+    }));
 
   customerOperation(
     app,
     ctx,
     'getLocationAutocomplete',
     z.object({ text: z.string().max(200) }),
-    (body) => {
+    async (body) => {
       // No match is an empty list, not a refusal: the app then clears its earlier suggestions.
-      const found = places().suggest(body.text);
+      const found = (await places()).suggest(body.text);
       return {
         message: 'Success',
         searchDetails: {
@@ -53,8 +57,8 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: ServerContext) 
     },
   );
 
-  customerOperation(app, ctx, 'getPlaceIdDetails', z.object({ placeId: idText }), (body) => {
-    const place = places().byId(body.placeId);
+  customerOperation(app, ctx, 'getPlaceIdDetails', z.object({ placeId: idText }), async (body) => {
+    const place = (await places()).byId(body.placeId);
     if (!place) fail(NO_ADDRESS, 404);
     return {
       message: 'Success',
@@ -63,8 +67,8 @@ export function registerAddressRoutes(app: FastifyInstance, ctx: ServerContext) 
   });
 
   for (const path of ['getLatLongDetails', 'getLatLongAdressDetails']) {
-    customerOperation(app, ctx, path, point, (body) => {
-      const place = places().nearest(body.lat, body.long);
+    customerOperation(app, ctx, path, point, async (body) => {
+      const place = (await places()).nearest(body.lat, body.long);
       if (!place) fail(NO_ADDRESS, 404);
       return { message: 'Success', latLongDetails: { status: 'OK', results: [geocoded(place)] } };
     });

@@ -193,9 +193,9 @@ function serveWeb(app: FastifyInstance, webRoot: string | undefined): void {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const dbFile = options.dbFile ?? ':memory:';
   const db = openDatabase(dbFile);
-  seedDatabase(db);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const store = new Store(sqliteSql(db));
+  await seedDatabase(store);
   const ctx = createContext(
     db,
     store,

@@ -252,9 +252,11 @@ test('a page of another origin can neither read nor drive the console routes', a
   });
   expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
 
-  const rows = () =>
-    (server.db.prepare('SELECT COUNT(*) AS n FROM web_push_tokens').get() as { n: number }).n;
-  const before = rows();
+  const rows = async () =>
+    Number(
+      (await server.store.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM web_push_tokens'))?.n,
+    );
+  const before = await rows();
   // What a beacon or a form can send: no JSON content type, with or without an origin.
   for (const headers of [{}, { ...foreign, 'Content-Type': 'text/plain' }, foreign]) {
     const beacon = await fetch(`${server.url}/dev/webPushToken`, {
@@ -264,7 +266,7 @@ test('a page of another origin can neither read nor drive the console routes', a
     });
     expect(beacon.status).toBe(403);
   }
-  expect(rows()).toBe(before);
+  expect(await rows()).toBe(before);
 
   // Its own page, and the app's API for a local dev server, still work.
   const own = await fetch(`${server.url}/dev/webPushToken`, {

@@ -1,4 +1,3 @@
-import { findRequest } from './bookings';
 import {
   acceptRequest,
   sendLocationRequest,
@@ -22,41 +21,45 @@ export function startAutopilot(ctx: ServerContext, delayMs: number): { stop(): v
   const timers = new Set<NodeJS.Timeout>();
   const rounds = new Map<string, number>();
 
-  const later = (step: () => void) => {
+  let stopped = false;
+  const later = (step: () => Promise<unknown>) => {
     const timer = setTimeout(() => {
       timers.delete(timer);
-      try {
-        step();
-      } catch (err) {
+      step().catch((err: unknown) => {
         // The console may have acted first (accepted, rejected); the autopilot then stands aside.
-        if (!(err instanceof ApiError)) console.error(err);
-      }
+        // A step that ends after the server closed has nothing left to tell.
+        if (!(err instanceof ApiError) && !stopped) console.error(err);
+      });
     }, delayMs);
     timers.add(timer);
   };
-  const stillOpen = (requestId: string) => findRequest(ctx.db, requestId)?.status === 'APPROVED';
+  const stillOpen = async (requestId: string) =>
+    (await ctx.store.bookings.status(requestId)) === 'APPROVED';
 
   const onCreated = (requestId: string) =>
-    later(() => {
-      acceptRequest(ctx, requestId);
-      later(() => {
-        if (stillOpen(requestId)) sendQuote(ctx, requestId, quoteFor(0));
+    later(async () => {
+      await acceptRequest(ctx, requestId);
+      later(async () => {
+        if (await stillOpen(requestId)) await sendQuote(ctx, requestId, quoteFor(0));
       });
     });
 
   const onAnswer = (requestId: string, contentType: string, status: string) =>
-    later(() => {
-      if (!stillOpen(requestId)) return;
-      if (contentType === 'quoteinfo' && status === 'accept')
-        sendOrderInfo(ctx, requestId, 'accept');
+    later(async () => {
+      if (!(await stillOpen(requestId))) return;
+      if (contentType === 'quoteinfo' && status === 'accept') {
+        await sendOrderInfo(ctx, requestId, 'accept');
+      }
       if (contentType === 'quoteinfo' && status === 'reject') {
         const round = (rounds.get(requestId) ?? 0) + 1;
         rounds.set(requestId, round);
-        sendQuote(ctx, requestId, quoteFor(round));
+        await sendQuote(ctx, requestId, quoteFor(round));
       }
-      if (contentType === 'paymentinfo' && status === 'accept') sendLocationRequest(ctx, requestId);
+      if (contentType === 'paymentinfo' && status === 'accept') {
+        await sendLocationRequest(ctx, requestId);
+      }
       if (contentType === 'locationinfo') {
-        sendProviderText(
+        await sendProviderText(
           ctx,
           requestId,
           'Thank you, the truck will reach the pick-up address on time.',
@@ -68,6 +71,7 @@ export function startAutopilot(ctx: ServerContext, delayMs: number): { stop(): v
   ctx.events.on('customerAnswered', onAnswer);
   return {
     stop() {
+      stopped = true;
       ctx.events.off('requestCreated', onCreated);
       ctx.events.off('customerAnswered', onAnswer);
       timers.forEach(clearTimeout);

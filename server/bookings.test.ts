@@ -6,9 +6,11 @@ import type { Socket } from 'socket.io-client';
 import { startServer, type RunningServer } from './app';
 import { routePage, routeSize, type ProviderRow } from './bookings';
 import { daysFromToday } from './dates';
-import { openDatabase, type Db } from './db';
+import { openDatabase } from './db';
 import { pageOf } from './inputSchemas';
 import { SEED_FACTS } from './seedData';
+import { Store } from './store';
+import { sqliteSql } from './store/sqlite';
 import { apiClient, connect, dateInDays, emitAck, nextEvent, type Json } from './testClient';
 
 let server: RunningServer;
@@ -320,6 +322,43 @@ test('a rejected request lands in Past and closes the conversation', async () =>
   expect(reply).toEqual({ error: true, message: 'You are not able to send message for this deal' });
 });
 
+test('sends at once make one request: per provider and date, and per post', async () => {
+  const { token: mine } = await api.register('9100000009');
+  // Sent while the database is held by a transaction, so that all three resume together.
+  const sentTogether = async (path: string, body: Json) => {
+    const held = server.store.transaction(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    const replies = await Promise.all([1, 2, 3].map(() => api.call(path, body, mine)));
+    await held;
+    return replies.map((r) => r.error).sort();
+  };
+  const found = await search('Chennai', 'Bengaluru', 4, true);
+  const byDate = {
+    toProviderId: found.providerList[0]._id,
+    routeDate: dateInDays(4),
+    materialType: 'Rice',
+    vehicleTypeId: '1',
+    weightId: '1',
+  };
+  expect(await sentTogether('sendUserRequest', byDate)).toEqual([false, true, true]);
+
+  const post = (
+    await api.call('viewOtherUserProviderPosts', { pageNumber: 1 }, mine)
+  ).postsList.find((p: Json) => p.routeDate && p.providerDetails._id !== byDate.toProviderId);
+  const byPost = {
+    toProviderId: post.providerDetails._id,
+    routeDate: post.routeDate.slice(0, 10),
+    materialType: post.materialType,
+    vehicleTypeId: post.vehicleTypeId,
+    postId: post._id,
+    fromLocation: post.fromLocation,
+    toLocation: post.toLocation,
+    weightId: '',
+  };
+  expect(await sentTogether('sendUserPostRequest', byPost)).toEqual([false, true, true]);
+  const upcoming = await api.call('upcomingUserRequest', { pageNumber: 1 }, mine);
+  expect(upcoming.requestList).toHaveLength(2);
+});
+
 test('a bad or missing token gets the connection "error" event', async () => {
   for (const bad of ['not-a-token', '']) {
     const socket = open(bad);
@@ -411,49 +450,43 @@ describe('a page of a route read in order from its index', () => {
   ];
 
   const [from, to] = ['x', 'y'];
-  function fixture(db: Db) {
-    db.transaction(() => {
-      db.exec(`INSERT INTO cities (id, name, state, state_code, lat, lng)
+  async function fixture(target: Store) {
+    await target.transaction(async ({ sql }) => {
+      await sql.run(`INSERT INTO cities (id, name, state, state_code, lat, lng)
         VALUES ('x', 'X', 'S', 'SS', 0, 0), ('y', 'Y', 'S', 'SS', 0, 0)`);
       for (const [id, seq] of SEQS) {
-        db.prepare(
+        await sql.run(
           `INSERT INTO providers (id, name, provider_type, mobile_number, seq)
            VALUES (?, ?, 'Fleet', '7000000000', ?)`,
-        ).run(`p-${id}`, id, seq);
+          [`p-${id}`, id, seq],
+        );
       }
-      ROUTES.forEach(([id, day], n) =>
-        db
-          .prepare(
-            'INSERT INTO routes (id, provider_id, from_city_id, to_city_id, day_offset) VALUES (?, ?, ?, ?, ?)',
-          )
-          .run(`r${n}`, `p-${id}`, from, to, day),
-      );
-      db.prepare(
-        'INSERT INTO routes (id, provider_id, from_city_id, to_city_id, day_offset) VALUES (?, ?, ?, ?, ?)',
-      ).run('other', 'p-k', to, from, 1);
-    })();
+      const route =
+        'INSERT INTO routes (id, provider_id, from_city_id, to_city_id, day_offset) VALUES (?, ?, ?, ?, ?)';
+      for (const [n, [id, day]] of ROUTES.entries()) {
+        await sql.run(route, [`r${n}`, `p-${id}`, from, to, day]);
+      }
+      await sql.run(route, ['other', 'p-k', to, from, 1]);
+    });
   }
 
-  let db: Db;
+  let store: Store;
   const scratch = mkdtempSync(join(tmpdir(), 'hovrant-routes-'));
   afterAll(() => rmSync(scratch, { recursive: true, force: true }));
-  beforeEach(() => {
-    db = openDatabase(':memory:');
-    fixture(db);
+  beforeEach(async () => {
+    store = new Store(sqliteSql(openDatabase(':memory:')));
+    await fixture(store);
   });
-  afterEach(() => db.close());
+  afterEach(() => store.close());
 
   /** What the search did before: every match gathered, sorted by seq (ties by id), then skipped. */
-  function gathered(date: string | null, pageNumber: number, size: number) {
+  async function gathered(date: string | null, pageNumber: number, size: number) {
     const all = (
-      db
-        .prepare(
-          `SELECT DISTINCT p.* FROM providers p JOIN routes r ON r.provider_id = p.id
-           WHERE r.from_city_id = ? AND r.to_city_id = ?${date === null ? '' : ' AND r.day_offset = ?'}`,
-        )
-        .all(...[from, to, ...(date === null ? [] : [daysFromToday(date)])]) as (ProviderRow & {
-        seq: number;
-      })[]
+      await store.sql.all<ProviderRow & { seq: number }>(
+        `SELECT DISTINCT p.* FROM providers p JOIN routes r ON r.provider_id = p.id
+         WHERE r.from_city_id = ? AND r.to_city_id = ?${date === null ? '' : ' AND r.day_offset = ?'}`,
+        [from, to, ...(date === null ? [] : [daysFromToday(date)])],
+      )
     ).sort((x, y) => x.seq - y.seq || (x.id < y.id ? -1 : 1));
     const page = pageOf(all.length, size, pageNumber);
     return { total: all.length, rows: all.slice(page.offset, page.offset + page.limit) };
@@ -469,41 +502,47 @@ describe('a page of a route read in order from its index', () => {
     ['one day, a page beyond the count', dateInDays(1), 5, 3],
     ['the other day, all on one page', dateInDays(2), 1, 10],
     ['a day nobody runs it', dateInDays(3), 1, 10],
-  ])('%s', (_, date, pageNumber, size) => {
-    const want = gathered(date, pageNumber, size);
-    expect(routeSize(db, from, to, date)).toBe(want.total);
+  ])('%s', async (_, date, pageNumber, size) => {
+    const want = await gathered(date, pageNumber, size);
+    expect(await routeSize(store, from, to, date)).toBe(want.total);
     const page = pageOf(want.total, size, pageNumber);
-    expect(routePage(db, from, to, date, page).map((p) => p.id)).toEqual(
+    expect((await routePage(store, from, to, date, page)).map((p) => p.id)).toEqual(
       want.rows.map((p) => p.id),
     );
   });
 
-  test('counts follow routes as they go, and an older database gets its order and counts', () => {
+  test('counts follow routes as they go, and an older database gets its order and counts', async () => {
     const counts = () =>
-      [null, dateInDays(1), dateInDays(2)].map((d) => routeSize(db, from, to, d));
-    expect(counts()).toEqual([11, 8, 4]);
+      Promise.all([null, dateInDays(1), dateInDays(2)].map((d) => routeSize(store, from, to, d)));
+    expect(await counts()).toEqual([11, 8, 4]);
     // f keeps its other day; d leaves the route altogether.
-    db.prepare("DELETE FROM routes WHERE provider_id = 'p-f' AND day_offset = 2").run();
-    db.prepare("DELETE FROM routes WHERE provider_id = 'p-d'").run();
-    expect(counts()).toEqual([10, 7, 3]);
-    expect(() =>
-      db.prepare("UPDATE routes SET day_offset = 5 WHERE provider_id = 'p-a'").run(),
-    ).toThrow('not changed');
+    await store.sql.run("DELETE FROM routes WHERE provider_id = 'p-f' AND day_offset = 2");
+    await store.sql.run("DELETE FROM routes WHERE provider_id = 'p-d'");
+    expect(await counts()).toEqual([10, 7, 3]);
+    // The driver's error is not an Error of the test's own realm: its message is what is read.
+    const change = store.sql.run("UPDATE routes SET day_offset = 5 WHERE provider_id = 'p-a'");
+    await expect(change).rejects.toMatchObject({ message: expect.stringContaining('not changed') });
 
     const file = join(scratch, 'old.db');
-    const old = openDatabase(file);
-    const saved = db;
-    db = old;
-    fixture(old);
+    const old = new Store(sqliteSql(openDatabase(file)));
+    await fixture(old);
     // As databases were before: no order column, no counts, no triggers.
-    old.exec(`DROP TRIGGER routes_added; DROP TRIGGER routes_removed; DROP TRIGGER routes_unchanged;
-      DROP INDEX routes_in_order; DROP INDEX routes_in_order_by_day; DROP TABLE route_sizes;
-      ALTER TABLE routes DROP COLUMN provider_seq;`);
-    old.close();
-    db = openDatabase(file);
-    saved.close();
-    expect(counts()).toEqual([11, 8, 4]);
-    const firstPage = routePage(db, from, to, null, pageOf(11, 4, 1));
+    for (const statement of [
+      'DROP TRIGGER routes_added',
+      'DROP TRIGGER routes_removed',
+      'DROP TRIGGER routes_unchanged',
+      'DROP INDEX routes_in_order',
+      'DROP INDEX routes_in_order_by_day',
+      'DROP TABLE route_sizes',
+      'ALTER TABLE routes DROP COLUMN provider_seq',
+    ]) {
+      await old.sql.run(statement);
+    }
+    await old.close();
+    await store.close();
+    store = new Store(sqliteSql(openDatabase(file)));
+    expect(await counts()).toEqual([11, 8, 4]);
+    const firstPage = await routePage(store, from, to, null, pageOf(11, 4, 1));
     expect(firstPage.map((p) => p.name)).toEqual(['f', 'b', 'c', 'd']);
   });
 });

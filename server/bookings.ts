@@ -1,58 +1,16 @@
-import { cityRecord, findCity, vehicleTypeRecord, weightRecord } from './catalogue';
+import { cityRecord, vehicleTypeRecord, weightRecord } from './catalogue';
 import { daysFromToday, routeDateOut } from './dates';
-import { newId, type Db } from './db';
 import { fail } from './replies';
 import type { ServerContext } from './serverContext';
+import type { Store } from './store';
+import type { RequestRow } from './store/bookings';
+import type { ProviderRow } from './store/catalogue';
+import { newId } from './store/ids';
 
-export interface RequestRow {
-  id: string;
-  customer_id: string;
-  provider_id: string;
-  from_city_id: string;
-  to_city_id: string;
-  route_date: string;
-  material_type: string;
-  vehicle_type_code: string;
-  weight_code: string | null;
-  post_id: string | null;
-  status: 'SEND' | 'APPROVED' | 'REJECTED';
-  amount: number | null;
-  payment_status: string | null;
-  completed: number;
-  from_location_chat: string | null;
-  to_location_chat: string | null;
-  from_lat: number | null;
-  from_lng: number | null;
-  to_lat: number | null;
-  to_lng: number | null;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface ProviderRow {
-  id: string;
-  name: string;
-  provider_type: string;
-  mobile_number: string;
-  show_mobile_status: number;
-}
+export type { RequestRow } from './store/bookings';
+export type { ProviderRow } from './store/catalogue';
 
 export const NO_REQUEST = 'No Request Found';
-
-export function findProvider(db: Db, id: string): ProviderRow | undefined {
-  return db.prepare('SELECT * FROM providers WHERE id = ?').get(id) as ProviderRow | undefined;
-}
-
-export function findRequest(db: Db, id: string): RequestRow | undefined {
-  return db.prepare('SELECT * FROM requests WHERE id = ?').get(id) as RequestRow | undefined;
-}
-
-/** The customer's own request; another customer's id is answered like an unknown one. */
-export function ownRequest(db: Db, customerId: string, requestId: string): RequestRow {
-  const request = findRequest(db, requestId);
-  if (!request || request.customer_id !== customerId) fail(NO_REQUEST, 404);
-  return request;
-}
 
 /** The provider's number, or null while the provider hides it. */
 export function shownMobile(p: ProviderRow): string | null {
@@ -70,66 +28,50 @@ export function providerDetails(p: ProviderRow) {
 }
 
 /** How many providers run the route, on the date when one is given (else on any day). */
-export function routeSize(db: Db, from: string, to: string, date: string | null): number {
-  const row = db
-    .prepare(
-      `SELECT providers FROM route_sizes
-       WHERE from_city_id = ? AND to_city_id = ? AND every_day = ? AND day_offset = ?`,
-    )
-    .get(from, to, date === null ? 1 : 0, date === null ? 0 : daysFromToday(date)) as
-    { providers: number } | undefined;
-  return row?.providers ?? 0;
+export function routeSize(
+  store: Store,
+  from: string,
+  to: string,
+  date: string | null,
+): Promise<number> {
+  return store.catalogue.routeSize(from, to, date === null ? null : daysFromToday(date));
 }
 
-/**
- * One page of the route's providers (on the date when one is given), in the providers' order,
- * read from the index in that order, so the rows before the page are skipped, not sorted.
- */
+/** One page of the route's providers (on the date when one is given), in the providers' order. */
 export function routePage(
-  db: Db,
+  store: Store,
   from: string,
   to: string,
   date: string | null,
   page: { limit: number; offset: number },
-): ProviderRow[] {
-  const onDay = date === null ? '' : 'AND day_offset = ?';
-  const args: (string | number)[] = [from, to];
-  if (date !== null) args.push(daysFromToday(date));
-  return db
-    .prepare(
-      `SELECT p.* FROM (
-         SELECT DISTINCT provider_seq, provider_id FROM routes
-         WHERE from_city_id = ? AND to_city_id = ? ${onDay}
-         ORDER BY provider_seq, provider_id LIMIT ? OFFSET ?
-       ) page JOIN providers p ON p.id = page.provider_id
-       ORDER BY page.provider_seq, page.provider_id`,
-    )
-    .all(...args, page.limit, page.offset) as ProviderRow[];
-}
-
-export function roomOf(db: Db, requestId: string): string | null {
-  const row = db.prepare('SELECT id FROM chat_rooms WHERE request_id = ?').get(requestId) as
-    { id: string } | undefined;
-  return row?.id ?? null;
+): Promise<ProviderRow[]> {
+  return store.catalogue.routePage(from, to, date === null ? null : daysFromToday(date), page);
 }
 
 /** A request as the order lists show it. */
-export function orderRecord(db: Db, r: RequestRow) {
-  const provider = findProvider(db, r.provider_id)!;
+export async function orderRecord(store: Store, r: RequestRow) {
+  const [provider, chatRoomId, from, to, vehicleType, weight] = await Promise.all([
+    store.catalogue.provider(r.provider_id),
+    store.chats.roomOf(r.id),
+    store.catalogue.city(r.from_city_id),
+    store.catalogue.city(r.to_city_id),
+    vehicleTypeRecord(store, r.vehicle_type_code),
+    weightRecord(store, r.weight_code),
+  ]);
   return {
     _id: r.id,
-    chatRoomId: roomOf(db, r.id),
+    chatRoomId,
     amount: r.amount,
     routeDate: routeDateOut(r.route_date),
     materialType: r.material_type,
     requestStatus: r.status,
     paymentStatus: r.payment_status,
     completed: !!r.completed,
-    fromLocationData: cityRecord(findCity(db, r.from_city_id)!),
-    toLocationData: cityRecord(findCity(db, r.to_city_id)!),
-    toUserDetails: providerDetails(provider),
-    vehicleTypeData: vehicleTypeRecord(db, r.vehicle_type_code),
-    weightData: weightRecord(db, r.weight_code),
+    fromLocationData: cityRecord(from!),
+    toLocationData: cityRecord(to!),
+    toUserDetails: providerDetails(provider!),
+    vehicleTypeData: vehicleType,
+    weightData: weight,
     postId: r.post_id,
     fromLocationChat: r.from_location_chat,
     toLocationChat: r.to_location_chat,
@@ -150,18 +92,13 @@ export interface NewRequest {
 }
 
 /** The route a request without one is for: the customer's last search, else the provider's own. */
-export function routeForRequest(
-  db: Db,
+export async function routeForRequest(
+  store: Store,
   providerId: string,
   routeDate: string,
   lastSearch: { from: string | null; to: string | null },
-): { from: string; to: string } {
-  const routes = db
-    .prepare(
-      `SELECT from_city_id AS "from", to_city_id AS "to", day_offset FROM routes
-       WHERE provider_id = ? ORDER BY day_offset`,
-    )
-    .all(providerId) as { from: string; to: string; day_offset: number }[];
+): Promise<{ from: string; to: string }> {
+  const routes = await store.catalogue.providerRoutes(providerId);
   const searched = routes.find((r) => r.from === lastSearch.from && r.to === lastSearch.to);
   if (searched) return searched;
   const onDate = routes.find((r) => r.day_offset === daysFromToday(routeDate));
@@ -170,34 +107,30 @@ export function routeForRequest(
   return route;
 }
 
-export function createRequest(ctx: ServerContext, input: NewRequest): RequestRow {
-  const { db } = ctx;
-  const duplicate = db
-    .prepare(
-      'SELECT 1 FROM requests WHERE customer_id = ? AND provider_id = ? AND route_date = ? LIMIT 1',
-    )
-    .get(input.customerId, input.providerId, input.routeDate);
-  if (duplicate) fail('A request to this provider for this date was sent already');
+/**
+ * Stores a new request unless the customer asked this provider for this date already; run in
+ * the transaction that checked the rest, so that two sends at once cannot both pass. The
+ * autopilot hears of it once it has committed.
+ */
+export async function createRequest(ctx: ServerContext, input: NewRequest): Promise<string> {
+  const { store } = ctx;
+  if (await store.bookings.askedForDate(input.customerId, input.providerId, input.routeDate)) {
+    fail('A request to this provider for this date was sent already');
+  }
   const id = newId();
-  const now = Date.now();
-  db.prepare(
-    `INSERT INTO requests (id, customer_id, provider_id, from_city_id, to_city_id, route_date,
-       material_type, vehicle_type_code, weight_code, post_id, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'SEND', ?, ?)`,
-  ).run(
+  await store.bookings.add({
     id,
-    input.customerId,
-    input.providerId,
-    input.fromCityId,
-    input.toCityId,
-    input.routeDate,
-    input.materialType,
-    input.vehicleTypeCode,
-    input.weightCode,
-    input.postId,
-    now,
-    now,
-  );
-  ctx.events.emit('requestCreated', id);
-  return findRequest(db, id)!;
+    customer_id: input.customerId,
+    provider_id: input.providerId,
+    from_city_id: input.fromCityId,
+    to_city_id: input.toCityId,
+    route_date: input.routeDate,
+    material_type: input.materialType,
+    vehicle_type_code: input.vehicleTypeCode,
+    weight_code: input.weightCode,
+    post_id: input.postId,
+    created_at: Date.now(),
+  });
+  store.afterCommit(() => ctx.events.emit('requestCreated', id));
+  return id;
 }

@@ -1,69 +1,61 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { Db } from './db';
 import { customerOperation } from './operations';
 import type { ServerContext } from './serverContext';
+import type { Store } from './store';
+import type { CityRow, VehicleTypeRow, WeightRow } from './store/catalogue';
 
-export interface CityRow {
-  id: string;
-  name: string;
-  state: string;
-  state_code: string;
-  lat: number;
-  lng: number;
-  major: number;
-}
+export type { CityRow } from './store/catalogue';
 
 export function cityRecord(c: Pick<CityRow, 'id' | 'name' | 'state'>) {
   return { _id: c.id, id: c.id, city: c.name, state: c.state };
 }
 
-export function findCity(db: Db, id: string | null): CityRow | undefined {
-  if (!id) return undefined;
-  return db.prepare('SELECT * FROM cities WHERE id = ?').get(id) as CityRow | undefined;
+function weightOf(w: WeightRow) {
+  return { _id: w.id, id: w.code, weight: w.weight };
 }
 
-export function weightRecord(db: Db, code: string | null) {
+function vehicleTypeOf(v: VehicleTypeRow) {
+  return { _id: v.id, id: v.code, vehicleType: v.vehicle_type };
+}
+
+export async function weightRecord(store: Store, code: string | null) {
   if (!code) return null;
-  const w = db.prepare('SELECT * FROM weights WHERE code = ?').get(code) as
-    { id: string; code: string; weight: string } | undefined;
-  return w ? { _id: w.id, id: w.code, weight: w.weight } : null;
+  const w = await store.catalogue.weight(code);
+  return w ? weightOf(w) : null;
 }
 
-export function vehicleTypeRecord(db: Db, code: string | null) {
+export async function vehicleTypeRecord(store: Store, code: string | null) {
   if (!code) return null;
-  const v = db.prepare('SELECT * FROM vehicle_types WHERE code = ?').get(code) as
-    { id: string; code: string; vehicle_type: string } | undefined;
-  return v ? { _id: v.id, id: v.code, vehicleType: v.vehicle_type } : null;
+  const v = await store.catalogue.vehicleType(code);
+  return v ? vehicleTypeOf(v) : null;
 }
 
-export function majorCities(db: Db): CityRow[] {
-  return db.prepare('SELECT * FROM cities WHERE major = 1 ORDER BY name').all() as CityRow[];
+export async function weightList(store: Store) {
+  return (await store.catalogue.weights()).map(weightOf);
+}
+
+export async function vehicleTypeList(store: Store) {
+  return (await store.catalogue.vehicleTypes()).map(vehicleTypeOf);
 }
 
 const noBody = z.unknown();
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const { store } = ctx;
   // Thousands of cities: the list is built once.
   let cityList: unknown[] | null = null;
-  customerOperation(app, ctx, 'getAllCityList', noBody, () => {
-    cityList ??= (
-      db.prepare('SELECT id, name, state FROM cities ORDER BY name, state').all() as CityRow[]
-    ).map(cityRecord);
+  customerOperation(app, ctx, 'getAllCityList', noBody, async () => {
+    cityList ??= (await store.catalogue.cityList()).map(cityRecord);
     return { message: 'Success', cityList };
   });
-  customerOperation(app, ctx, 'getWeightList', noBody, () => ({
+  customerOperation(app, ctx, 'getWeightList', noBody, async () => ({
     message: 'Success',
-    weightList: (
-      db.prepare('SELECT code FROM weights ORDER BY seq').all() as { code: string }[]
-    ).map((w) => weightRecord(db, w.code)),
+    weightList: await weightList(store),
   }));
-  customerOperation(app, ctx, 'getVehicleTypeList', noBody, () => ({
+  customerOperation(app, ctx, 'getVehicleTypeList', noBody, async () => ({
     message: 'Success',
-    vehicleTypeList: (
-      db.prepare('SELECT code FROM vehicle_types ORDER BY seq').all() as { code: string }[]
-    ).map((v) => vehicleTypeRecord(db, v.code)),
+    vehicleTypeList: await vehicleTypeList(store),
   }));
 }

@@ -8,11 +8,11 @@ import { fail } from './replies';
 import type { ServerContext } from './serverContext';
 
 export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const { store } = ctx;
 
-  customerOperation(app, ctx, 'chat/getChatList', z.unknown(), (_body, { customer }) => ({
+  customerOperation(app, ctx, 'chat/getChatList', z.unknown(), async (_body, { customer }) => ({
     message: 'Success',
-    chatList: chatSummaries(db, customer.id),
+    chatList: await chatSummaries(store, customer.id),
   }));
 
   customerOperation(
@@ -20,15 +20,21 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext) {
     ctx,
     'chat/getChatMessage',
     z.object({ pageNumber, chatroomId: idText }),
-    (body, { customer }) => {
-      const room = db
-        .prepare('SELECT id FROM chat_rooms WHERE id = ? AND customer_id = ?')
-        .get(body.chatroomId, customer.id);
-      if (!room) fail('No Request Found', 404);
-      const { rows, pages } = messagePage(db, body.chatroomId, body.pageNumber, ctx.pageSizes.chat);
+    async (body, { customer }) => {
+      if (!(await store.chats.isCustomersRoom(body.chatroomId, customer.id))) {
+        fail('No Request Found', 404);
+      }
+      const { rows, pages } = await messagePage(
+        store,
+        body.chatroomId,
+        body.pageNumber,
+        ctx.pageSizes.chat,
+      );
+      // A room's messages all belong to its one request.
+      const request = rows.length ? await store.bookings.request(rows[0].request_id) : undefined;
       return {
         message: 'Success',
-        chatMessage: rows.map((m) => messageRecord(db, m)),
+        chatMessage: rows.map((m) => messageRecord(m, request)),
         pages,
         pageNumber: body.pageNumber,
       };

@@ -1,32 +1,14 @@
-import { findRequest, type RequestRow } from './bookings';
+import type { RequestRow } from './bookings';
 import { cityRecord } from './catalogue';
 import { routeDateOut } from './dates';
-import { atomically, newId, type Db } from './db';
+import type { Store } from './store';
+import type { ContentType, MessageRow } from './store/chats';
+import { newId } from './store/ids';
 
-export type ContentType =
-  'text' | 'quote' | 'quoteinfo' | 'orderinfo' | 'paymentinfo' | 'location' | 'locationinfo';
+export type { ContentType, MessageRow } from './store/chats';
 
-export interface MessageRow {
-  seq: number;
-  id: string;
-  room_id: string;
-  request_id: string;
-  from_id: string;
-  to_id: string;
-  content_type: ContentType;
-  content: string;
-  quote_status: string | null;
-  order_status: string | null;
-  payment_status: string | null;
-  location_status: string | null;
-  from_location_chat: string | null;
-  to_location_chat: string | null;
-  from_lat: number | null;
-  from_lng: number | null;
-  to_lat: number | null;
-  to_lng: number | null;
-  time: number;
-}
+/** A message as stored; its place in the room's order is the database's. */
+export type StoredMessage = Omit<MessageRow, 'seq'>;
 
 export interface NewMessage {
   roomId: string;
@@ -45,24 +27,21 @@ export interface NewMessage {
   toLatLong?: [number, number];
 }
 
-export function openRoom(db: Db, request: RequestRow): string {
+export async function openRoom(
+  store: Store,
+  request: Pick<RequestRow, 'id' | 'customer_id' | 'provider_id'>,
+): Promise<string> {
   const id = newId();
-  const now = Date.now();
-  db.prepare(
-    `INSERT INTO chat_rooms (id, request_id, customer_id, provider_id, created_at, last_activity)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(id, request.id, request.customer_id, request.provider_id, now, now);
+  await store.chats.openRoom(id, request, Date.now());
   return id;
 }
 
 /**
- * Stores a message and marks its room as active, in one transaction. The request's updated_at
- * stays as its last change of state: nothing reads it, and writing it per message cost a page of
- * the log each. Answers the stored row without reading it back.
+ * Stores a message and marks its room as active; run it in a transaction, which keeps the two
+ * together. Answers the stored row without reading it back.
  */
-export function addMessage(db: Db, m: NewMessage): MessageRow {
-  const row: MessageRow = {
-    seq: 0,
+export async function addMessage(store: Store, m: NewMessage): Promise<StoredMessage> {
+  const row: StoredMessage = {
     id: newId(),
     room_id: m.roomId,
     request_id: m.requestId,
@@ -82,43 +61,8 @@ export function addMessage(db: Db, m: NewMessage): MessageRow {
     to_lng: m.toLatLong?.[1] ?? null,
     time: Date.now(),
   };
-  atomically(db, () => {
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO messages (id, room_id, request_id, from_id, to_id, content_type, content,
-           quote_status, order_status, payment_status, location_status,
-           from_location_chat, to_location_chat, from_lat, from_lng, to_lat, to_lng, time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      // Bound in order: by name, the 18 values cost a message a few microseconds more.
-      .run(
-        row.id,
-        row.room_id,
-        row.request_id,
-        row.from_id,
-        row.to_id,
-        row.content_type,
-        row.content,
-        row.quote_status,
-        row.order_status,
-        row.payment_status,
-        row.location_status,
-        row.from_location_chat,
-        row.to_location_chat,
-        row.from_lat,
-        row.from_lng,
-        row.to_lat,
-        row.to_lng,
-        row.time,
-      );
-    row.seq = Number(lastInsertRowid);
-    db.prepare('UPDATE chat_rooms SET last_activity = ? WHERE id = ?').run(row.time, m.roomId);
-  });
+  await store.chats.addMessage(row);
   return row;
-}
-
-export function findMessage(db: Db, id: string): MessageRow | undefined {
-  return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
 }
 
 function pair(a: number | null, b: number | null): [number, number] | undefined {
@@ -127,11 +71,8 @@ function pair(a: number | null, b: number | null): [number, number] | undefined 
 
 /** The chat message record; statuses appear only on the kinds that carry them. */
 export function messageRecord(
-  db: Db,
-  m: MessageRow,
-  request:
-    | Pick<RequestRow, 'status' | 'from_location_chat' | 'to_location_chat'>
-    | undefined = findRequest(db, m.request_id),
+  m: StoredMessage,
+  request: Pick<RequestRow, 'status' | 'from_location_chat' | 'to_location_chat'> | undefined,
 ) {
   const record: Record<string, unknown> = {
     _id: m.id,
@@ -168,13 +109,11 @@ export function messageRecord(
 }
 
 /** Page 1 holds the newest messages; each page lists its messages oldest first. */
-export function messagePage(db: Db, roomId: string, page: number, size: number) {
-  const { total } = db
-    .prepare('SELECT COUNT(*) AS total FROM messages WHERE room_id = ?')
-    .get(roomId) as { total: number };
-  const rows = db
-    .prepare('SELECT * FROM messages WHERE room_id = ? ORDER BY seq DESC LIMIT ? OFFSET ?')
-    .all(roomId, size, (page - 1) * size) as MessageRow[];
+export async function messagePage(store: Store, roomId: string, page: number, size: number) {
+  const [total, rows] = await Promise.all([
+    store.chats.messageCount(roomId),
+    store.chats.latestMessages(roomId, size, (page - 1) * size),
+  ]);
   return { rows: rows.reverse(), pages: Math.ceil(total / size) };
 }
 
@@ -204,48 +143,8 @@ export function summaryText(m: MessageRow): string {
 }
 
 /** The customer's conversations, latest activity first, each with its last message: one query. */
-export function chatSummaries(db: Db, customerId: string) {
-  const rows = db
-    .prepare(
-      `SELECT r.id AS room_id, r.request_id, r.last_activity,
-         p.id AS provider_id, p.name AS provider_name, p.mobile_number, p.show_mobile_status,
-         q.route_date, q.status, q.amount, q.material_type,
-         fc.id AS from_id, fc.name AS from_name, fc.state AS from_state,
-         tc.id AS to_id, tc.name AS to_name, tc.state AS to_state,
-         m.seq, m.content_type, m.content, m.quote_status, m.order_status, m.payment_status, m.time
-       FROM chat_rooms r
-       JOIN providers p ON p.id = r.provider_id
-       JOIN requests q ON q.id = r.request_id
-       JOIN cities fc ON fc.id = q.from_city_id
-       JOIN cities tc ON tc.id = q.to_city_id
-       LEFT JOIN messages m ON m.seq = (SELECT MAX(seq) FROM messages WHERE room_id = r.id)
-       WHERE r.customer_id = ?
-       ORDER BY r.last_activity DESC, r.created_at DESC`,
-    )
-    .all(customerId) as (Pick<
-    MessageRow,
-    'content_type' | 'content' | 'quote_status' | 'order_status' | 'payment_status'
-  > & {
-    room_id: string;
-    request_id: string;
-    last_activity: number;
-    provider_id: string;
-    provider_name: string;
-    mobile_number: string;
-    show_mobile_status: number;
-    route_date: string;
-    status: string;
-    amount: number | null;
-    material_type: string;
-    from_id: string;
-    from_name: string;
-    from_state: string;
-    to_id: string;
-    to_name: string;
-    to_state: string;
-    seq: number | null;
-    time: number | null;
-  })[];
+export async function chatSummaries(store: Store, customerId: string) {
+  const rows = await store.chats.summaries(customerId);
   return rows.map((row) => ({
     _id: row.room_id,
     requestId: row.request_id,

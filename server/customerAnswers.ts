@@ -1,15 +1,21 @@
 import { z } from 'zod';
 
 import { NO_REQUEST, type RequestRow } from './bookings';
-import { addMessage, findMessage, messageRecord, type ContentType } from './chatStore';
-import { afterCommit, atomically } from './db';
+import { addMessage, messageRecord, type ContentType } from './chatStore';
 import { idText } from './inputSchemas';
 import { fail, parseInput } from './replies';
 import type { ServerContext } from './serverContext';
 
-/** What a customer sends over the socket in a conversation, checked and stored. */
+/**
+ * What a customer sends over the socket in a conversation, checked and stored. Each runs in the
+ * transaction of its socket event, so its checks and writes stand or fall together; the provider
+ * hears of an answer once that has committed.
+ */
 
 export const CLOSED_DEAL = 'You are not able to send message for this deal';
+const QUOTE_ANSWERED = 'This quote was answered already';
+const ORDER_ANSWERED = 'This order was answered already';
+const LOCATION_SHARED = 'The addresses were shared already';
 
 const address = z
   .string()
@@ -73,21 +79,13 @@ interface Conversation {
 }
 
 /** The customer's own open conversation with the provider named by `toId`. */
-function conversation(
+async function conversation(
   ctx: ServerContext,
   customerId: string,
   requestId: string,
   toId: string,
-): Conversation {
-  // The request and its room in one statement, and only the columns used: a message pays for
-  // every statement and column it reads (all of them took twice as long).
-  const found = ctx.db
-    .prepare(
-      `SELECT q.id, q.customer_id, q.provider_id, q.status, q.from_location_chat,
-         q.to_location_chat, r.id AS conversation_room
-       FROM requests q LEFT JOIN chat_rooms r ON r.request_id = q.id WHERE q.id = ?`,
-    )
-    .get(requestId) as (Conversation['request'] & { conversation_room: string | null }) | undefined;
+): Promise<Conversation> {
+  const found = await ctx.store.chats.conversation(requestId);
   if (!found || found.customer_id !== customerId) fail(NO_REQUEST, 404);
   const { conversation_room: roomId, ...request } = found;
   if (request.provider_id !== toId) fail(NO_REQUEST, 404);
@@ -96,8 +94,8 @@ function conversation(
 }
 
 /** The provider's message being answered, which must be of `kind` and in this conversation. */
-function answered(ctx: ServerContext, c: Conversation, chatId: string, kind: ContentType) {
-  const message = findMessage(ctx.db, chatId);
+async function answered(ctx: ServerContext, c: Conversation, chatId: string, kind: ContentType) {
+  const message = await ctx.store.chats.message(chatId);
   if (!message || message.room_id !== c.roomId || message.content_type !== kind) {
     fail('No such message in this conversation', 404);
   }
@@ -110,7 +108,7 @@ function answer(
   customerId: string,
   fields: Omit<Parameters<typeof addMessage>[1], 'roomId' | 'requestId' | 'fromId' | 'toId'>,
 ) {
-  return addMessage(ctx.db, {
+  return addMessage(ctx.store, {
     ...fields,
     roomId: c.roomId,
     requestId: c.request.id,
@@ -119,113 +117,82 @@ function answer(
   });
 }
 
-// Each deal answer checks its conversation and writes in one transaction.
+/** The provider hears of the answer once it is stored for good. */
+function tellProvider(ctx: ServerContext, requestId: string, contentType: string, status: string) {
+  ctx.store.afterCommit(() => ctx.events.emit('customerAnswered', requestId, contentType, status));
+}
 
-/** A text reads its conversation and writes one message, which is a transaction of its own. */
-export function customerText(ctx: ServerContext, customerId: string, payload: unknown) {
+/** A text reads its conversation and writes one message. */
+export async function customerText(ctx: ServerContext, customerId: string, payload: unknown) {
   const p = parseInput(textSchema, payload);
-  const c = conversation(ctx, customerId, p.requestId, p.toId);
-  const row = answer(ctx, c, customerId, {
+  const c = await conversation(ctx, customerId, p.requestId, p.toId);
+  const row = await answer(ctx, c, customerId, {
     contentType: 'text',
     content: p.content,
     quoteStatus: 'text',
   });
   // A text changes nothing of the request that the record carries.
-  return messageRecord(ctx.db, row, c.request);
+  return messageRecord(row, c.request);
 }
 
-export function answerQuote(ctx: ServerContext, customerId: string, payload: unknown) {
+export async function answerQuote(ctx: ServerContext, customerId: string, payload: unknown) {
   const p = parseInput(quoteSchema, payload);
-  const c = atomically(ctx.db, () => {
-    const c = conversation(ctx, customerId, p.requestId, p.toId);
-    const quote = answered(ctx, c, p.chatId, 'quote');
-    if (quote.quote_status !== 'send') fail('This quote was answered already');
-    if (String(p.amount).trim() !== quote.content) fail('The amount does not match the quote');
-    ctx.db
-      .prepare('UPDATE messages SET quote_status = ? WHERE id = ?')
-      .run(p.quoteStatus, quote.id);
-    answer(ctx, c, customerId, {
-      contentType: 'quoteinfo',
-      content: quote.content,
-      quoteStatus: p.quoteStatus,
-    });
-    if (p.quoteStatus === 'accept') {
-      ctx.db
-        .prepare('UPDATE requests SET amount = ? WHERE id = ?')
-        .run(Number(quote.content), c.request.id);
-    }
-    return c;
+  const c = await conversation(ctx, customerId, p.requestId, p.toId);
+  const quote = await answered(ctx, c, p.chatId, 'quote');
+  if (quote.quote_status !== 'send') fail(QUOTE_ANSWERED);
+  if (String(p.amount).trim() !== quote.content) fail('The amount does not match the quote');
+  // Written only while still unanswered, so that of two answers at once one is refused.
+  if (!(await ctx.store.chats.answerQuote(quote.id, p.quoteStatus))) fail(QUOTE_ANSWERED);
+  await answer(ctx, c, customerId, {
+    contentType: 'quoteinfo',
+    content: quote.content,
+    quoteStatus: p.quoteStatus,
   });
-  // The provider hears of the answer once it is stored for good.
-  afterCommit(ctx.db, () =>
-    ctx.events.emit('customerAnswered', c.request.id, 'quoteinfo', p.quoteStatus),
-  );
+  if (p.quoteStatus === 'accept') {
+    await ctx.store.bookings.setAmount(c.request.id, Number(quote.content));
+  }
+  tellProvider(ctx, c.request.id, 'quoteinfo', p.quoteStatus);
   return { chatroomId: c.roomId };
 }
 
-export function answerOrder(ctx: ServerContext, customerId: string, payload: unknown) {
+export async function answerOrder(ctx: ServerContext, customerId: string, payload: unknown) {
   const p = parseInput(paymentSchema, payload);
-  const c = atomically(ctx.db, () => {
-    const c = conversation(ctx, customerId, p.requestId, p.toId);
-    const order = answered(ctx, c, p.chatId, 'orderinfo');
-    if (order.order_status !== 'accept') fail('This order was cancelled');
-    if (order.payment_status) fail('This order was answered already');
-    ctx.db
-      .prepare('UPDATE messages SET payment_status = ? WHERE id = ?')
-      .run(p.paymentStatus, order.id);
-    answer(ctx, c, customerId, {
-      contentType: 'paymentinfo',
-      content: p.content,
-      paymentStatus: p.paymentStatus,
-    });
-    const status = p.paymentStatus === 'accept' ? 'APPROVED' : 'REJECTED';
-    ctx.db
-      .prepare('UPDATE requests SET payment_status = ?, status = ? WHERE id = ?')
-      .run(p.paymentStatus, status, c.request.id);
-    return c;
+  const c = await conversation(ctx, customerId, p.requestId, p.toId);
+  const order = await answered(ctx, c, p.chatId, 'orderinfo');
+  if (order.order_status !== 'accept') fail('This order was cancelled');
+  if (order.payment_status) fail(ORDER_ANSWERED);
+  if (!(await ctx.store.chats.answerOrder(order.id, p.paymentStatus))) fail(ORDER_ANSWERED);
+  await answer(ctx, c, customerId, {
+    contentType: 'paymentinfo',
+    content: p.content,
+    paymentStatus: p.paymentStatus,
   });
-  // The provider hears of the answer once it is stored for good.
-  afterCommit(ctx.db, () =>
-    ctx.events.emit('customerAnswered', c.request.id, 'paymentinfo', p.paymentStatus),
-  );
+  const status = p.paymentStatus === 'accept' ? 'APPROVED' : 'REJECTED';
+  await ctx.store.bookings.setPayment(c.request.id, p.paymentStatus, status);
+  tellProvider(ctx, c.request.id, 'paymentinfo', p.paymentStatus);
   return { chatroomId: c.roomId };
 }
 
-export function shareLocation(ctx: ServerContext, customerId: string, payload: unknown) {
+export async function shareLocation(ctx: ServerContext, customerId: string, payload: unknown) {
   const p = parseInput(locationSchema, payload);
-  const c = atomically(ctx.db, () => {
-    const c = conversation(ctx, customerId, p.requestId, p.toId);
-    const ask = answered(ctx, c, p.chatId, 'location');
-    if (ask.location_status === 'accept') fail('The addresses were shared already');
-    ctx.db.prepare("UPDATE messages SET location_status = 'accept' WHERE id = ?").run(ask.id);
-    answer(ctx, c, customerId, {
-      contentType: 'locationinfo',
-      content: p.content,
-      locationStatus: 'accept',
-      fromLocationChat: p.fromLocationChat,
-      toLocationChat: p.toLocationChat,
-      fromLatLong: p.fromLatLong,
-      toLatLong: p.toLatLong,
-    });
-    ctx.db
-      .prepare(
-        `UPDATE requests SET from_location_chat = ?, to_location_chat = ?,
-           from_lat = ?, from_lng = ?, to_lat = ?, to_lng = ? WHERE id = ?`,
-      )
-      .run(
-        p.fromLocationChat,
-        p.toLocationChat,
-        p.fromLatLong[0],
-        p.fromLatLong[1],
-        p.toLatLong[0],
-        p.toLatLong[1],
-        c.request.id,
-      );
-    return c;
+  const c = await conversation(ctx, customerId, p.requestId, p.toId);
+  const ask = await answered(ctx, c, p.chatId, 'location');
+  if (ask.location_status === 'accept') fail(LOCATION_SHARED);
+  if (!(await ctx.store.chats.answerLocation(ask.id))) fail(LOCATION_SHARED);
+  await answer(ctx, c, customerId, {
+    contentType: 'locationinfo',
+    content: p.content,
+    locationStatus: 'accept',
+    fromLocationChat: p.fromLocationChat,
+    toLocationChat: p.toLocationChat,
+    fromLatLong: p.fromLatLong,
+    toLatLong: p.toLatLong,
   });
-  // The provider hears of the answer once it is stored for good.
-  afterCommit(ctx.db, () =>
-    ctx.events.emit('customerAnswered', c.request.id, 'locationinfo', 'accept'),
+  await ctx.store.bookings.setAddresses(
+    c.request.id,
+    { text: p.fromLocationChat, lat: p.fromLatLong[0], lng: p.fromLatLong[1] },
+    { text: p.toLocationChat, lat: p.toLatLong[0], lng: p.toLatLong[1] },
   );
+  tellProvider(ctx, c.request.id, 'locationinfo', 'accept');
   return { chatroomId: c.roomId };
 }

@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { findProvider, orderRecord, type ProviderRow, type RequestRow } from './bookings';
-import { cityRecord, findCity, majorCities, vehicleTypeRecord, weightRecord } from './catalogue';
-import { messageRecord, type MessageRow } from './chatStore';
+import { orderRecord } from './bookings';
+import {
+  cityRecord,
+  vehicleTypeList,
+  vehicleTypeRecord,
+  weightList,
+  weightRecord,
+} from './catalogue';
+import { messageRecord } from './chatStore';
 import { idText, materialType, routeDate } from './inputSchemas';
 import type { Reply } from './operations';
 import {
@@ -27,10 +33,14 @@ import { webPushToken } from './webPush';
  * (see the request hook in app.ts).
  */
 export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
-  const route = <S extends z.ZodType>(path: string, schema: S, handler: (b: z.infer<S>) => Reply) =>
+  const { store } = ctx;
+  const route = <S extends z.ZodType>(
+    path: string,
+    schema: S,
+    handler: (b: z.infer<S>) => Reply | Promise<Reply>,
+  ) =>
     app.post(`/dev/${path}`, async (request) => {
-      const { message, ...rest } = handler(parseInput(schema, request.body));
+      const { message, ...rest } = await handler(parseInput(schema, request.body));
       return { error: false, message, ...rest };
     });
   const byRequest = z.object({ requestId: idText });
@@ -49,42 +59,32 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get('/dev/cities', async () => ({
     error: false,
     message: 'Success',
-    cities: majorCities(db).map((c) => ({ ...cityRecord(c), lat: c.lat, lng: c.lng })),
+    cities: (await store.catalogue.majorCities()).map((c) => ({
+      ...cityRecord(c),
+      lat: c.lat,
+      lng: c.lng,
+    })),
     // Well-known localities too, so the map shows names also when it is zoomed into a city.
     places: LOCALITIES.map(([name, city, lat, lng]) => ({ name, city, lat, lng })),
   }));
 
-  route('catalogue', z.unknown(), () => ({
+  route('catalogue', z.unknown(), async () => ({
     message: 'Success',
-    weightList: (
-      db.prepare('SELECT code FROM weights ORDER BY seq').all() as { code: string }[]
-    ).map((w) => weightRecord(db, w.code)),
-    vehicleTypeList: (
-      db.prepare('SELECT code FROM vehicle_types ORDER BY seq').all() as { code: string }[]
-    ).map((v) => vehicleTypeRecord(db, v.code)),
-    cityList: majorCities(db).map(cityRecord),
+    weightList: await weightList(store),
+    vehicleTypeList: await vehicleTypeList(store),
+    cityList: (await store.catalogue.majorCities()).map(cityRecord),
   }));
 
   // A client that already holds a token sends it back and keeps it while this backend knows it.
   const pushTokenInput = z.object({ token: z.string().max(200).optional() }).optional();
-  route('webPushToken', pushTokenInput, (b) => ({
+  route('webPushToken', pushTokenInput, async (b) => ({
     message: 'Success',
-    token: webPushToken(db, b?.token),
+    token: await webPushToken(store, b?.token),
   }));
 
-  route('customers', z.unknown(), () => ({
+  route('customers', z.unknown(), async () => ({
     message: 'Success',
-    customers: (
-      db.prepare('SELECT * FROM customers ORDER BY created_at DESC').all() as {
-        id: string;
-        name: string;
-        mobile_number: string;
-        password_hash: string | null;
-        blocked: number;
-        last_seen_at: number | null;
-        created_at: number;
-      }[]
-    ).map((c) => ({
+    customers: (await store.bookings.consoleCustomers()).map((c) => ({
       _id: c.id,
       name: c.name,
       mobileNumber: c.mobile_number,
@@ -95,78 +95,65 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext) {
     })),
   }));
 
-  route('customers/block', z.object({ customerId: idText, blocked: z.boolean() }), (b) => {
-    setBlocked(ctx, b.customerId, b.blocked);
+  route('customers/block', z.object({ customerId: idText, blocked: z.boolean() }), async (b) => {
+    await setBlocked(ctx, b.customerId, b.blocked);
     return { message: 'Success' };
   });
 
-  route('providers', z.unknown(), () => ({
+  route('providers', z.unknown(), async () => ({
     message: 'Success',
-    providers: (db.prepare('SELECT * FROM providers ORDER BY seq').all() as ProviderRow[]).map(
-      (p) => ({
-        _id: p.id,
-        name: p.name,
-        providerType: p.provider_type,
-        mobileNumber: p.mobile_number,
-        showMobileStatus: p.show_mobile_status,
-      }),
-    ),
+    providers: (await store.catalogue.providers()).map((p) => ({
+      _id: p.id,
+      name: p.name,
+      providerType: p.provider_type,
+      mobileNumber: p.mobile_number,
+      showMobileStatus: p.show_mobile_status,
+    })),
   }));
 
   route(
     'requests',
     z.object({ customerId: idText.optional(), requestId: idText.optional() }),
-    (b) => {
-      const rows = db
-        .prepare(
-          `SELECT * FROM requests WHERE (? IS NULL OR customer_id = ?) AND (? IS NULL OR id = ?)
-           ORDER BY created_at DESC LIMIT 500`,
-        )
-        .all(
-          b.customerId ?? null,
-          b.customerId ?? null,
-          b.requestId ?? null,
-          b.requestId ?? null,
-        ) as RequestRow[];
-      const customer = db.prepare('SELECT id, name, mobile_number FROM customers WHERE id = ?');
+    async (b) => {
+      const rows = await store.bookings.consoleList(b.customerId ?? null, b.requestId ?? null);
       return {
         message: 'Success',
-        requests: rows.map((r) => {
-          const c = customer.get(r.customer_id) as {
-            id: string;
-            name: string;
-            mobile_number: string;
-          };
-          return {
-            ...orderRecord(db, r),
-            customer: { _id: c.id, name: c.name, mobileNumber: c.mobile_number },
-          };
-        }),
+        requests: await Promise.all(
+          rows.map(async (r) => {
+            const [record, c] = await Promise.all([
+              orderRecord(store, r),
+              store.bookings.customer(r.customer_id),
+            ]);
+            return {
+              ...record,
+              customer: { _id: c!.id, name: c!.name, mobileNumber: c!.mobile_number },
+            };
+          }),
+        ),
       };
     },
   );
 
-  route('requests/accept', byRequest, (b) => ({
+  route('requests/accept', byRequest, async (b) => ({
     message: 'Success',
-    chatMessage: acceptRequest(ctx, b.requestId),
+    chatMessage: await acceptRequest(ctx, b.requestId),
   }));
-  route('requests/reject', byRequest, (b) => {
-    rejectRequest(ctx, b.requestId);
+  route('requests/reject', byRequest, async (b) => {
+    await rejectRequest(ctx, b.requestId);
     return { message: 'Success' };
   });
-  route('requests/complete', byRequest, (b) => {
-    completeRequest(ctx, b.requestId);
+  route('requests/complete', byRequest, async (b) => {
+    await completeRequest(ctx, b.requestId);
     return { message: 'Request finished Sucessfully' };
   });
 
-  route('messages', byRequest, (b) => ({
-    message: 'Success',
-    chatMessage: (
-      db
-        .prepare('SELECT * FROM messages WHERE request_id = ? ORDER BY seq')
-        .all(b.requestId) as MessageRow[]
-    ).map((m) => messageRecord(db, m)),
-  }));
+  route('messages', byRequest, async (b) => {
+    const [rows, request] = await Promise.all([
+      store.chats.messagesOf(b.requestId),
+      store.bookings.request(b.requestId),
+    ]);
+    return { message: 'Success', chatMessage: rows.map((m) => messageRecord(m, request)) };
+  });
   route(
     'messages/text',
     z.object({
@@ -176,21 +163,27 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext) {
         .max(4000)
         .refine((s) => s.trim() !== '', { message: 'Expected a message' }),
     }),
-    (b) => ({ message: 'Success', chatMessage: sendProviderText(ctx, b.requestId, b.content) }),
+    async (b) => ({
+      message: 'Success',
+      chatMessage: await sendProviderText(ctx, b.requestId, b.content),
+    }),
   );
   route(
     'messages/quote',
     z.object({ requestId: idText, amount: z.coerce.number().positive().max(1e9) }),
-    (b) => ({ message: 'Success', chatMessage: sendQuote(ctx, b.requestId, b.amount) }),
+    async (b) => ({ message: 'Success', chatMessage: await sendQuote(ctx, b.requestId, b.amount) }),
   );
   route(
     'messages/order',
     z.object({ requestId: idText, orderStatus: z.enum(['accept', 'reject']) }),
-    (b) => ({ message: 'Success', chatMessage: sendOrderInfo(ctx, b.requestId, b.orderStatus) }),
+    async (b) => ({
+      message: 'Success',
+      chatMessage: await sendOrderInfo(ctx, b.requestId, b.orderStatus),
+    }),
   );
-  route('messages/location', byRequest, (b) => ({
+  route('messages/location', byRequest, async (b) => ({
     message: 'Success',
-    chatMessage: sendLocationRequest(ctx, b.requestId),
+    chatMessage: await sendLocationRequest(ctx, b.requestId),
   }));
 
   route(
@@ -204,13 +197,17 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext) {
       vehicleTypeId: idText,
       weightId: idText.nullable().optional(),
     }),
-    (b) => {
-      if (!findProvider(db, b.providerId)) fail('No user Found', 404);
-      if (!findCity(db, b.fromLocation) || !findCity(db, b.toLocation)) fail('Unknown city');
+    async (b) => {
+      if (!(await store.catalogue.provider(b.providerId))) fail('No user Found', 404);
+      const [from, to] = await Promise.all([
+        store.catalogue.city(b.fromLocation),
+        store.catalogue.city(b.toLocation),
+      ]);
+      if (!from || !to) fail('Unknown city');
       if (b.fromLocation === b.toLocation) fail('From and To Location must not same');
-      if (!vehicleTypeRecord(db, b.vehicleTypeId)) fail('Unknown truck type');
-      if (b.weightId && !weightRecord(db, b.weightId)) fail('Unknown weight');
-      const id = publishProviderPost(ctx, {
+      if (!(await vehicleTypeRecord(store, b.vehicleTypeId))) fail('Unknown truck type');
+      if (b.weightId && !(await weightRecord(store, b.weightId))) fail('Unknown weight');
+      const id = await publishProviderPost(ctx, {
         providerId: b.providerId,
         fromLocation: b.fromLocation,
         toLocation: b.toLocation,
@@ -223,22 +220,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext) {
     },
   );
 
-  route('notifications', z.object({ customerId: idText.optional() }), (b) => ({
+  route('notifications', z.object({ customerId: idText.optional() }), async (b) => ({
     message: 'Success',
-    notifications: (
-      db
-        .prepare(
-          `SELECT * FROM notifications WHERE (? IS NULL OR customer_id = ?) ORDER BY seq DESC LIMIT 200`,
-        )
-        .all(b.customerId ?? null, b.customerId ?? null) as {
-        customer_id: string;
-        notify_type: string;
-        title: string;
-        body: string;
-        payload: string;
-        created_at: number;
-      }[]
-    ).map((n) => ({
+    notifications: (await store.devices.notifications(b.customerId ?? null)).map((n) => ({
       customerId: n.customer_id,
       notifyType: n.notify_type,
       title: n.title,

@@ -1,6 +1,5 @@
-import type { CityRow } from './catalogue';
-import type { Db } from './db';
 import { stableId } from './seed';
+import type { Store } from './store';
 import { LOCALITIES } from './seedData';
 
 export interface Place {
@@ -40,8 +39,8 @@ function rank(place: Place, query: string): number | null {
 }
 
 /** Cities of the catalogue plus well-known localities of the major cities. */
-export function buildGazetteer(db: Db): Gazetteer {
-  const cities = db.prepare('SELECT * FROM cities').all() as CityRow[];
+export async function buildGazetteer(store: Store): Promise<Gazetteer> {
+  const cities = await store.catalogue.cities();
   const places: Place[] = cities.map((c) => ({
     placeId: c.id,
     name: c.name,

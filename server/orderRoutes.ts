@@ -1,39 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 
-import { orderRecord, type RequestRow } from './bookings';
+import { orderRecord } from './bookings';
 import { paged, pageOf } from './inputSchemas';
 import { customerOperation } from './operations';
 import type { ServerContext } from './serverContext';
+import type { OrderList } from './store/bookings';
 
-/**
- * Which list a request belongs to:
- *   Upcoming: sent, not answered yet (status "SEND");
- *   Current:  accepted by the provider ("APPROVED") and not completed;
- *   Past:     rejected by either side ("REJECTED"), or completed.
- */
-const LISTS = {
-  upcomingUserRequest: "status = 'SEND'",
-  currentUserRequest: "status = 'APPROVED' AND completed = 0",
-  pastUserRequest: "(status = 'REJECTED' OR completed = 1)",
-} as const;
+/** The order lists by operation: see `OrderList` for which requests each holds. */
+const LISTS: Record<string, OrderList> = {
+  upcomingUserRequest: 'upcoming',
+  currentUserRequest: 'current',
+  pastUserRequest: 'past',
+};
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
-  for (const [path, rule] of Object.entries(LISTS)) {
-    customerOperation(app, ctx, path, paged, (body, { customer }) => {
-      const { total } = db
-        .prepare(`SELECT COUNT(*) AS total FROM requests WHERE customer_id = ? AND ${rule}`)
-        .get(customer.id) as { total: number };
+  const { store } = ctx;
+  for (const [path, list] of Object.entries(LISTS)) {
+    customerOperation(app, ctx, path, paged, async (body, { customer }) => {
+      const total = await store.bookings.orderCount(customer.id, list);
       const page = pageOf(total, ctx.pageSizes.list, body.pageNumber);
-      const rows = db
-        .prepare(
-          `SELECT * FROM requests WHERE customer_id = ? AND ${rule}
-           ORDER BY created_at DESC, id LIMIT ? OFFSET ?`,
-        )
-        .all(customer.id, page.limit, page.offset) as RequestRow[];
+      const rows = await store.bookings.orderPage(customer.id, list, page);
       return {
         message: 'Success',
-        requestList: rows.map((r) => orderRecord(db, r)),
+        requestList: await Promise.all(rows.map((r) => orderRecord(store, r))),
         totalPages: page.totalPages,
         pageNumber: body.pageNumber,
       };

@@ -1,39 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { findProvider, providerDetails } from './bookings';
-import { cityRecord, findCity, vehicleTypeRecord, weightRecord } from './catalogue';
+import { providerDetails } from './bookings';
+import { cityRecord, vehicleTypeRecord, weightRecord } from './catalogue';
 import { localDateInDays, routeDateOut } from './dates';
-import { newId } from './db';
 import { idText, materialType, paged, pageOf, routeDate } from './inputSchemas';
 import { customerOperation } from './operations';
 import { fail } from './replies';
 import { SAME_CITIES } from './requestRoutes';
 import type { ServerContext } from './serverContext';
+import type { ProviderPostRow } from './store/posts';
+import { newId } from './store/ids';
 
-interface CustomerPostRow {
-  id: string;
-  from_city_id: string;
-  to_city_id: string;
-  route_date: string;
-  material_type: string;
-  vehicle_type_code: string;
-  weight_code: string;
-  created_at: number;
-}
-
-export interface ProviderPostRow {
-  id: string;
-  provider_id: string;
-  from_city_id: string;
-  to_city_id: string;
-  route_date: string | null;
-  day_offset: number | null;
-  material_type: string;
-  vehicle_type_code: string;
-  weight_code: string | null;
-  created_at: number;
-}
+export type { ProviderPostRow } from './store/posts';
 
 /** Seeded posts are dated relative to today; posts published later carry their own date. */
 export function providerPostDate(p: ProviderPostRow): string | null {
@@ -42,33 +21,29 @@ export function providerPostDate(p: ProviderPostRow): string | null {
 }
 
 export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const { store } = ctx;
+  const city = async (id: string) => cityRecord((await store.catalogue.city(id))!);
 
-  customerOperation(app, ctx, 'myPostsList', paged, (body, { customer }) => {
-    const { total } = db
-      .prepare('SELECT COUNT(*) AS total FROM customer_posts WHERE customer_id = ?')
-      .get(customer.id) as { total: number };
+  customerOperation(app, ctx, 'myPostsList', paged, async (body, { customer }) => {
+    const total = await store.posts.customerPostCount(customer.id);
     const page = pageOf(total, ctx.pageSizes.list, body.pageNumber);
-    const rows = db
-      .prepare(
-        `SELECT * FROM customer_posts WHERE customer_id = ?
-         ORDER BY created_at DESC, id LIMIT ? OFFSET ?`,
-      )
-      .all(customer.id, page.limit, page.offset) as CustomerPostRow[];
+    const rows = await store.posts.customerPostPage(customer.id, page);
     return {
       message: 'Success',
-      postsList: rows.map((p) => ({
-        _id: p.id,
-        id: p.id,
-        fromDetails: cityRecord(findCity(db, p.from_city_id)!),
-        toDetails: cityRecord(findCity(db, p.to_city_id)!),
-        fromLocation: p.from_city_id,
-        toLocation: p.to_city_id,
-        materialType: p.material_type,
-        weights: weightRecord(db, p.weight_code),
-        vehicleDetails: vehicleTypeRecord(db, p.vehicle_type_code),
-        routeDate: routeDateOut(p.route_date),
-      })),
+      postsList: await Promise.all(
+        rows.map(async (p) => ({
+          _id: p.id,
+          id: p.id,
+          fromDetails: await city(p.from_city_id),
+          toDetails: await city(p.to_city_id),
+          fromLocation: p.from_city_id,
+          toLocation: p.to_city_id,
+          materialType: p.material_type,
+          weights: await weightRecord(store, p.weight_code),
+          vehicleDetails: await vehicleTypeRecord(store, p.vehicle_type_code),
+          routeDate: routeDateOut(p.route_date),
+        })),
+      ),
       totalPages: page.totalPages,
       pageNumber: body.pageNumber,
     };
@@ -86,27 +61,27 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
       weight: idText,
       materialType,
     }),
-    (body, { customer }) => {
-      if (!findCity(db, body.fromLocation) || !findCity(db, body.toLocation)) fail('Unknown city');
+    async (body, { customer }) => {
+      const [from, to] = await Promise.all([
+        store.catalogue.city(body.fromLocation),
+        store.catalogue.city(body.toLocation),
+      ]);
+      if (!from || !to) fail('Unknown city');
       if (body.fromLocation === body.toLocation) fail(SAME_CITIES);
-      if (!vehicleTypeRecord(db, body.vehicleTypeId)) fail('Unknown truck type');
-      if (!weightRecord(db, body.weight)) fail('Unknown weight');
+      if (!(await vehicleTypeRecord(store, body.vehicleTypeId))) fail('Unknown truck type');
+      if (!(await weightRecord(store, body.weight))) fail('Unknown weight');
       const id = newId();
-      db.prepare(
-        `INSERT INTO customer_posts (id, customer_id, from_city_id, to_city_id, route_date,
-           material_type, vehicle_type_code, weight_code, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+      await store.posts.addCustomerPost({
         id,
-        customer.id,
-        body.fromLocation,
-        body.toLocation,
-        body.routeDate,
-        body.materialType,
-        body.vehicleTypeId,
-        body.weight,
-        Date.now(),
-      );
+        customer_id: customer.id,
+        from_city_id: body.fromLocation,
+        to_city_id: body.toLocation,
+        route_date: body.routeDate,
+        material_type: body.materialType,
+        vehicle_type_code: body.vehicleTypeId,
+        weight_code: body.weight,
+        created_at: Date.now(),
+      });
       return { message: 'Success', id };
     },
   );
@@ -116,41 +91,35 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
     ctx,
     'deleteUserProviderPosts',
     z.object({ id: idText }),
-    (body, { customer }) => {
-      const result = db
-        .prepare('DELETE FROM customer_posts WHERE id = ? AND customer_id = ?')
-        .run(body.id, customer.id);
-      if (result.changes === 0) fail('Unknown post', 404);
+    async (body, { customer }) => {
+      if (!(await store.posts.deleteCustomerPost(body.id, customer.id))) fail('Unknown post', 404);
       return { message: 'Success' };
     },
   );
 
-  customerOperation(app, ctx, 'viewOtherUserProviderPosts', paged, (body, { customer }) => {
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM provider_posts').get() as {
-      total: number;
-    };
+  customerOperation(app, ctx, 'viewOtherUserProviderPosts', paged, async (body, { customer }) => {
+    const total = await store.posts.providerPostCount();
     const page = pageOf(total, ctx.pageSizes.list, body.pageNumber);
-    const rows = db
-      .prepare('SELECT * FROM provider_posts ORDER BY created_at DESC, id LIMIT ? OFFSET ?')
-      .all(page.limit, page.offset) as ProviderPostRow[];
-    const asked = db.prepare('SELECT 1 FROM requests WHERE customer_id = ? AND post_id = ?');
+    const rows = await store.posts.providerPostPage(page);
     return {
       message: 'Success',
-      postsList: rows.map((p) => ({
-        _id: p.id,
-        providerDetails: providerDetails(findProvider(db, p.provider_id)!),
-        fromDetails: cityRecord(findCity(db, p.from_city_id)!),
-        toDetails: cityRecord(findCity(db, p.to_city_id)!),
-        fromLocation: p.from_city_id,
-        toLocation: p.to_city_id,
-        routeDate: routeDateOut(providerPostDate(p)),
-        isRequest: asked.get(customer.id, p.id) ? 1 : 0,
-        materialType: p.material_type,
-        vehicleTypeId: p.vehicle_type_code,
-        vehicleDetails: vehicleTypeRecord(db, p.vehicle_type_code),
-        weightId: p.weight_code,
-        weights: weightRecord(db, p.weight_code),
-      })),
+      postsList: await Promise.all(
+        rows.map(async (p) => ({
+          _id: p.id,
+          providerDetails: providerDetails((await store.catalogue.provider(p.provider_id))!),
+          fromDetails: await city(p.from_city_id),
+          toDetails: await city(p.to_city_id),
+          fromLocation: p.from_city_id,
+          toLocation: p.to_city_id,
+          routeDate: routeDateOut(providerPostDate(p)),
+          isRequest: (await store.bookings.askedForPost(customer.id, p.id)) ? 1 : 0,
+          materialType: p.material_type,
+          vehicleTypeId: p.vehicle_type_code,
+          vehicleDetails: await vehicleTypeRecord(store, p.vehicle_type_code),
+          weightId: p.weight_code,
+          weights: await weightRecord(store, p.weight_code),
+        })),
+      ),
       totalpages: page.totalPages,
       pageNumber: body.pageNumber,
     };

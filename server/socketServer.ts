@@ -1,5 +1,11 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server, type Namespace, type Socket } from 'socket.io';
+import {
+  Server,
+  type BroadcastOperator,
+  type DefaultEventsMap,
+  type Namespace,
+  type Socket,
+} from 'socket.io';
 
 import {
   BLOCKED,
@@ -16,8 +22,16 @@ import type { ServerContext } from './serverContext';
 import { deviceRoom, isWebPushToken, PUSH_NAMESPACE } from './webPush';
 
 type Ack = (answer: unknown) => void;
+type RefusalCode = 'account_blocked' | 'invalid_token';
 
 const customerRoom = (id: string) => `customer:${id}`;
+/** The sockets opened with one access token, named by its hash. */
+const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
+
+/** The "error" event of a refused token, as the app expects it. */
+function refusal(code: string, message: string) {
+  return { type: 'UnauthorizedError', code, message };
+}
 
 function tokenOf(socket: Socket): string | undefined {
   const token = socket.handshake.query.token;
@@ -26,7 +40,7 @@ function tokenOf(socket: Socket): string | undefined {
 
 /** The connection's "error" event, as the app expects it for a refused token. */
 function refuse(socket: Socket, code: string, message: string): void {
-  socket.emit('error', { type: 'UnauthorizedError', code, message });
+  socket.emit('error', refusal(code, message));
   // A namespace disconnect: the client does not reconnect with the same token by itself.
   socket.disconnect();
 }
@@ -67,7 +81,6 @@ function capPerToken(namespace: Namespace, max: number, tokenOfSocket: (s: Socke
 }
 
 export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): Server {
-  const { db } = ctx;
   const io = new Server(httpServer, {
     cors: { origin: (origin, done) => done(null, !origin || isLocalOrigin(origin)) },
     maxHttpBufferSize: 64 * 1024,
@@ -82,8 +95,9 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
       if (!session) refuse(socket, 'invalid_token', INVALID_TOKEN);
       else if (session.customer.blocked) refuse(socket, 'account_blocked', BLOCKED);
       else {
-        socket.data.tokenHash = session.tokenHash;
-        socket.join(customerRoom(session.customer.id));
+        // Rooms, not this process's sockets, are what a logout or a block reaches, so that it
+        // reaches the sockets of every backend that shares the adapter.
+        socket.join([customerRoom(session.customer.id), sessionRoom(session.tokenHash)]);
         return session;
       }
       return null;
@@ -145,10 +159,7 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
     socket.on(
       'online',
       handle(async ({ store }, customerId) => {
-        await store.sql.run('UPDATE customers SET last_seen_at = ? WHERE id = ?', [
-          Date.now(),
-          customerId,
-        ]);
+        await store.devices.markSeen(customerId, Date.now());
         return { online: true };
       }),
     );
@@ -174,13 +185,32 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
   const push = io.of(PUSH_NAMESPACE);
   push.use((socket, next) => {
     const deviceToken: unknown = socket.handshake.auth?.deviceToken;
-    if (!isWebPushToken(db, deviceToken)) return next(new Error('Unknown device token'));
-    socket.join(deviceRoom(hashToken(deviceToken)));
-    next();
+    isWebPushToken(ctx.store, deviceToken).then(
+      (known) => {
+        if (!known || typeof deviceToken !== 'string') {
+          return next(new Error('Unknown device token'));
+        }
+        socket.join(deviceRoom(hashToken(deviceToken)));
+        next();
+      },
+      (err: unknown) => {
+        console.error(err);
+        next(new Error('Unknown device token'));
+      },
+    );
   });
 
   // Counted once the device token is known to be ours, so a refused one holds no place.
   capPerToken(push, ctx.limits.socketsPerToken, (socket) => socket.handshake.auth?.deviceToken);
+
+  /**
+   * Refuses the sockets of `target` as a refused token is refused at its connection: the "error"
+   * event, then a disconnect of the namespace, which the client does not undo by reconnecting.
+   */
+  const drop = (target: BroadcastOperator<DefaultEventsMap, unknown>, code: RefusalCode) => {
+    target.emit('error', refusal(code, code === 'account_blocked' ? BLOCKED : INVALID_TOKEN));
+    target.disconnectSockets();
+  };
 
   ctx.delivery = {
     toCustomer(customerId, event, payload) {
@@ -190,20 +220,14 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
       push.to(deviceRoom(deviceTokenHash)).emit(event, payload);
     },
     dropSession(tokenHash) {
-      for (const socket of io.of('/').sockets.values()) {
-        if (socket.data.tokenHash === tokenHash) refuse(socket, 'invalid_token', INVALID_TOKEN);
-      }
+      drop(io.to(sessionRoom(tokenHash)), 'invalid_token');
     },
     forgetDevice(deviceTokenHash) {
       push.in(deviceRoom(deviceTokenHash)).disconnectSockets(true);
     },
     dropCustomer(customerId, code = 'account_blocked', keepTokenHash) {
-      for (const socket of io.of('/').sockets.values()) {
-        if (keepTokenHash && socket.data.tokenHash === keepTokenHash) continue;
-        if (socket.rooms.has(customerRoom(customerId))) {
-          refuse(socket, code, code === 'account_blocked' ? BLOCKED : INVALID_TOKEN);
-        }
-      }
+      const room = io.to(customerRoom(customerId));
+      drop(keepTokenHash ? room.except(sessionRoom(keepTokenHash)) : room, code);
     },
   };
   return io;

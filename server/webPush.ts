@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { hashToken } from './auth';
-import type { Db } from './db';
+import type { Store } from './store';
 
 /**
  * Device tokens for web clients. The backend issues them itself and delivers notifications to
@@ -9,19 +9,16 @@ import type { Db } from './db';
  */
 export const PUSH_NAMESPACE = '/push';
 
-export function isWebPushToken(db: Db, token: unknown): token is string {
+export async function isWebPushToken(store: Store, token: unknown): Promise<boolean> {
   if (typeof token !== 'string' || token === '') return false;
-  return !!db.prepare('SELECT 1 FROM web_push_tokens WHERE token_hash = ?').get(hashToken(token));
+  return store.devices.isWebPushToken(hashToken(token));
 }
 
 /** Confirms a token the client already holds, or issues a new one when it holds none we know. */
-export function webPushToken(db: Db, current?: string): string {
-  if (isWebPushToken(db, current)) return current;
+export async function webPushToken(store: Store, current?: string): Promise<string> {
+  if (current !== undefined && (await isWebPushToken(store, current))) return current;
   const token = `web-${randomBytes(16).toString('hex')}`;
-  db.prepare('INSERT INTO web_push_tokens (token_hash, created_at) VALUES (?, ?)').run(
-    hashToken(token),
-    Date.now(),
-  );
+  await store.devices.addWebPushToken(hashToken(token), Date.now());
   return token;
 }
 

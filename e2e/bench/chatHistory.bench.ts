@@ -3,7 +3,6 @@ import { resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { roomOf } from '../../server/bookings';
 import { addMessage } from '../../server/chatStore';
 import { expect, pastSplash, test } from '../fixtures';
 import { newCustomer } from '../customers';
@@ -141,11 +140,11 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
   const customer = await newCustomer(backend, 'Bench');
   const { requestId, provider } = await customer.sendRequest(0);
   await customer.dev('requests/accept', { requestId });
-  const roomId = roomOf(backend.db, requestId)!;
-  backend.db.transaction(() => {
+  const roomId = (await backend.store.chats.roomOf(requestId))!;
+  await backend.store.transaction(async (tx) => {
     for (let i = 1; i < HISTORY; i++) {
       const own = i % 3 === 0;
-      addMessage(backend.db, {
+      await addMessage(tx, {
         roomId,
         requestId,
         fromId: own ? customer.profile._id : provider._id,
@@ -155,7 +154,7 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
         quoteStatus: own ? 'text' : undefined,
       });
     }
-  })();
+  });
 
   const pages: number[] = [];
   page.on('request', (request) => {

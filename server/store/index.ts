@@ -3,6 +3,7 @@ import { Catalogue } from './catalogue';
 import { Chats } from './chats';
 import { Codes } from './codes';
 import { Customers } from './customers';
+import { Devices } from './devices';
 import { Posts } from './posts';
 import type { Sql } from './sql';
 
@@ -18,6 +19,7 @@ export class Store {
   readonly bookings: Bookings;
   readonly chats: Chats;
   readonly posts: Posts;
+  readonly devices: Devices;
 
   constructor(readonly sql: Sql) {
     this.customers = new Customers(sql);
@@ -26,6 +28,7 @@ export class Store {
     this.bookings = new Bookings(sql);
     this.chats = new Chats(sql);
     this.posts = new Posts(sql);
+    this.devices = new Devices(sql);
   }
 
   /** `work` as one transaction; see `Sql.transaction`. */

@@ -1,18 +1,27 @@
 import { openDatabase } from '../../server/db';
 import { seedDatabase } from '../../server/seed';
+import { Store } from '../../server/store';
+import { sqliteSql } from '../../server/store/sqlite';
 import { CITY_ALIASES } from './cityAliases';
 import { citySearchIndex, foldForSearch, matchCities } from './citySearch';
 import { cityEntries } from './loadDetails';
 
 // The list the backend seeds, in the order of its reply.
-const db = openDatabase(':memory:');
-seedDatabase(db);
-const seeded = db
-  .prepare('SELECT id AS _id, name AS city, state FROM cities ORDER BY name, state')
-  .all() as { _id: string; city: string; state: string }[];
-db.close();
-const cities = cityEntries(seeded);
-const index = citySearchIndex(cities);
+let seeded: { _id: string; city: string; state: string }[];
+let cities: ReturnType<typeof cityEntries>;
+let index: ReturnType<typeof citySearchIndex>;
+beforeAll(async () => {
+  const store = new Store(sqliteSql(openDatabase(':memory:')));
+  await seedDatabase(store);
+  seeded = (await store.catalogue.cityList()).map((c) => ({
+    _id: c.id,
+    city: c.name,
+    state: c.state,
+  }));
+  await store.close();
+  cities = cityEntries(seeded);
+  index = citySearchIndex(cities);
+});
 const found = (typed: string) => matchCities(index, typed).map((c) => c.name);
 
 describe('the city search over the seeded list', () => {

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'react-redux';
 
 import { startServer, type RunningServer } from '../../../server/app';
-import { roomOf } from '../../../server/bookings';
 import { addMessage } from '../../../server/chatStore';
 import { apiClient, connect, dateInDays, emitAck, type Json } from '../../../server/testClient';
 import { installHostFetch } from '../../api/testing/installHostFetch';
@@ -118,10 +117,10 @@ async function conversation(count: number, day: number) {
     token,
   );
   await api.dev('requests/accept', { requestId });
-  const roomId = roomOf(server.db, requestId)!;
+  const roomId = (await server.store.chats.roomOf(requestId))!;
   for (let i = 2; i <= count; i++) {
     const own = i % 2 === 0;
-    addMessage(server.db, {
+    await addMessage(server.store, {
       roomId,
       requestId,
       fromId: own ? me._id : provider._id,

@@ -3,12 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { afterCommit, inTurnCommit, type Db, type Outcome } from './db';
+import type { Sql } from './sql';
+import { sqliteSql } from './sqlite';
 
 let dir: string;
-let db: Db;
+let db: Database.Database;
+let sql: Sql;
 /** A second connection: it sees only what has committed. */
-let reader: Db;
+let reader: Database.Database;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'hovrant-turn-'));
@@ -19,11 +21,12 @@ beforeEach(() => {
     CREATE TABLE parents (id TEXT PRIMARY KEY);
     CREATE TABLE notes (text TEXT NOT NULL,
       parent TEXT REFERENCES parents(id) DEFERRABLE INITIALLY DEFERRED);`);
+  sql = sqliteSql(db);
   reader = new Database(join(dir, 'turn.db'), { readonly: true });
 });
-afterEach(() => {
+afterEach(async () => {
   reader.close();
-  db.close();
+  await sql.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -32,38 +35,42 @@ const committed = () =>
     (r) => r.text,
   );
 
-/** Queues pieces in one turn; resolves with each outcome, what had committed when it was answered, and the effects heard. */
-function turn(pieces: (() => unknown)[]) {
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/**
+ * Begins the transactions in one turn; resolves with each outcome, what had committed when it
+ * was answered, and the effects heard.
+ */
+function turn(pieces: ((tx: Sql) => Promise<unknown>)[]) {
   const heard: string[] = [];
-  const answers = pieces.map(
-    (work, i) =>
-      new Promise<{ outcome: Outcome<unknown>; seen: string[] }>((resolve) =>
-        inTurnCommit(
-          db,
-          () => {
-            const value = work();
-            afterCommit(db, () => heard.push(`piece ${i}`));
-            return value;
-          },
-          (outcome) => resolve({ outcome, seen: committed() }),
-        ),
-      ),
+  const answers = pieces.map((work, i) =>
+    sql
+      .transaction(async (tx) => {
+        const value = await work(tx);
+        tx.afterCommit(() => heard.push(`piece ${i}`));
+        return value;
+      })
+      .then(
+        (value): Outcome => ({ ok: true, value }),
+        (error: unknown): Outcome => ({ ok: false, error }),
+      )
+      .then((outcome) => ({ outcome, seen: committed() })),
   );
   return Promise.all(answers).then((results) => ({ results, heard }));
 }
 
 const note =
   (text: string, parent: string | null = null) =>
-  () => {
-    db.prepare('INSERT INTO notes (text, parent) VALUES (?, ?)').run(text, parent);
+  async (tx: Sql) => {
+    await tx.run('INSERT INTO notes (text, parent) VALUES (?, ?)', [text, parent]);
     return text;
   };
 
-test('the pieces of a turn share one commit; a failing piece undoes only its own writes', async () => {
+test('the transactions of a turn share one commit; a failing one undoes only its own writes', async () => {
   const { results, heard } = await turn([
     note('a'),
-    () => {
-      note('half')();
+    async (tx) => {
+      await note('half')(tx);
       throw new Error('refused');
     },
     note('b'),
@@ -78,7 +85,7 @@ test('the pieces of a turn share one commit; a failing piece undoes only its own
   expect(heard).toEqual(['piece 0', 'piece 2']);
 });
 
-test('a commit that fails answers every piece as failed, stores nothing and announces nothing', async () => {
+test('a commit that fails fails every transaction of the turn, stores nothing and announces nothing', async () => {
   // The missing parent is found at the commit, not at the insert.
   const { results, heard } = await turn([note('a'), note('orphan', 'nobody'), note('b')]);
   for (const r of results) {
