@@ -6,10 +6,8 @@
 // browser's own cost per keystroke (drawing the rows) is what bench-city-picker.mjs measures.
 import { performance } from 'node:perf_hooks';
 
-import { openDatabase } from '../server/db';
 import { seedDatabase } from '../server/seed';
-import { Store } from '../server/store';
-import { sqliteSql } from '../server/store/sqlite';
+import { openStore } from '../server/store/open';
 import { citySearchIndex, matchCities } from '../src/ui/citySearch';
 import { cityEntries } from '../src/ui/loadDetails';
 
@@ -19,7 +17,7 @@ const MISSPELT = ['chenai', 'banglore', 'kolkatta', 'hydrabad', 'tiruvanantapura
 const ROUNDS = 40;
 
 async function seededCities() {
-  const store = new Store(sqliteSql(openDatabase(':memory:')));
+  const store = await openStore({ dbFile: ':memory:' });
   await seedDatabase(store);
   const rows = (await store.catalogue.cityList()).map((c) => ({
     _id: c.id,

@@ -2,8 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerAccountRoutes } from './accountRoutes';
 import { configureHttp } from './app';
-import { openDatabase } from './db';
+import { openDatabase } from './store/sqliteDatabase';
 import { DEFAULT_LIMITS } from './limits';
+import { memoryDealEvents } from './shared/dealEvents';
 import { createContext, type ServerContext } from './serverContext';
 import { Store } from './store';
 import type { Sql } from './store/sql';
@@ -37,11 +38,12 @@ beforeAll(async () => {
   const db = openDatabase(':memory:');
   const plenty = [{ max: 1_000_000, windowMs: 60_000 }];
   ctx = createContext(
-    db,
     new Store(slow(sqliteSql(db))),
     { list: 10, chat: 20 },
     { ...DEFAULT_LIMITS, numberLookupsPerClient: plenty },
     Buffer.alloc(32, 7),
+    null,
+    memoryDealEvents(),
   );
   app = Fastify();
   configureHttp(app, true);

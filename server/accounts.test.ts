@@ -1,6 +1,6 @@
 import { startServer, type RunningServer } from './app';
 import { hashToken } from './auth';
-import { apiClient, connect, nextEvent } from './testClient';
+import { apiClient, connect, nextEvent, tableNames } from './testClient';
 
 let server: RunningServer;
 let api: ReturnType<typeof apiClient>;
@@ -219,12 +219,10 @@ test('no password, access token, OTP or device token is stored in the clear', as
     ...USER,
     deviceToken,
   });
-  const tables = await server.store.sql.all<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'table'",
-  );
+  const tables = await tableNames(server.store);
   const dump = (
     await Promise.all(
-      tables.map(async ({ name }) =>
+      tables.map(async (name) =>
         JSON.stringify(await server.store.sql.all(`SELECT * FROM "${name}"`)),
       ),
     )

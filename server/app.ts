@@ -11,7 +11,6 @@ import { startAutopilot } from './autopilot';
 import { registerCatalogueRoutes } from './catalogue';
 import { registerChatRoutes } from './chatRoutes';
 import { consolePage, consolePolicy } from './consolePage';
-import { openDatabase, type Db } from './db';
 import { registerDevRoutes } from './devRoutes';
 import { clientKey, DEFAULT_LIMITS, waitText, type Limits } from './limits';
 import { isLocalOrigin } from './localOrigin';
@@ -23,8 +22,13 @@ import { registerRequestRoutes } from './requestRoutes';
 import { seedDatabase } from './seed';
 import { serverSecret } from './serverSecret';
 import { createContext } from './serverContext';
-import { Store } from './store';
-import { sqliteSql } from './store/sqlite';
+import { dealEvents } from './shared/dealEvents';
+import { leadership } from './shared/leadership';
+import { rateLimitStore } from './shared/rateLimitStore';
+import { openRedis, type RedisSettings } from './shared/redis';
+import { attachRedisAdapter } from './shared/socketAdapter';
+import type { Store } from './store';
+import { openStore } from './store/open';
 import { attachSocketServer } from './socketServer';
 import {
   appPolicy,
@@ -37,8 +41,16 @@ export interface StartOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
-  /** ':memory:' in tests. */
+  /** The SQLite database file; ':memory:' (the default) keeps nothing. */
   dbFile?: string;
+  /** A PostgreSQL database to keep everything in instead of SQLite. */
+  databaseUrl?: string;
+  /**
+   * Redis, for what several backend processes sharing one PostgreSQL database must agree on:
+   * Socket.IO's fan-out, per-client budgets, ended sessions, codes to send again, deal events,
+   * and which process runs the autopilot.
+   */
+  redis?: RedisSettings | null;
   /** Folder of the web build, served at '/'. */
   webRoot?: string;
   /** A provider that answers requests by itself. */
@@ -67,7 +79,6 @@ export interface RunningServer {
   /** e.g. http://127.0.0.1:PORT */
   url: string;
   port: number;
-  db: Db;
   store: Store;
   close(): Promise<void>;
 }
@@ -190,18 +201,35 @@ function serveWeb(app: FastifyInstance, webRoot: string | undefined): void {
   });
 }
 
-export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+/**
+ * Where a backend keeps its data: PostgreSQL when named, else SQLite. A backend that keeps
+ * nothing (SQLite in memory, as the tests' are) runs on a throwaway PostgreSQL schema instead
+ * when the tests are run on PostgreSQL (`TEST_STORE=postgres`, see scripts/test-on-postgres.mjs).
+ */
+function storeOptions(options: StartOptions) {
   const dbFile = options.dbFile ?? ':memory:';
-  const db = openDatabase(dbFile);
+  if (options.databaseUrl) return { dbFile, databaseUrl: options.databaseUrl };
+  const testUrl = process.env.TEST_STORE === 'postgres' ? process.env.TEST_DATABASE_URL : '';
+  if (dbFile === ':memory:' && testUrl) {
+    return { dbFile, databaseUrl: testUrl, throwaway: true };
+  }
+  return { dbFile };
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const where = storeOptions(options);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const store = new Store(sqliteSql(db));
+  const store = await openStore(where);
+  const shared = options.redis ? await openRedis(options.redis) : null;
   await seedDatabase(store);
+  const events = await dealEvents(shared);
   const ctx = createContext(
-    db,
     store,
     { list: options.pageSize ?? 10, chat: options.chatPageSize ?? 20 },
     limits,
-    serverSecret(dbFile),
+    serverSecret(where.dbFile),
+    shared,
+    events,
   );
   const app = Fastify({
     logger: false,
@@ -218,6 +246,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // Per-client budgets of the open account operations (each names its own, see accountRoutes).
   await app.register(fastifyRateLimit, {
     global: false,
+    ...rateLimitStore(shared),
     keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: (_request, context) =>
       new ApiError(CLIENT_REFUSED(waitText(context.ttl)), 429),
@@ -234,9 +263,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   app.get('/console', async (_request, reply) => reply.type('text/html').send(consolePage()));
 
   const io = attachSocketServer(app.server, ctx);
-  const autopilot = options.autopilot
-    ? startAutopilot(ctx, options.autopilotDelayMs ?? 1500)
-    : { stop() {} };
+  attachRedisAdapter(io, shared);
+  // One process answers as the autopilot provider; another takes over should it stop.
+  let autopilot = { stop() {} };
+  const lead = options.autopilot
+    ? await leadership(shared, 'autopilot', (leader) => {
+        autopilot.stop();
+        autopilot = leader
+          ? startAutopilot(ctx, options.autopilotDelayMs ?? 1500)
+          : { stop() {} };
+      })
+    : null;
 
   await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   const { port, address, family } = app.server.address() as AddressInfo;
@@ -246,16 +283,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   return {
     url: `http://${host}:${port}`,
     port,
-    db,
     store,
     async close() {
       if (closed) return;
       closed = true;
+      await lead?.close();
       autopilot.stop();
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();
+      await events.close();
       await store.close();
+      await shared?.close();
     },
   };
 }

@@ -3,7 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from './app';
 import { hashToken } from './auth';
-import { apiClient, dateInDays, type Json } from './testClient';
+import { apiClient, dateInDays, refuseWrites, type Json } from './testClient';
 
 /** The attacks an outsider can run from this machine against a freshly started backend. */
 
@@ -329,7 +329,7 @@ test('an idle session ends; a logout the database cannot write still ends the se
   }
 
   const { token } = await api.register('9300000007');
-  await server.store.sql.run('PRAGMA query_only = ON'); // every write fails, as on a full disk
+  const allowWrites = await refuseWrites(server.store); // as on a full disk
   try {
     const logout = await fetch(`${server.url}/hovrant/logout`, {
       method: 'POST',
@@ -338,7 +338,7 @@ test('an idle session ends; a logout the database cannot write still ends the se
     expect(logout.status).toBe(500);
     expect((await api.call('getWeightList', undefined, token)).message).toBe('Invalid token');
   } finally {
-    await server.store.sql.run('PRAGMA query_only = OFF');
+    await allowWrites();
   }
   expect((await api.call('getWeightList', undefined, token)).message).toBe('Invalid token');
   expect(await server.store.customers.session(hashToken(token))).toBeUndefined();

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { fail } from './replies';
+import type { ExpiringSet } from './shared/expiringSet';
 import type { Store } from './store';
 import type { CustomerRow } from './store/customers';
 
@@ -28,7 +29,7 @@ export function hashToken(token: string): string {
 export interface SessionPolicy {
   idleMs: number;
   /** Logouts whose database write failed; gone from the database at a later chance. */
-  revoked: Set<string>;
+  revoked: ExpiringSet;
 }
 
 /** What the session lookups need of the server. */
@@ -59,12 +60,12 @@ export async function findSession(
 ): Promise<Session | null> {
   if (!token) return null;
   const tokenHash = hashToken(token);
-  if (sessions.revoked.has(tokenHash)) {
+  if (await sessions.revoked.has(tokenHash)) {
     try {
       await store.customers.endSession(tokenHash);
-      sessions.revoked.delete(tokenHash);
+      await sessions.revoked.delete(tokenHash);
     } catch {
-      // Still ended in memory; the database gets another chance at the next use.
+      // Still ended in the revoked set; the database gets another chance at the next use.
     }
     return null;
   }
@@ -104,7 +105,9 @@ export async function endSession(
       await alongside(tx);
     });
   } catch (err) {
-    sessions.revoked.add(tokenHash);
+    // Kept as long as the session could have lived unused; should this fail too, the error
+    // that counts is still the database's.
+    await sessions.revoked.add(tokenHash, sessions.idleMs).catch(() => undefined);
     throw err;
   }
 }

@@ -6,7 +6,7 @@ import type { Socket } from 'socket.io-client';
 import { startServer, type RunningServer } from './app';
 import { routePage, routeSize, type ProviderRow } from './bookings';
 import { daysFromToday } from './dates';
-import { openDatabase } from './db';
+import { openDatabase } from './store/sqliteDatabase';
 import { pageOf } from './inputSchemas';
 import { SEED_FACTS } from './seedData';
 import { Store } from './store';

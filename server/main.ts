@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import { startServer } from './app';
 import { limitsFromEnv } from './limits';
+import { redisSettings } from './shared/redis';
 import { buildWeb, webBuildIsStale } from './webBuild';
 
 /** `npm start`: builds the web app when needed, then serves everything on one port. */
@@ -17,10 +18,19 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
   }
+  const dbFile = resolve(root, process.env.DB_FILE || '.data/hovrant.db');
+  const redis = redisSettings(process.env);
+  // Codes are signed with the OTP key: processes that share Redis must share the key too, or a
+  // code sent by one would not verify on another.
+  if (redis && !process.env.OTP_KEY?.trim()) {
+    throw new Error('With REDIS_URL set, every process needs the same OTP_KEY (see the README)');
+  }
   const server = await startServer({
     host: process.env.HOST || '127.0.0.1',
     port,
-    dbFile: resolve(root, process.env.DB_FILE || '.data/hovrant.db'),
+    dbFile,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    redis,
     webRoot,
     autopilot: process.env.AUTOPILOT !== '0',
     autopilotDelayMs: process.env.AUTOPILOT_DELAY_MS
@@ -32,6 +42,9 @@ async function main() {
   });
   console.log(`Hovrant app:      ${server.url}/`);
   console.log(`API:              ${server.url}/hovrant/`);
+  // The connection strings may hold passwords: only what they are is said.
+  const data = process.env.DATABASE_URL ? 'PostgreSQL (DATABASE_URL)' : dbFile;
+  console.log(`Data:             ${data}${redis ? ', shared through Redis (REDIS_URL)' : ''}`);
   console.log(`Console:          ${server.url}/console`);
   console.log(
     `Autopilot provider ${process.env.AUTOPILOT === '0' ? 'off' : 'on'} (AUTOPILOT=0 turns it off)`,

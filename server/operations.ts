@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
 import { requireSession, type Session, type SessionKeeper } from './auth';
-import { clientKey, waitText, type Budget, type ClientCounters } from './limits';
+import { clientKey, waitText, type Budget } from './limits';
 import { fail, parseInput } from './replies';
+import type { ClientCounter } from './shared/clientCounter';
 
 /** A success reply's own members; `message` is sent right after `error`. */
 export type Reply = { message: string } & Record<string, unknown>;
@@ -30,7 +31,7 @@ export interface OpenOptions {
   /** Caps the calls of this operation from one client (the rate limiter registered in app.ts). */
   perClient?: Budget;
   /** A budget shared with other operations, counted per client. */
-  shared?: ClientCounters;
+  shared?: ClientCounter;
 }
 
 function answer({ message, ...rest }: Reply) {

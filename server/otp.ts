@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { waitText, type Limits, type NumberCounters } from './limits';
 import { fail } from './replies';
+import { memoryRecentCodes, type RecentCodes } from './shared/recentCodes';
 import type { SmsOutbox } from './smsOutbox';
 import type { Store } from './store';
 import type { CodeRow, OtpPurpose } from './store/codes';
@@ -50,13 +51,12 @@ export function createOtpService(
   secret: Buffer,
   limits: Limits,
   counters: NumberCounters,
-) {
   /**
    * Codes that a resend within the short interval sends again; by code row. An entry counts only
    * while the row still holds its hash, so one left by a transaction that rolled back is ignored.
    */
-  const recent = new Map<number, { code: string; until: number }>();
-
+  recent: RecentCodes = memoryRecentCodes(),
+) {
   const digest = (row: Pick<CodeRow, 'mobile_number' | 'purpose'>, code: string) =>
     createHmac('sha256', secret).update(`${row.purpose}:${row.mobile_number}:${code}`).digest();
 
@@ -74,8 +74,8 @@ export function createOtpService(
     client: string,
   ): Promise<void> {
     const now = Date.now();
-    const kept = recent.get(row.id);
-    let code = kept && kept.until > now && !fresh && matches(row, kept.code) ? kept.code : null;
+    const kept = fresh ? null : await recent.get(row.id);
+    let code = kept !== null && matches(row, kept) ? kept : null;
     if (code === null) {
       code = String(randomInt(0, 10_000)).padStart(4, '0');
       await tx.codes.renew(
@@ -84,10 +84,12 @@ export function createOtpService(
         now,
         now + limits.otpLifetimeMs,
       );
-      recent.set(row.id, { code, until: now + limits.otpSameCodeMs });
+      const keep = code;
+      tx.afterCommit(() => {
+        recent.set(row.id, keep, limits.otpSameCodeMs).catch((err) => console.error(err));
+      });
     }
     await counters.record(tx, row.mobile_number, 'otp_sent', client);
-    for (const [id, entry] of recent) if (entry.until <= now) recent.delete(id);
     const minutes = Math.round(limits.otpLifetimeMs / 60_000);
     const text = `${code} is your Hovrant verification code. It expires in ${minutes} minutes.`;
     const sent = code;
@@ -234,7 +236,11 @@ export function createOtpService(
 
     /** Ends every code of the number once one has done its work. */
     async spend(store: Store, mobileNumber: string): Promise<void> {
-      for (const id of await store.codes.dropAll(mobileNumber)) recent.delete(id);
+      const ids = await store.codes.dropAll(mobileNumber);
+      if (ids.length === 0) return;
+      store.afterCommit(() => {
+        recent.delete(...ids).catch((err) => console.error(err));
+      });
     },
   };
 }

@@ -1,17 +1,12 @@
-import { EventEmitter } from 'node:events';
-
 import { DEFAULT_IDLE_MS, type SessionPolicy } from './auth';
-import type { Db } from './db';
-import {
-  clientCounters,
-  longestWindow,
-  numberCounters,
-  type ClientCounters,
-  type Limits,
-  type NumberCounters,
-} from './limits';
+import { longestWindow, numberCounters, type Limits, type NumberCounters } from './limits';
 import { createOtpService, type OtpService } from './otp';
 import { passwordChecks, type PasswordChecks } from './passwordChecks';
+import { clientCounter, type ClientCounter } from './shared/clientCounter';
+import type { DealEventBus } from './shared/dealEvents';
+import { expiringSet } from './shared/expiringSet';
+import { recentCodes } from './shared/recentCodes';
+import type { SharedRedis } from './shared/redis';
 import { createSmsOutbox, type SmsOutbox } from './smsOutbox';
 import type { Store } from './store';
 
@@ -49,13 +44,13 @@ export interface DealEvents {
 }
 
 export interface ServerContext {
-  db: Db;
   store: Store;
   /** How long sessions live, and those ended in memory only. */
   sessions: SessionPolicy;
   pageSizes: PageSizes;
   delivery: Delivery;
-  events: EventEmitter<DealEvents>;
+  /** Heard by the autopilot, in whichever process it runs. */
+  events: DealEventBus;
   /** The "SMS" sent with one-time codes, read by the console. */
   outbox: SmsOutbox;
   otp: OtpService;
@@ -63,24 +58,31 @@ export interface ServerContext {
   /** Per-number budgets' counters. */
   counters: NumberCounters;
   /** The one per-client budget of the operations that tell registered numbers from new ones. */
-  numberLookups: ClientCounters;
+  numberLookups: ClientCounter;
   /** Password checks still running, counted against the wrong-password budgets. */
   passwordChecks: PasswordChecks;
 }
 
+/**
+ * The server's state. With `shared` (Redis), what several processes must agree on is kept there:
+ * ended sessions, codes to send again, the per-client lookup budget; `events` is made to match.
+ */
 export function createContext(
-  db: Db,
   store: Store,
   pageSizes: PageSizes,
   limits: Limits,
   secret: Buffer,
+  shared: SharedRedis | null,
+  events: DealEventBus,
 ): ServerContext {
   const outbox = createSmsOutbox(limits.otpLifetimeMs);
   const counters = numberCounters(longestWindow(limits));
   return {
-    db,
     store,
-    sessions: { idleMs: limits.sessionIdleMs ?? DEFAULT_IDLE_MS, revoked: new Set() },
+    sessions: {
+      idleMs: limits.sessionIdleMs ?? DEFAULT_IDLE_MS,
+      revoked: expiringSet(shared, 'revoked-sessions'),
+    },
     pageSizes,
     delivery: {
       toCustomer() {},
@@ -89,12 +91,12 @@ export function createContext(
       dropCustomer() {},
       forgetDevice() {},
     },
-    events: new EventEmitter<DealEvents>(),
+    events,
     outbox,
-    otp: createOtpService(outbox, secret, limits, counters),
+    otp: createOtpService(outbox, secret, limits, counters, recentCodes(shared, secret)),
     limits,
     counters,
-    numberLookups: clientCounters(limits.numberLookupsPerClient),
+    numberLookups: clientCounter(shared, 'number-lookups', limits.numberLookupsPerClient),
     passwordChecks: passwordChecks(store, counters, limits),
   };
 }

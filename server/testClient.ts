@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import type { RunningServer } from './app';
+import type { Store } from './store';
 import { localDateInDays } from './dates';
 
 /** Helpers for tests that talk to a running backend over real HTTP and Socket.IO. */
@@ -91,4 +92,34 @@ export function emitAck(socket: Socket, event: string, payload?: unknown): Promi
 
 export function nextEvent(socket: Socket, event: string): Promise<Json> {
   return new Promise((resolve) => socket.once(event, resolve));
+}
+
+/** The names of the store's tables, on either engine. */
+export async function tableNames(store: Store): Promise<string[]> {
+  const rows = await store.sql.all<{ name: string }>(
+    store.sql.dialect === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table'"
+      : 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()',
+  );
+  return rows.map((r) => r.name);
+}
+
+/**
+ * Makes the database refuse writes, as a full disk does (on PostgreSQL, the ending of sessions,
+ * which is what the tests need); answers what lets them through again.
+ */
+export async function refuseWrites(store: Store): Promise<() => Promise<void>> {
+  const { sql } = store;
+  if (sql.dialect === 'sqlite') {
+    await sql.run('PRAGMA query_only = ON');
+    return async () => void (await sql.run('PRAGMA query_only = OFF'));
+  }
+  await sql.run(`CREATE FUNCTION refuse_writes() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN RAISE EXCEPTION 'could not extend file: No space left on device'; END $$`);
+  await sql.run(`CREATE TRIGGER refuse_writes BEFORE DELETE ON sessions
+    FOR EACH STATEMENT EXECUTE FUNCTION refuse_writes()`);
+  return async () => {
+    await sql.run('DROP TRIGGER refuse_writes ON sessions');
+    await sql.run('DROP FUNCTION refuse_writes()');
+  };
 }

@@ -182,10 +182,17 @@ maybe('two backends sharing PostgreSQL and Redis', () => {
       },
       token,
     );
+    const heard: string[] = [];
+    const text = new Promise<void>((arrived) =>
+      socket.on('receiveMessage', (message: Json) => {
+        heard.push(message.content);
+        if (message.content === 'Loading at six') arrived();
+      }),
+    );
     await dev(a, 'requests/accept', { requestId: sent.requestId });
-    const heard = new Promise<Json>((arrived) => socket.once('receiveMessage', arrived));
     await dev(a, 'messages/text', { requestId: sent.requestId, content: 'Loading at six' });
-    expect((await heard).content).toBe('Loading at six');
+    await text;
+    expect(heard).toEqual([expect.stringMatching(/has accepted your request/), 'Loading at six']);
   });
 
   it('holds one client to one budget across both backends', async () => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { openDatabase } from '../db';
+import { openDatabase } from './sqliteDatabase';
 import { cityId, providerId, seedDatabase } from '../seed';
 import { Store } from './index';
 import { postgresSql } from './postgres';

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { openDatabase } from '../db';
+import { openDatabase } from './sqliteDatabase';
 import { Store } from './index';
 import { postgresSql } from './postgres';
 import { sqliteSql } from './sqlite';

@@ -31,6 +31,8 @@ const ATTEMPTS = 8;
 
 interface Scope {
   client: PoolClient;
+  /** The statement last sent on the transaction's connection: one runs at a time. */
+  last: Promise<unknown>;
   effects: (() => void)[];
   depth: number;
   open: boolean;
@@ -77,30 +79,36 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
       if (!scope.open) throw new Error('A statement on a transaction that has ended');
       return scope.client;
     };
+    /** On the pool, at once; in a transaction, after the statements sent before it. */
+    const send = (text: string, params: readonly Param[]): Promise<QueryResult> => {
+      if (!scope) return query(pool, text, params);
+      const next = scope.last.then(() => query(on(), text, params));
+      scope.last = next.catch(() => undefined);
+      return next;
+    };
     return {
       dialect: 'postgres',
       async all<T = Row>(text: string, params: readonly Param[] = []) {
-        return (await query(on(), text, params)).rows as T[];
+        return (await send(text, params)).rows as T[];
       },
       async get<T = Row>(text: string, params: readonly Param[] = []) {
-        return (await query(on(), text, params)).rows[0] as T | undefined;
+        return (await send(text, params)).rows[0] as T | undefined;
       },
       async run(text: string, params: readonly Param[] = []) {
-        return (await query(on(), text, params)).rowCount ?? 0;
+        return (await send(text, params)).rowCount ?? 0;
       },
       async transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
         if (scope) {
-          const client = on() as PoolClient;
           const name = `nested_${++scope.depth}`;
           const effectsBefore = scope.effects.length;
-          await client.query(`SAVEPOINT ${name}`);
+          await send(`SAVEPOINT ${name}`, []);
           try {
             const value = await work(this);
-            await client.query(`RELEASE SAVEPOINT ${name}`);
+            await send(`RELEASE SAVEPOINT ${name}`, []);
             return value;
           } catch (error) {
             scope.effects.length = effectsBefore;
-            await client.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined);
+            await send(`ROLLBACK TO SAVEPOINT ${name}`, []).catch(() => undefined);
             throw error;
           } finally {
             scope.depth--;
@@ -108,7 +116,13 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
         }
         for (let attempt = 1; ; attempt++) {
           const client = await pool.connect();
-          const inner: Scope = { client, effects: [], depth: 0, open: true };
+          const inner: Scope = {
+            client,
+            last: Promise.resolve(),
+            effects: [],
+            depth: 0,
+            open: true,
+          };
           let broken = false;
           try {
             await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');

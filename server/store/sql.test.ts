@@ -97,11 +97,11 @@ describe.each(engines())('transactions on %s', (_name, open) => {
     });
     await new Promise((done) => setTimeout(done, 20));
     const outside = sql.run('INSERT INTO t VALUES (?, ?)', ['b', 2]);
-    const seen = sql.all('SELECT k FROM t');
+    const seen = sql.all('SELECT k FROM t WHERE k = ?', ['a']);
     release();
     await expect(tx).rejects.toThrow('undo');
     await outside;
-    expect(await seen).toEqual([{ k: 'b' }]);
+    expect(await seen).toEqual([]);
     expect(await values()).toEqual(['b=2']);
   });
 

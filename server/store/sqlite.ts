@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from './sqliteDatabase';
 import { runEffects, type Param, type Row, type Sql } from './sql';
 
 /** What one transaction of a turn's shared commit runs and answers. */

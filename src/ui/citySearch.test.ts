@@ -1,7 +1,5 @@
-import { openDatabase } from '../../server/db';
 import { seedDatabase } from '../../server/seed';
-import { Store } from '../../server/store';
-import { sqliteSql } from '../../server/store/sqlite';
+import { openStore } from '../../server/store/open';
 import { CITY_ALIASES } from './cityAliases';
 import { citySearchIndex, foldForSearch, matchCities } from './citySearch';
 import { cityEntries } from './loadDetails';
@@ -11,7 +9,7 @@ let seeded: { _id: string; city: string; state: string }[];
 let cities: ReturnType<typeof cityEntries>;
 let index: ReturnType<typeof citySearchIndex>;
 beforeAll(async () => {
-  const store = new Store(sqliteSql(openDatabase(':memory:')));
+  const store = await openStore({ dbFile: ':memory:' });
   await seedDatabase(store);
   seeded = (await store.catalogue.cityList()).map((c) => ({
     _id: c.id,

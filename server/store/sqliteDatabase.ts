@@ -5,8 +5,6 @@ import { Worker } from 'node:worker_threads';
 
 export type Db = Database.Database;
 
-export { newId } from './store/ids';
-
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS cities (
   id TEXT PRIMARY KEY, name TEXT NOT NULL, state TEXT NOT NULL, state_code TEXT NOT NULL,
@@ -234,112 +232,6 @@ function cacheStatements(db: Db): void {
     }
     return statement;
   }) as Db['prepare'];
-}
-
-const transactions = new WeakMap<Db, (work: () => unknown) => unknown>();
-
-/**
- * Runs `work` in one transaction (a savepoint inside another), rolled back when it throws. One
- * wrapper per database: making one costs more than the small writes it is used for.
- */
-export function atomically<T>(db: Db, work: () => T): T {
-  let run = transactions.get(db);
-  if (!run) {
-    run = db.transaction((w: () => unknown) => w());
-    transactions.set(db, run);
-  }
-  return run(work) as T;
-}
-
-export type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
-
-interface TurnPiece {
-  work: () => unknown;
-  done: (outcome: Outcome<unknown>) => void;
-  /** What `afterCommit` held back while this piece ran. */
-  after: (() => void)[];
-}
-
-/** Per database: the pieces queued in this turn of the event loop, and the one running. */
-const turns = new WeakMap<Db, TurnPiece[]>();
-const running = new WeakMap<Db, TurnPiece>();
-
-/**
- * Runs `work` in this turn's shared transaction and answers `done` once that has committed.
- * Each piece is all or nothing on its own (a savepoint each, rolled back when it throws), but
- * every piece queued in one turn of the event loop shares one commit: a commit writes the log
- * pages of everything it touched, several per message, which cost a chat message more than its
- * statements. A failed commit answers every piece of the turn as failed.
- */
-export function inTurnCommit<T>(db: Db, work: () => T, done: (outcome: Outcome<T>) => void): void {
-  let pieces = turns.get(db);
-  if (!pieces) {
-    const queued: TurnPiece[] = [];
-    turns.set(db, queued);
-    setImmediate(() => {
-      turns.delete(db);
-      commitTurn(db, queued);
-    });
-    pieces = queued;
-  }
-  pieces.push({ work, done: done as TurnPiece['done'], after: [] });
-}
-
-/**
- * `effect` once what the running turn piece wrote has committed, dropped if it rolls back; at
- * once outside a turn. For what others hear of a write (a provider's reaction, say).
- */
-export function afterCommit(db: Db, effect: () => void): void {
-  const piece = running.get(db);
-  if (piece) piece.after.push(effect);
-  else effect();
-}
-
-/** The whole turn is lost (the database rolled it back by itself, or its commit failed). */
-class TurnLost extends Error {}
-
-function runPiece(db: Db, piece: TurnPiece): Outcome<unknown> {
-  if (!db.inTransaction) throw new TurnLost('The transaction of this turn ended early');
-  db.prepare('SAVEPOINT turn_piece').run();
-  running.set(db, piece);
-  try {
-    const value = piece.work();
-    db.prepare('RELEASE turn_piece').run();
-    return { ok: true, value };
-  } catch (error) {
-    piece.after = [];
-    if (!db.inTransaction) throw new TurnLost('The transaction of this turn ended early');
-    db.prepare('ROLLBACK TO turn_piece').run();
-    db.prepare('RELEASE turn_piece').run();
-    return { ok: false, error };
-  } finally {
-    running.delete(db);
-  }
-}
-
-function commitTurn(db: Db, pieces: TurnPiece[]): void {
-  let outcomes: Outcome<unknown>[] = [];
-  try {
-    db.prepare('BEGIN').run();
-    for (const piece of pieces) outcomes.push(runPiece(db, piece));
-    db.prepare('COMMIT').run();
-  } catch (error) {
-    try {
-      if (db.inTransaction) db.prepare('ROLLBACK').run();
-    } catch {
-      // Nothing more to undo than the database undid itself.
-    }
-    outcomes = pieces.map(() => ({ ok: false, error }));
-  }
-  pieces.forEach((piece, i) => {
-    const outcome = outcomes[i];
-    try {
-      if (outcome.ok) piece.after.forEach((effect) => effect());
-      piece.done(outcome);
-    } catch (err) {
-      console.error(err);
-    }
-  });
 }
 
 /** Log pages (4 KB each) past which this connection copies the last few back itself. */
