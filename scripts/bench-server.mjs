@@ -9,7 +9,7 @@
 // Budgets per client are raised for the run: one machine plays 200 customers here.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -37,6 +37,30 @@ const freePort = () =>
       probe.close(() => done(port));
     });
   });
+
+/**
+ * CPU time (ms) that a process and everything it started have used, from Linux's /proc; 0
+ * elsewhere. Less swayed by a shared machine than a rate: it is the work, not how soon it ran.
+ */
+function cpuMs(pid) {
+  let ms = 0;
+  const visit = (id) => {
+    try {
+      const stat = readFileSync(`/proc/${id}/stat`, 'utf8');
+      // After "pid (name) ", utime and stime are the 12th and 13th fields, in ticks of 10 ms.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ms += (Number(fields[11]) + Number(fields[12])) * 10;
+      for (const task of readdirSync(`/proc/${id}/task`)) {
+        const children = readFileSync(`/proc/${id}/task/${task}/children`, 'utf8').trim();
+        if (children) children.split(' ').forEach(visit);
+      }
+    } catch {
+      // Not Linux, or the process has just ended.
+    }
+  };
+  visit(pid);
+  return ms;
+}
 
 async function startBackend(root, extraEnv) {
   const port = await freePort();
@@ -68,6 +92,7 @@ async function startBackend(root, extraEnv) {
   const url = `http://127.0.0.1:${port}`;
   return {
     url,
+    pid: child.pid,
     dbFile: join(dir, 'bench.db'),
     async stop() {
       child.kill('SIGTERM');
@@ -210,8 +235,11 @@ async function benchSearch(backend, label, token, routeDate) {
   return rows;
 }
 
-/** Every client sends "sendMessage" and waits for its acknowledgement, over and over. */
-async function driveSockets(url, clients) {
+/**
+ * Every client sends "sendMessage" and waits for its acknowledgement, over and over; `serverPid`'s
+ * CPU time is taken over the sending alone (the connections are made before).
+ */
+async function driveSockets(url, clients, serverPid) {
   const share = Math.ceil(clients.length / SOCKET_WORKERS);
   const workers = [];
   for (let w = 0; w < SOCKET_WORKERS; w += 1) {
@@ -229,6 +257,7 @@ async function driveSockets(url, clients) {
       worker.once('error', fail);
     });
   await Promise.all(workers.map(next));
+  const cpuBefore = cpuMs(serverPid);
   const results = await Promise.all(
     workers.map((worker) => {
       const result = next(worker);
@@ -236,6 +265,7 @@ async function driveSockets(url, clients) {
       return result;
     }),
   );
+  const cpu = cpuMs(serverPid) - cpuBefore;
   await Promise.all(workers.map((worker) => worker.terminate()));
   const latencies = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
   let at = 0;
@@ -245,8 +275,13 @@ async function driveSockets(url, clients) {
   }
   latencies.sort();
   const errors = results.reduce((n, r) => n + r.errors, 0);
-  return { rate: latencies.length / DURATION_S, latencies, errors };
+  // Microseconds of the server's CPU per acknowledged message.
+  const cpuEach = cpu > 0 && latencies.length ? (cpu * 1000) / latencies.length : null;
+  return { rate: latencies.length / DURATION_S, latencies, errors, cpuEach };
 }
+
+const cpuText = (r) =>
+  r.cpuEach === null ? '' : `, ${Math.round(r.cpuEach)} µs of server CPU each`;
 
 const socketRow = (label, r) =>
   `| ${label} | ${Math.round(r.rate)} | ${percentile(r.latencies, 50).toFixed(1)} | ${percentile(r.latencies, 99).toFixed(1)} | – | ${r.errors} |`;
@@ -264,7 +299,7 @@ async function benchEcho(clients) {
       });
       child.once('exit', (code) => fail(new Error(`echo server exited with ${code}`)));
     });
-    return await driveSockets(`http://127.0.0.1:${port}`, clients);
+    return await driveSockets(`http://127.0.0.1:${port}`, clients, child.pid);
   } finally {
     child.kill('SIGTERM');
   }
@@ -274,11 +309,11 @@ async function benchMessages(backend, label, requestId) {
   const clients = seedConversations(backend.dbFile, SOCKET_CLIENTS, requestId);
   const n = SOCKET_CLIENTS.toLocaleString('en-US');
   const echo = await benchEcho(clients);
-  const sent = await driveSockets(backend.url, clients);
+  const sent = await driveSockets(backend.url, clients, backend.pid);
   const ratio = (sent.rate / echo.rate).toFixed(2);
   return [
-    socketRow(`${label}: bare Socket.IO echo, ${n} clients`, echo),
-    socketRow(`${label}: sendMessage, ${n} clients (${ratio}× the echo)`, sent),
+    socketRow(`${label}: bare Socket.IO echo, ${n} clients${cpuText(echo)}`, echo),
+    socketRow(`${label}: sendMessage, ${n} clients (${ratio}× the echo${cpuText(sent)})`, sent),
   ];
 }
 

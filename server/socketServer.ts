@@ -144,7 +144,11 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
             const customerId = (await sessionNow()).customer.id;
             const value = await ctx.store.transaction(async (store) => {
               if (!socket.connected) throw new ApiError(INVALID_TOKEN, 401);
-              return work({ ...ctx, store }, customerId, args[0]);
+              // The context with the transaction's store: one small object on top of the
+              // context, cheaper per message than a copy of it.
+              const inTransaction: ServerContext = Object.create(ctx);
+              inTransaction.store = store;
+              return work(inTransaction, customerId, args[0]);
             });
             ack?.(value);
           } catch (err) {

@@ -13,22 +13,43 @@ import type { Sql } from './sql';
  * all belong to it.
  */
 export class Store {
-  readonly customers: Customers;
-  readonly codes: Codes;
-  readonly catalogue: Catalogue;
-  readonly bookings: Bookings;
-  readonly chats: Chats;
-  readonly posts: Posts;
-  readonly devices: Devices;
+  private customersPart?: Customers;
+  private codesPart?: Codes;
+  private cataloguePart?: Catalogue;
+  private bookingsPart?: Bookings;
+  private chatsPart?: Chats;
+  private postsPart?: Posts;
+  private devicesPart?: Devices;
 
-  constructor(readonly sql: Sql) {
-    this.customers = new Customers(sql);
-    this.codes = new Codes(sql);
-    this.catalogue = new Catalogue(sql);
-    this.bookings = new Bookings(sql);
-    this.chats = new Chats(sql);
-    this.posts = new Posts(sql);
-    this.devices = new Devices(sql);
+  constructor(readonly sql: Sql) {}
+
+  // Each part is made on first use: a transaction (one per chat message) uses one or two.
+  get customers(): Customers {
+    return (this.customersPart ??= new Customers(this.sql));
+  }
+
+  get codes(): Codes {
+    return (this.codesPart ??= new Codes(this.sql));
+  }
+
+  get catalogue(): Catalogue {
+    return (this.cataloguePart ??= new Catalogue(this.sql));
+  }
+
+  get bookings(): Bookings {
+    return (this.bookingsPart ??= new Bookings(this.sql));
+  }
+
+  get chats(): Chats {
+    return (this.chatsPart ??= new Chats(this.sql));
+  }
+
+  get posts(): Posts {
+    return (this.postsPart ??= new Posts(this.sql));
+  }
+
+  get devices(): Devices {
+    return (this.devicesPart ??= new Devices(this.sql));
   }
 
   /** `work` as one transaction; see `Sql.transaction`. */
