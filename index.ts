@@ -4,10 +4,12 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/app/App';
+import { keepFetchedParts } from './src/app/keepFetchedParts';
 
 AppRegistry.registerComponent('Hovrant', () => App);
 
 if (Platform.OS === 'web') {
+  keepFetchedParts();
   const rootTag = document.getElementById('root');
   AppRegistry.runApplication('Hovrant', { rootTag });
 }
