@@ -10,6 +10,9 @@ AppRegistry.registerComponent('Hovrant', () => App);
 
 if (Platform.OS === 'web') {
   keepFetchedParts();
-  const rootTag = document.getElementById('root');
-  AppRegistry.runApplication('Hovrant', { rootTag });
+  // The root is made a task after the main script's evaluation, so neither is one long task
+  // before the first screen (the page's own splash shows meanwhile).
+  setTimeout(() => {
+    AppRegistry.runApplication('Hovrant', { rootTag: document.getElementById('root') });
+  }, 0);
 }
