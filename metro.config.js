@@ -1,6 +1,10 @@
 // Metro as Expo sets it up, with these changes. The minifier writes non-Latin text as it is (the
 // Tamil and Hindi tables escaped as \uXXXX would weigh twice as much) and compresses in two passes.
-// Imports stay ES imports through the transform, which the build's tree shaking needs.
+// Imports stay ES imports through the transform, which the build's tree shaking needs. A module is
+// evaluated where it is first used rather than all at once with the entry (inline requires): the
+// main script's evaluation was one long task before the first screen, now it is spread over the
+// tasks that use each module, and what the first screen does not use waits. Side-effect imports
+// (`import 'x'`) still run where they stand.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
@@ -13,7 +17,7 @@ config.transformer.minifierConfig = {
 };
 
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: true, inlineRequires: false },
+  transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
 // On the web, the list machinery (FlatList and what it is built on) is a part of its own, fetched

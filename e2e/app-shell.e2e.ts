@@ -140,3 +140,23 @@ test('opened from a request-accepted notification: My Orders on Current, right a
   await expect(page.getByRole('heading', { name: 'My Orders' })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Current' })).toHaveAttribute('aria-selected', 'true');
 });
+
+test('after the first visit the app starts with the line down and the browser cache cleared', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await pastSplash(page);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  // Give the worker a moment to keep what the page fetched before it took over.
+  await page.waitForTimeout(1000);
+  // What the worker keeps is then all there is: every part the first screen needs.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await context.setOffline(true);
+  const again = await context.newPage();
+  await again.goto('/');
+  await expect(again.getByRole('textbox', { name: 'MOBILE NUMBER' })).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import { Activity, useEffect, useState } from 'react';
+import { Activity, useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import { showLanguageInDocument } from '../i18n/documentLanguage';
@@ -59,14 +59,17 @@ export function Root() {
     void loadTable(language).then(() => setTablesIn((n) => n + 1));
   }, [language]);
 
+  // The splash's three seconds count from the commit that puts it on screen: an effect would start
+  // them only after the work that follows that commit (on a repeat open the scenes' code, in at
+  // once from the service worker, is evaluated then), and the splash would stay that much longer.
+  useLayoutEffect(() => {
+    const timer = setTimeout(() => void scenesLoaded.then(() => setFlashLoading(true)), SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   useEffect(() => {
     void scenesLoaded.then(() => setScenesIn(true));
-    const timer = setTimeout(() => void scenesLoaded.then(() => setFlashLoading(true)), SPLASH_MS);
-    const stop = startNotificationHandling(() => setTaps((n) => n + 1));
-    return () => {
-      clearTimeout(timer);
-      stop();
-    };
+    return startNotificationHandling(() => setTaps((n) => n + 1));
   }, []);
 
   // A tapped notification leads to its scene once the logged-in tree is drawn; a route due while
