@@ -556,27 +556,34 @@ async function main() {
     }
     console.log(`\nMedians of ${RUNS} first loads; bytes from the first load at 1×.\n`);
     console.log(table(rows));
-    const slowLines = [];
-    for (const target of targets) {
-      console.log(`Measuring ${target.name} on throttled lines (${THROTTLED_RUNS} loads each) ...`);
-      slowLines.push({ target: target.name, loads: await throttled(browser, target) });
+    // A count of 0 (BENCH_THROTTLED_RUNS=0, BENCH_LIGHTHOUSE_RUNS=0) leaves that part out.
+    if (THROTTLED_RUNS > 0) {
+      const slowLines = [];
+      for (const target of targets) {
+        console.log(
+          `Measuring ${target.name} on throttled lines (${THROTTLED_RUNS} loads each) ...`,
+        );
+        slowLines.push({ target: target.name, loads: await throttled(browser, target) });
+      }
+      console.log(
+        `\nLogged out, 4× CPU, medians of ${THROTTLED_RUNS} first loads: from navigation to the ` +
+          `splash's first paint / to the first screen taking input. ` +
+          LINES.map((l) => `${l.name} ${l.downKbit}/${l.upKbit} kbit/s, ${l.rttMs} ms RTT`).join(
+            '; ',
+          ) +
+          '.\n',
+      );
+      console.log(throttledTable(slowLines));
     }
-    console.log(`Auditing with Lighthouse (${LIGHTHOUSE_RUNS} runs of each build) ...`);
-    const audits = await lighthouse(targets);
-    console.log(
-      `\nLogged out, 4× CPU, medians of ${THROTTLED_RUNS} first loads: from navigation to the ` +
-        `splash's first paint / to the first screen taking input. ` +
-        LINES.map((l) => `${l.name} ${l.downKbit}/${l.upKbit} kbit/s, ${l.rttMs} ms RTT`).join(
-          '; ',
-        ) +
-        '.\n',
-    );
-    console.log(throttledTable(slowLines));
-    console.log(
-      `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile (simulated slow 4G, 4× CPU), medians of ` +
-        `${LIGHTHOUSE_RUNS} runs with the range.\n`,
-    );
-    console.log(lighthouseTable(audits));
+    if (LIGHTHOUSE_RUNS > 0) {
+      console.log(`Auditing with Lighthouse (${LIGHTHOUSE_RUNS} runs of each build) ...`);
+      const audits = await lighthouse(targets);
+      console.log(
+        `\nLighthouse ${LIGHTHOUSE_VERSION}, mobile (simulated slow 4G, 4× CPU), medians of ` +
+          `${LIGHTHOUSE_RUNS} runs with the range.\n`,
+      );
+      console.log(lighthouseTable(audits));
+    }
   } finally {
     await browser.close();
     for (const target of targets) await target.stop();
