@@ -269,9 +269,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const lead = options.autopilot
     ? await leadership(shared, 'autopilot', (leader) => {
         autopilot.stop();
-        autopilot = leader
-          ? startAutopilot(ctx, options.autopilotDelayMs ?? 1500)
-          : { stop() {} };
+        autopilot = leader ? startAutopilot(ctx, options.autopilotDelayMs ?? 1500) : { stop() {} };
       })
     : null;
 

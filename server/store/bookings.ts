@@ -102,10 +102,11 @@ export class Bookings {
   }
 
   async status(id: string): Promise<RequestStatus | undefined> {
-    return (await this.sql.get<{ status: RequestStatus }>(
-      'SELECT status FROM requests WHERE id = ?',
-      [id],
-    ))?.status;
+    return (
+      await this.sql.get<{ status: RequestStatus }>('SELECT status FROM requests WHERE id = ?', [
+        id,
+      ])
+    )?.status;
   }
 
   async add(row: NewRequestRow): Promise<void> {
@@ -177,7 +178,8 @@ export class Bookings {
     if (customerId !== null && requestId !== null) {
       return this.sql.all<RequestRow>(CONSOLE_REQUESTS.both, [customerId, requestId]);
     }
-    if (customerId !== null) return this.sql.all<RequestRow>(CONSOLE_REQUESTS.customer, [customerId]);
+    if (customerId !== null)
+      return this.sql.all<RequestRow>(CONSOLE_REQUESTS.customer, [customerId]);
     if (requestId !== null) return this.sql.all<RequestRow>(CONSOLE_REQUESTS.request, [requestId]);
     return this.sql.all<RequestRow>(CONSOLE_REQUESTS.all);
   }

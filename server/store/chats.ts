@@ -33,11 +33,10 @@ export type ConversationRow = Pick<
 > & { conversation_room: string | null };
 
 /** One line of a customer's inbox: the room, its provider and request, its last message. */
-export interface ChatSummaryRow
-  extends Pick<
-    MessageRow,
-    'content_type' | 'content' | 'quote_status' | 'order_status' | 'payment_status'
-  > {
+export interface ChatSummaryRow extends Pick<
+  MessageRow,
+  'content_type' | 'content' | 'quote_status' | 'order_status' | 'payment_status'
+> {
   room_id: string;
   request_id: string;
   last_activity: number;

@@ -24,9 +24,9 @@ function engines(): [string, () => Promise<Sql>][] {
 }
 
 it('numbers placeholders outside quoted text only', () => {
-  expect(numberPlaceholders(`SELECT ? AS a, '?' AS b, "x?" AS c WHERE d = ? AND e = 'it''s?'`)).toBe(
-    `SELECT $1 AS a, '?' AS b, "x?" AS c WHERE d = $2 AND e = 'it''s?'`,
-  );
+  expect(
+    numberPlaceholders(`SELECT ? AS a, '?' AS b, "x?" AS c WHERE d = ? AND e = 'it''s?'`),
+  ).toBe(`SELECT $1 AS a, '?' AS b, "x?" AS c WHERE d = $2 AND e = 'it''s?'`);
 });
 
 describe.each(engines())('transactions on %s', (_name, open) => {
@@ -55,9 +55,9 @@ describe.each(engines())('transactions on %s', (_name, open) => {
       sql.transaction(async (tx) => {
         await tx.run('INSERT INTO t VALUES (?, ?)', ['c', 3]);
         // A second insert of the same key fails inside a savepoint; the rest of this one stays.
-        await tx.transaction((inner) => inner.run('INSERT INTO t VALUES (?, ?)', ['c', 4])).catch(
-          () => undefined,
-        );
+        await tx
+          .transaction((inner) => inner.run('INSERT INTO t VALUES (?, ?)', ['c', 4]))
+          .catch(() => undefined);
         await tx.run('UPDATE t SET v = v + 10 WHERE k = ?', ['c']);
         return 'c';
       }),
@@ -79,10 +79,12 @@ describe.each(engines())('transactions on %s', (_name, open) => {
         .catch(() => undefined);
       expect(heard).toEqual([]);
     });
-    await sql.transaction(async (tx) => {
-      tx.afterCommit(() => heard.push('lost'));
-      throw new Error('undo');
-    }).catch(() => undefined);
+    await sql
+      .transaction(async (tx) => {
+        tx.afterCommit(() => heard.push('lost'));
+        throw new Error('undo');
+      })
+      .catch(() => undefined);
     sql.afterCommit(() => heard.push('at once'));
     expect(heard).toEqual(['kept', 'at once']);
   });
@@ -122,10 +124,7 @@ describe.each(engines())('transactions on %s', (_name, open) => {
   it('counts changed rows and reads what a statement returns', async () => {
     await sql.run('INSERT INTO t VALUES (?, ?), (?, ?)', ['a', 1, 'b', 2]);
     expect(await sql.run('UPDATE t SET v = v + 1 WHERE v > ?', [0])).toBe(2);
-    const row = await sql.get<{ v: number }>(
-      'INSERT INTO t VALUES (?, ?) RETURNING v',
-      ['c', 7],
-    );
+    const row = await sql.get<{ v: number }>('INSERT INTO t VALUES (?, ?) RETURNING v', ['c', 7]);
     expect(Number(row?.v)).toBe(7);
     expect(await sql.get('SELECT * FROM t WHERE k = ?', ['none'])).toBeUndefined();
   });
