@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { Client } from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
-import { freePort } from '../scripts/freePort';
 import { dateInDays, type Json } from './testClient';
 
 /**
@@ -28,21 +27,23 @@ interface Backend {
 }
 
 async function startBackend(env: Record<string, string>): Promise<Backend> {
-  const port = await freePort();
+  // Port 0: the backend takes a free port as it listens and says which, so no other test can take
+  // it in between.
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, ...env, PORT: String(port), SKIP_WEB_BUILD: '1' },
+    env: { ...process.env, ...env, PORT: '0', SKIP_WEB_BUILD: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((ready, failed) => {
+  const url = await new Promise<string>((ready, failed) => {
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
-      if (seen.includes('Console:')) ready();
+      const line = /Console:\s+(http:\/\/\S+)\/console/.exec(seen);
+      if (line) ready(line[1]);
     });
     child.once('exit', (code) => failed(new Error(`The backend stopped (${code}): ${seen}`)));
   });
-  return { url: `http://127.0.0.1:${port}`, child };
+  return { url, child };
 }
 
 /** One customer's client, keeping its cookies across both backends as one browser would. */
