@@ -322,12 +322,18 @@ async function benchOne(root, label, env) {
   try {
     const { token, search: query, login, requestId } = await prepare(backend.url);
     const rows = [];
-    for (const compressed of PARTS.has('reads') ? [false, true] : []) {
+    // With the server's CPU per request beside the rate, as for the messages.
+    const read = async (name, path, body, compressed) => {
+      const before = cpuMs(backend.pid);
+      const r = await load(backend.url, path, body, token, compressed);
+      const cpu = cpuMs(backend.pid) - before;
+      const cpuEach = cpu > 0 && r.requests.total ? (cpu * 1000) / r.requests.total : null;
       const how = compressed ? ', compressed' : '';
-      const search = await load(backend.url, '/hovrant/searchProvider', query, token, compressed);
-      rows.push(row(`${label}: searchProvider${how}`, search));
-      const chats = await load(backend.url, '/hovrant/chat/getChatList', {}, token, compressed);
-      rows.push(row(`${label}: chat/getChatList${how}`, chats));
+      rows.push(row(`${label}: ${name}${how}${cpuText({ cpuEach })}`, r));
+    };
+    for (const compressed of PARTS.has('reads') ? [false, true] : []) {
+      await read('searchProvider', '/hovrant/searchProvider', query, compressed);
+      await read('chat/getChatList', '/hovrant/chat/getChatList', {}, compressed);
     }
     if (PARTS.has('search'))
       rows.push(...(await benchSearch(backend, label, token, query.routeDate)));

@@ -67,11 +67,17 @@ function originOf(url: string | undefined): string[] {
  * written at run time. A build made for another API, socket or tile server (its build-time
  * settings in this environment) may reach that origin too.
  */
-export function appPolicy(webRoot: string | undefined, env: NodeJS.ProcessEnv): () => string {
+export function appPolicy(
+  webRoot: string | undefined,
+  env: NodeJS.ProcessEnv,
+): (recheck: boolean) => string {
   const index = webRoot ? join(webRoot, 'index.html') : '';
-  // Read again when the build changes under a running backend (its registration names the new worker).
+  // Read again when the build changes under a running backend (its registration names the new
+  // worker). Only pages look: an API reply, which no script runs in, takes what was last read and
+  // costs no look at the disk.
   let seen = { mtimeMs: -1, policy: '' };
-  return () => {
+  return (recheck) => {
+    if (!recheck && seen.mtimeMs !== -1) return seen.policy;
     const mtimeMs = index && existsSync(index) ? statSync(index).mtimeMs : 0;
     if (mtimeMs !== seen.mtimeMs) {
       const html = mtimeMs ? readFileSync(index, 'utf8') : '';
@@ -107,13 +113,13 @@ function policyFor(hashes: string[], env: NodeJS.ProcessEnv): string {
  */
 export function registerSecurityHeaders(
   app: FastifyInstance,
-  policies: { app: () => string; console: string },
+  policies: { app: (recheck: boolean) => string; console: string },
 ): void {
   app.addHook('onSend', async (request, reply) => {
     const path = request.url.split('?')[0];
     const onConsole = /^\/console(\/|$)/.test(path);
     const backend = onConsole || /^\/(hovrant|dev)(\/|$)/.test(path);
-    reply.header('Content-Security-Policy', onConsole ? policies.console : policies.app());
+    reply.header('Content-Security-Policy', onConsole ? policies.console : policies.app(!backend));
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     // The app's pages tell a tile server no more than their origin; backend replies tell nothing.
