@@ -14,7 +14,7 @@ test("a rebuild under a running backend changes the pages' policy, and the API r
   };
   try {
     const first = build('register("sw-1.js")', 1_000);
-    const policy = appPolicy(root, {});
+    const policy = appPolicy(root, { NODE_ENV: 'test' });
     expect(policy(false)).toContain(first);
     const second = build('register("sw-2.js")', 2_000);
     expect(policy(false)).toContain(first);
