@@ -127,27 +127,8 @@ test("a stranger's pending sign-up decides nothing of the owner's", async () => 
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   }
   const token = set.accessToken as string;
-  const cities = (await owner.call('getAllCityList', undefined, token)).cityList as Json[];
-  const city = (name: string) => cities.find((c) => c.city === name)!._id;
-  const routeDate = new Date(Date.now() + 86_400_000).toISOString().slice(0, 10);
-  const search = { fromLocation: city('Chennai'), toLocation: city('Bengaluru'), routeDate };
-  const found = await owner.call(
-    'searchProvider',
-    { ...search, searchDate: false, pageNumber: 1 },
-    token,
-  );
-  const sent = await owner.call(
-    'sendUserRequest',
-    {
-      toProviderId: found.providerList[0]._id,
-      routeDate,
-      materialType: 'Cement',
-      vehicleTypeId: '2',
-      weightId: '3',
-    },
-    token,
-  );
-  await owner.dev('requests/accept', { requestId: sent.requestId });
+  const { requestId } = await owner.sendRequest(token);
+  await owner.dev('requests/accept', { requestId });
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(heard).toEqual(['owner']);
 });

@@ -3,7 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from './app';
 import { hashToken } from './auth';
-import { apiClient, dateInDays, refuseWrites, type Json } from './testClient';
+import { apiClient, refuseWrites, type Json } from './testClient';
 
 /** The attacks an outsider can run from this machine against a freshly started backend. */
 
@@ -142,33 +142,9 @@ function listen(deviceToken: string): Socket {
 }
 
 async function acceptedRequest(token: string): Promise<string> {
-  const cities = (await api.call('getAllCityList', undefined, token)).cityList as Json[];
-  const city = (name: string) => cities.find((c) => c.city === name)!._id;
-  const routeDate = dateInDays(1);
-  const found = await api.call(
-    'searchProvider',
-    {
-      fromLocation: city('Chennai'),
-      toLocation: city('Bengaluru'),
-      routeDate,
-      searchDate: true,
-      pageNumber: 1,
-    },
-    token,
-  );
-  const sent = await api.call(
-    'sendUserRequest',
-    {
-      toProviderId: found.providerList[0]._id,
-      routeDate,
-      materialType: 'Cement',
-      vehicleTypeId: '2',
-      weightId: '3',
-    },
-    token,
-  );
-  await api.dev('requests/accept', { requestId: sent.requestId });
-  return sent.requestId;
+  const { requestId } = await api.sendRequest(token);
+  await api.dev('requests/accept', { requestId });
+  return requestId;
 }
 
 test("a stranger's sign-up for a pending number changes neither its name nor its device", async () => {

@@ -17,29 +17,8 @@ beforeAll(async () => {
   api = apiClient(server);
   alice = (await api.register('9200000001')).token;
   bob = (await api.register('9200000002')).token;
-  const found = await api.call(
-    'searchProvider',
-    {
-      fromLocation: await api.cityId('Chennai', alice),
-      toLocation: await api.cityId('Bengaluru', alice),
-      routeDate: dateInDays(1),
-      searchDate: true,
-      pageNumber: 1,
-    },
-    alice,
-  );
-  const sent = await api.call(
-    'sendUserRequest',
-    {
-      toProviderId: found.providerList[0]._id,
-      routeDate: dateInDays(1),
-      materialType: 'Salt',
-      vehicleTypeId: '1',
-      weightId: '1',
-    },
-    alice,
-  );
-  await api.dev('requests/accept', { requestId: sent.requestId });
+  const { requestId } = await api.sendRequest(alice);
+  await api.dev('requests/accept', { requestId });
   aliceOrder = (await api.call('currentUserRequest', { pageNumber: 1 }, alice)).requestList[0];
   aliceRoom = aliceOrder.chatRoomId;
 });

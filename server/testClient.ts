@@ -11,10 +11,14 @@ export type Json = Record<string, any>;
 /**
  * One client of the backend, keeping the cookies it is given as a browser or the phone's HTTP
  * client does (each client its own, so a test can play the owner and a stranger). `headers` go
- * with every call, e.g. a forwarded address.
+ * with every call, e.g. a forwarded address; clients given one `cookies` are one browser, e.g. on
+ * two backends behind one address.
  */
-export function apiClient(server: RunningServer, headers: Record<string, string> = {}) {
-  const cookies = new Map<string, string>();
+export function apiClient(
+  server: Pick<RunningServer, 'url'>,
+  headers: Record<string, string> = {},
+  cookies = new Map<string, string>(),
+) {
   function keep(response: Response) {
     for (const line of response.headers.getSetCookie()) {
       const [pair, ...attributes] = line.split(';');
@@ -74,7 +78,36 @@ export function apiClient(server: RunningServer, headers: Record<string, string>
     return cities.find((c) => c.city === name)!._id;
   }
 
-  return { call, dev, lastOtp, register, cityId };
+  /** A request for tomorrow from Chennai to Bengaluru, to the first provider the search finds. */
+  async function sendRequest(token: string): Promise<{ requestId: string; provider: Json }> {
+    const routeDate = dateInDays(1);
+    const found = await call(
+      'searchProvider',
+      {
+        fromLocation: await cityId('Chennai', token),
+        toLocation: await cityId('Bengaluru', token),
+        routeDate,
+        searchDate: true,
+        pageNumber: 1,
+      },
+      token,
+    );
+    const provider = found.providerList[0] as Json;
+    const sent = await call(
+      'sendUserRequest',
+      {
+        toProviderId: provider._id,
+        routeDate,
+        materialType: 'Cement',
+        vehicleTypeId: '2',
+        weightId: '3',
+      },
+      token,
+    );
+    return { requestId: sent.requestId, provider };
+  }
+
+  return { call, dev, lastOtp, register, cityId, sendRequest };
 }
 
 export const dateInDays = (days: number) => localDateInDays(days);

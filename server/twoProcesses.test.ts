@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Client } from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
-import { dateInDays, type Json } from './testClient';
+import { apiClient, type Json } from './testClient';
 
 /**
  * Two backends on two ports sharing one PostgreSQL database and one Redis, as behind a load
@@ -46,42 +46,10 @@ async function startBackend(env: Record<string, string>): Promise<Backend> {
   return { url, child };
 }
 
-/** One customer's client, keeping its cookies across both backends as one browser would. */
-function customer() {
+/** One customer's client on each backend, with one set of cookies as one browser would have. */
+function customer(...backends: Backend[]) {
   const cookies = new Map<string, string>();
-  async function call(backend: Backend, path: string, body?: unknown, token?: string) {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token) headers.Authorization = token;
-    if (cookies.size) headers.Cookie = [...cookies].map(([n, v]) => `${n}=${v}`).join('; ');
-    const response = await fetch(`${backend.url}/hovrant/${path}`, {
-      method: 'POST',
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    for (const line of response.headers.getSetCookie()) {
-      const pair = line.split(';')[0];
-      const name = pair.slice(0, pair.indexOf('='));
-      const value = pair.slice(pair.indexOf('=') + 1);
-      if (value) cookies.set(name, value);
-      else cookies.delete(name);
-    }
-    return (await response.json()) as Json;
-  }
-  return { call };
-}
-
-async function dev(backend: Backend, path: string, body: unknown = {}): Promise<Json> {
-  const response = await fetch(`${backend.url}/dev/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Json;
-}
-
-async function sentCode(backend: Backend, mobileNumber: string): Promise<string> {
-  const response = await fetch(`${backend.url}/dev/outbox?mobileNumber=${mobileNumber}`);
-  return ((await response.json()) as Json).messages[0].otp;
+  return backends.map((backend) => apiClient(backend, {}, cookies));
 }
 
 const USER = { type: 'USER', deviceToken: '' };
@@ -132,23 +100,21 @@ maybe('two backends sharing PostgreSQL and Redis', () => {
 
   it('signs up through one, logs in through the other, and hears the other live', async () => {
     const mobileNumber = '9111100001';
-    const asha = customer();
-    expect((await asha.call(a, 'signup', { mobileNumber, name: 'Asha', ...USER })).error).toBe(
-      false,
-    );
+    const [onA, onB] = customer(a, b);
+    expect((await onA.call('signup', { mobileNumber, name: 'Asha', ...USER })).error).toBe(false);
     // The code sent by one backend verifies on the other, and its ticket is good there too.
-    const otp = await sentCode(a, mobileNumber);
-    expect((await asha.call(b, 'signupVerifyOtp', { mobileNumber, otp, type: 'USER' })).error).toBe(
+    const otp = await onA.lastOtp(mobileNumber);
+    expect((await onB.call('signupVerifyOtp', { mobileNumber, otp, type: 'USER' })).error).toBe(
       false,
     );
-    const set = await asha.call(a, 'signupSetPass', {
+    const set = await onA.call('signupSetPass', {
       mobileNumber,
       newPass: 'secret123',
       confirmPass: 'secret123',
       type: 'USER',
     });
     expect(set.error).toBe(false);
-    const login = await asha.call(b, 'login', { mobileNumber, password: 'secret123', ...USER });
+    const login = await onB.call('login', { mobileNumber, password: 'secret123', ...USER });
     expect(login.error).toBe(false);
     const token = login.accessToken as string;
 
@@ -156,33 +122,7 @@ maybe('two backends sharing PostgreSQL and Redis', () => {
     const socket = io(b.url, { query: { token }, reconnection: false, transports: ['websocket'] });
     sockets.push(socket);
     await new Promise<void>((connected) => socket.once('connect', () => connected()));
-    const cities = (await asha.call(a, 'getAllCityList', undefined, token)).cityList as Json[];
-    const city = (name: string) => cities.find((c) => c.city === name)!._id;
-    const routeDate = dateInDays(1);
-    const found = await asha.call(
-      a,
-      'searchProvider',
-      {
-        fromLocation: city('Chennai'),
-        toLocation: city('Bengaluru'),
-        routeDate,
-        searchDate: true,
-        pageNumber: 1,
-      },
-      token,
-    );
-    const sent = await asha.call(
-      a,
-      'sendUserRequest',
-      {
-        toProviderId: found.providerList[0]._id,
-        routeDate,
-        materialType: 'Cement',
-        vehicleTypeId: '2',
-        weightId: '3',
-      },
-      token,
-    );
+    const { requestId } = await onA.sendRequest(token);
     const heard: string[] = [];
     const text = new Promise<void>((arrived) =>
       socket.on('receiveMessage', (message: Json) => {
@@ -190,22 +130,22 @@ maybe('two backends sharing PostgreSQL and Redis', () => {
         if (message.content === 'Loading at six') arrived();
       }),
     );
-    await dev(a, 'requests/accept', { requestId: sent.requestId });
-    await dev(a, 'messages/text', { requestId: sent.requestId, content: 'Loading at six' });
+    await onA.dev('requests/accept', { requestId });
+    await onA.dev('messages/text', { requestId, content: 'Loading at six' });
     await text;
     expect(heard).toEqual([expect.stringMatching(/has accepted your request/), 'Loading at six']);
   });
 
   it('holds one client to one budget across both backends', async () => {
     const mobileNumber = '9111100002';
-    const ravi = customer();
-    await ravi.call(a, 'signup', { mobileNumber, name: 'Ravi', ...USER });
-    await ravi.call(b, 'signupVerifyOtp', {
+    const [onA, onB] = customer(a, b);
+    await onA.call('signup', { mobileNumber, name: 'Ravi', ...USER });
+    await onB.call('signupVerifyOtp', {
       mobileNumber,
-      otp: await sentCode(a, mobileNumber),
+      otp: await onA.lastOtp(mobileNumber),
       type: 'USER',
     });
-    await ravi.call(b, 'signupSetPass', {
+    await onB.call('signupSetPass', {
       mobileNumber,
       newPass: 'secret123',
       confirmPass: 'secret123',
@@ -213,10 +153,10 @@ maybe('two backends sharing PostgreSQL and Redis', () => {
     });
     // The first test logged in once from this client; five more, taken in turns, fill the
     // budget of six, which neither backend alone has seen.
-    const login = (backend: Backend) =>
-      ravi.call(backend, 'login', { mobileNumber, password: 'secret123', ...USER });
-    for (const backend of [a, b, a, b, a]) expect((await login(backend)).error).toBe(false);
-    const refused = await login(b);
+    const login = (via: typeof onA) =>
+      via.call('login', { mobileNumber, password: 'secret123', ...USER });
+    for (const via of [onA, onB, onA, onB, onA]) expect((await login(via)).error).toBe(false);
+    const refused = await login(onB);
     expect(refused.error).toBe(true);
     expect(refused.message).toMatch(/^Too many attempts from this device/);
   });

@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from './app';
-import { apiClient, dateInDays, nextEvent, type Json } from './testClient';
+import { apiClient, nextEvent, type Json } from './testClient';
 
 let server: RunningServer;
 let api: ReturnType<typeof apiClient>;
@@ -27,38 +27,6 @@ const connected = (socket: Socket) =>
     socket.once('connect', () => resolve('connected'));
     socket.once('connect_error', (err) => resolve(err.message));
   });
-
-async function requestTo(token: string): Promise<{ requestId: string; provider: Json }> {
-  const city = async (name: string) =>
-    ((await api.call('getAllCityList', undefined, token)).cityList as Json[]).find(
-      (c) => c.city === name,
-    )!._id;
-  const routeDate = dateInDays(1);
-  const found = await api.call(
-    'searchProvider',
-    {
-      fromLocation: await city('Chennai'),
-      toLocation: await city('Bengaluru'),
-      routeDate,
-      searchDate: true,
-      pageNumber: 1,
-    },
-    token,
-  );
-  const provider = found.providerList[0] as Json;
-  const sent = await api.call(
-    'sendUserRequest',
-    {
-      toProviderId: provider._id,
-      routeDate,
-      materialType: 'Cement',
-      vehicleTypeId: '2',
-      weightId: '3',
-    },
-    token,
-  );
-  return { requestId: sent.requestId, provider };
-}
 
 test('a web device token is kept while known and refused when never issued', async () => {
   const { token } = await api.dev('webPushToken');
@@ -86,7 +54,7 @@ test('notifications reach the device the customer logged in with', async () => {
   let strangerHeard = false;
   stranger.on('notification', () => (strangerHeard = true));
 
-  const { requestId, provider } = await requestTo(login.accessToken);
+  const { requestId, provider } = await api.sendRequest(login.accessToken);
   const accepted = nextEvent(device, 'notification');
   await api.dev('requests/accept', { requestId });
   expect(await accepted).toMatchObject({ notifyType: 'REQUESTACCEPT', title: provider.name });
@@ -123,7 +91,7 @@ test('a device hears only the customer who logged in on it last', async () => {
     socket.on('notification', (n: Json) => heard[name].push(JSON.parse(n.payload).requestId));
   }
   await Promise.all(Object.values(listeners).map(connected));
-  const [forAsha, forRavi] = [await requestTo(asha), await requestTo(ravi)];
+  const [forAsha, forRavi] = [await api.sendRequest(asha), await api.sendRequest(ravi)];
   const arrived = nextEvent(listeners.device, 'notification');
   await api.dev('requests/accept', { requestId: forAsha.requestId });
   await api.dev('requests/accept', { requestId: forRavi.requestId });
