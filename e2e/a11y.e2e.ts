@@ -263,8 +263,8 @@ async function openMenu(page: Page) {
 }
 
 /** Presses Tab until the control has the focus; fails when thirty presses do not reach it. */
-async function tabTo(page: Page, target: Locator) {
-  for (let i = 0; i < 30; i++) {
+async function tabTo(page: Page, target: Locator, most = 30) {
+  for (let i = 0; i < most; i++) {
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
     await page.keyboard.press('Tab');
   }
@@ -442,20 +442,23 @@ test('sign-up and a booking with the keyboard alone', async ({ page, backend }) 
   }
   await tabTo(page, page.getByRole('button', { name: 'Date', exact: true }));
   await page.keyboard.press('Enter');
-  // The calendar opens on the chosen day (today), not on its month arrows.
-  const today = new Date();
+  // The calendar opens on the chosen day (today), not on its month arrows. Days are named in
+  // the app's zone (the browser's), whatever zone the runner is in.
   const dayName = (d: Date) =>
-    new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'long', year: 'numeric' }).format(d);
-  await expect(page.getByRole('button', { name: dayName(today) })).toBeFocused();
+    new Intl.DateTimeFormat('en-IN', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'Asia/Kolkata',
+    }).format(d);
+  const today = new Date();
+  await expect(page.getByRole('button', { name: dayName(today), exact: true })).toBeFocused();
   for (let i = 0; i < busyRoute.dayOffset; i++) await page.keyboard.press('ArrowRight');
-  const day = new Date(
-    today.getFullYear(),
-    today.getMonth(),
-    today.getDate() + busyRoute.dayOffset,
-  );
-  await expect(page.getByRole('button', { name: dayName(day) })).toBeFocused();
+  const day = new Date(today.getTime() + busyRoute.dayOffset * 24 * 60 * 60 * 1000);
+  await expect(page.getByRole('button', { name: dayName(day), exact: true })).toBeFocused();
   await page.keyboard.press('Enter');
-  await tabTo(page, page.getByRole('button', { name: 'Confirm' }));
+  // Every day of the month is a Tab stop until the calendar is one grid: allow a month of them.
+  await tabTo(page, page.getByRole('button', { name: 'Confirm' }), 60);
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByRole('button', { name: 'SUBMIT' }));
   await page.keyboard.press('Enter');
