@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { SEED_FACTS } from '../server/seedData';
+import { SEED_FACTS } from '../server/seed/seedData';
 import { apiClient, dateInDays } from '../server/testClient';
 import { iconNames } from '../src/i18n/accessibilityNames';
 import { en } from '../src/i18n/tables/en';

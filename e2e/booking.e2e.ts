@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { localDateInDays } from '../server/dates';
-import { SEED_FACTS } from '../server/seedData';
+import { localDateInDays } from '../server/http/dates';
+import { SEED_FACTS } from '../server/seed/seedData';
 import { choose, EN, pickCity, pickDate, TA } from './bookingForm';
 import { expect, openLoggedIn, test } from './fixtures';
 

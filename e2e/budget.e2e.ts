@@ -4,7 +4,7 @@ import { get } from 'node:http';
 import { join, relative, resolve } from 'node:path';
 
 import type { RunningServer as Backend } from '../server/app';
-import { isContentHashed } from '../server/webServing';
+import { isContentHashed } from '../server/web/webServing';
 import { expect, openLoggedIn, pastSplash, test } from './fixtures';
 
 // What the build serves, in sizes that do not vary from run to run: the first download of the

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { RunningServer } from '../server/app';
-import { SEED_FACTS } from '../server/seedData';
+import { SEED_FACTS } from '../server/seed/seedData';
 import { apiClient, dateInDays, type Json } from '../server/testClient';
 import { openWithStorage, persistedRoot } from './storage';
 

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-import { buildWeb, webBuildIsStale } from '../server/webBuild';
+import { buildWeb, webBuildIsStale } from '../server/web/webBuild';
 
 /** The journeys run against a fresh browser build of the app (WEB_DIST, else dist/). */
 export default async function globalSetup() {

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
-import { localDateInDays } from '../server/dates';
-import { SEED_FACTS } from '../server/seedData';
+import { localDateInDays } from '../server/http/dates';
+import { SEED_FACTS } from '../server/seed/seedData';
 import { REPLY_TIMEOUT_MS } from '../src/config';
 import { hi } from '../src/i18n/tables/hi';
 import { ta } from '../src/i18n/tables/ta';

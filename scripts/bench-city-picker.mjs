@@ -12,7 +12,7 @@ import { resolve } from 'node:path';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { startServer } from '../server/app.ts';
 import { apiClient } from '../server/testClient.ts';
-import { buildWeb, webBuildIsStale } from '../server/webBuild.ts';
+import { buildWeb, webBuildIsStale } from '../server/web/webBuild.ts';
 
 const QUERIES = ['chennai', 'mad', 'pur', 'nagar', 'kot', 'a', 'xyz'];
 const ROUNDS = 3;

@@ -6,7 +6,7 @@
 // browser's own cost per keystroke (drawing the rows) is what bench-city-picker.mjs measures.
 import { performance } from 'node:perf_hooks';
 
-import { seedDatabase } from '../server/seed';
+import { seedDatabase } from '../server/seed/seed';
 import { openStore } from '../server/store/open';
 import { citySearchIndex, matchCities } from '../src/ui/citySearch';
 import { cityEntries } from '../src/ui/loadDetails';

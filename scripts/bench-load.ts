@@ -15,9 +15,9 @@ import { audit, type Audit } from '../e2e/bench/lighthouse';
 import { chromiumPath } from '../e2e/chromium';
 import { persistedRoot } from '../e2e/storage';
 import { startServer, type RunningServer } from '../server/app';
-import { finishWebBuild } from '../server/finishWebBuild';
+import { finishWebBuild } from '../server/web/finishWebBuild';
 import { apiClient } from '../server/testClient';
-import { buildWeb, EXPORT_ENV, webBuildIsStale } from '../server/webBuild';
+import { buildWeb, EXPORT_ENV, webBuildIsStale } from '../server/web/webBuild';
 import { freePort } from './freePort';
 
 const root = resolve(__dirname, '..');

@@ -5,22 +5,22 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { registerAccountRoutes } from './accountRoutes';
-import { registerAddressRoutes } from './addressRoutes';
-import { startAutopilot } from './autopilot';
-import { registerCatalogueRoutes } from './catalogue';
-import { registerChatRoutes } from './chatRoutes';
-import { consolePage, consolePolicy } from './consolePage';
-import { registerDevRoutes } from './devRoutes';
-import { clientKey, DEFAULT_LIMITS, waitText, type Limits } from './limits';
-import { isLocalOrigin } from './localOrigin';
-import { CLIENT_REFUSED } from './operations';
-import { registerOrderRoutes } from './orderRoutes';
-import { registerPostRoutes } from './postRoutes';
-import { ApiError } from './replies';
-import { registerRequestRoutes } from './requestRoutes';
-import { seedDatabase } from './seed';
-import { serverSecret } from './serverSecret';
+import { registerAccountRoutes } from './routes/accountRoutes';
+import { registerAddressRoutes } from './routes/addressRoutes';
+import { startAutopilot } from './dev/autopilot';
+import { registerCatalogueRoutes } from './marketplace/catalogue';
+import { registerChatRoutes } from './routes/chatRoutes';
+import { consolePage, consolePolicy } from './dev/consolePage';
+import { registerDevRoutes } from './dev/devRoutes';
+import { clientKey, DEFAULT_LIMITS, waitText, type Limits } from './limits/limits';
+import { isLocalOrigin } from './http/localOrigin';
+import { CLIENT_REFUSED } from './routes/operations';
+import { registerOrderRoutes } from './routes/orderRoutes';
+import { registerPostRoutes } from './routes/postRoutes';
+import { ApiError } from './http/replies';
+import { registerRequestRoutes } from './routes/requestRoutes';
+import { seedDatabase } from './seed/seed';
+import { serverSecret } from './accounts/serverSecret';
 import { createContext } from './serverContext';
 import { dealEvents } from './shared/dealEvents';
 import { leadership } from './shared/leadership';
@@ -29,13 +29,13 @@ import { openRedis, type RedisSettings } from './shared/redis';
 import { attachRedisAdapter } from './shared/socketAdapter';
 import type { Store } from './store';
 import { openStore } from './store/open';
-import { attachSocketServer } from './socketServer';
+import { attachSocketServer } from './realtime/socketServer';
 import {
   appPolicy,
   registerCompression,
   registerSecurityHeaders,
   staticOptions,
-} from './webServing';
+} from './web/webServing';
 
 export interface StartOptions {
   host?: string;

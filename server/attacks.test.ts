@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { io, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from './app';
-import { hashToken } from './auth';
+import { hashToken } from './accounts/auth';
 import { apiClient, refuseWrites, type Json } from './testClient';
 
 /** The attacks an outsider can run from this machine against a freshly started backend. */

@@ -2,9 +2,9 @@ import { constants } from 'node:os';
 import { resolve } from 'node:path';
 
 import { startServer } from './app';
-import { limitsFromEnv } from './limits';
+import { limitsFromEnv } from './limits/limits';
 import { redisSettings } from './shared/redis';
-import { buildWeb, webBuildIsStale } from './webBuild';
+import { buildWeb, webBuildIsStale } from './web/webBuild';
 
 /** `npm start`: builds the web app when needed, then serves everything on one port. */
 async function main() {

@@ -1,13 +1,13 @@
-import { DEFAULT_IDLE_MS, type SessionPolicy } from './auth';
-import { longestWindow, numberCounters, type Limits, type NumberCounters } from './limits';
-import { createOtpService, type OtpService } from './otp';
-import { passwordChecks, type PasswordChecks } from './passwordChecks';
+import { DEFAULT_IDLE_MS, type SessionPolicy } from './accounts/auth';
+import { longestWindow, numberCounters, type Limits, type NumberCounters } from './limits/limits';
+import { createOtpService, type OtpService } from './accounts/otp';
+import { passwordChecks, type PasswordChecks } from './accounts/passwordChecks';
 import { clientCounter, type ClientCounter } from './shared/clientCounter';
 import type { DealEventBus } from './shared/dealEvents';
 import { expiringSet } from './shared/expiringSet';
 import { recentCodes } from './shared/recentCodes';
 import type { SharedRedis } from './shared/redis';
-import { createSmsOutbox, type SmsOutbox } from './smsOutbox';
+import { createSmsOutbox, type SmsOutbox } from './accounts/smsOutbox';
 import type { Store } from './store';
 
 export interface PageSizes {

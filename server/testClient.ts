@@ -2,7 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import type { RunningServer } from './app';
 import type { Store } from './store';
-import { localDateInDays } from './dates';
+import { localDateInDays } from './http/dates';
 
 /** Helpers for tests that talk to a running backend over real HTTP and Socket.IO. */
 

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { addMessage } from '../../server/chatStore';
+import { addMessage } from '../../server/marketplace/chatStore';
 import { expect, pastSplash, test } from '../fixtures';
 import { newCustomer } from '../customers';
 

@@ -1,4 +1,4 @@
-import type { Budget } from '../limits';
+import type { Budget } from '../limits/limits';
 import { memoryClientCounter, redisClientCounter, type ClientCounter } from './clientCounter';
 import { testRedisServer } from './testRedis';
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Redis } from 'ioredis';
 
-import { clientCounters, type Budget } from '../limits';
+import { clientCounters, type Budget } from '../limits/limits';
 import type { SharedRedis } from './redis';
 
 /** One client's budgets over several operations: a sliding window per budget. */

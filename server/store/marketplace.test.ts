@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { openDatabase } from './sqliteDatabase';
-import { cityId, providerId, seedDatabase } from '../seed';
+import { cityId, providerId, seedDatabase } from '../seed/seed';
 import { Store } from './index';
 import { postgresSql } from './postgres';
 import { sqliteSql } from './sqlite';

@@ -7,11 +7,11 @@ import { en } from './tables/en';
 import { hi } from './tables/hi';
 import { ta } from './tables/ta';
 import { t, tablesInOrder, tMessage } from './translate';
-import { CHANGE_LOCKED, LOGIN_LOCKED } from '../../server/accountRoutes';
-import { INVALID_TOKEN } from '../../server/auth';
-import { CLIENT_REFUSED } from '../../server/operations';
-import { waitText } from '../../server/limits';
-import { OTP_LOCKED, OTP_SENDS_REFUSED, SIGN_UP_AGAIN } from '../../server/otp';
+import { CHANGE_LOCKED, LOGIN_LOCKED } from '../../server/routes/accountRoutes';
+import { INVALID_TOKEN } from '../../server/accounts/auth';
+import { CLIENT_REFUSED } from '../../server/routes/operations';
+import { waitText } from '../../server/limits/limits';
+import { OTP_LOCKED, OTP_SENDS_REFUSED, SIGN_UP_AGAIN } from '../../server/accounts/otp';
 
 const SRC = path.resolve(__dirname, '..');
 const TABLES = path.join(__dirname, 'tables');

@@ -1,4 +1,4 @@
-import { seedDatabase } from '../../server/seed';
+import { seedDatabase } from '../../server/seed/seed';
 import { openStore } from '../../server/store/open';
 import { CITY_ALIASES } from './cityAliases';
 import { citySearchIndex, foldForSearch, matchCities } from './citySearch';

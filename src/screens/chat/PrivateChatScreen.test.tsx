@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Provider } from 'react-redux';
 
 import { startServer, type RunningServer } from '../../../server/app';
-import { addMessage } from '../../../server/chatStore';
+import { addMessage } from '../../../server/marketplace/chatStore';
 import { apiClient, connect, dateInDays, emitAck, type Json } from '../../../server/testClient';
 import { installHostFetch } from '../../api/testing/installHostFetch';
 import type { ChatMessage } from '../../api/types';

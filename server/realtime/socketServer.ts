@@ -1,0 +1,243 @@
+import type { Server as HttpServer } from 'node:http';
+import {
+  Server,
+  type BroadcastOperator,
+  type DefaultEventsMap,
+  type Namespace,
+  type Socket,
+} from 'socket.io';
+
+import {
+  BLOCKED,
+  findSession,
+  hashToken,
+  INVALID_TOKEN,
+  requireSession,
+  type Session,
+} from '../accounts/auth';
+import {
+  answerOrder,
+  answerQuote,
+  customerText,
+  shareLocation,
+} from '../marketplace/customerAnswers';
+import { isLocalOrigin } from '../http/localOrigin';
+import { ApiError } from '../http/replies';
+import type { ServerContext } from '../serverContext';
+import { deviceRoom, isWebPushToken, PUSH_NAMESPACE } from './webPush';
+
+type Ack = (answer: unknown) => void;
+type RefusalCode = 'account_blocked' | 'invalid_token';
+
+const customerRoom = (id: string) => `customer:${id}`;
+/** The sockets opened with one access token, named by its hash. */
+const sessionRoom = (tokenHash: string) => `session:${tokenHash}`;
+
+/** The "error" event of a refused token, as the app expects it. */
+function refusal(code: string, message: string) {
+  return { type: 'UnauthorizedError', code, message };
+}
+
+function tokenOf(socket: Socket): string | undefined {
+  const token = socket.handshake.query.token;
+  return typeof token === 'string' ? token : undefined;
+}
+
+/** The connection's "error" event, as the app expects it for a refused token. */
+function refuse(socket: Socket, code: string, message: string): void {
+  socket.emit('error', refusal(code, message));
+  // A namespace disconnect: the client does not reconnect with the same token by itself.
+  socket.disconnect();
+}
+
+/**
+ * How long a socket's events go on the session it last checked. Logouts, blocks and password
+ * changes close the socket at once (`dropSession`, `dropCustomer`); this bounds what nothing
+ * announces, and the session's idle limit bounds it too.
+ */
+const SESSION_RECHECK_MS = 1000;
+
+export const TOO_MANY_SOCKETS = 'Too many connections with this token';
+
+/**
+ * At most `max` sockets of a namespace open at once with one token; one more is refused at its
+ * handshake, which the client does not retry by itself.
+ */
+function capPerToken(namespace: Namespace, max: number, tokenOfSocket: (s: Socket) => unknown) {
+  const open = new Map<string, number>();
+  namespace.use((socket, next) => {
+    const token = tokenOfSocket(socket);
+    if (typeof token !== 'string' || token === '') return next();
+    const key = hashToken(token);
+    const count = open.get(key) ?? 0;
+    if (count >= max) {
+      return next(
+        Object.assign(new Error(TOO_MANY_SOCKETS), { data: { code: 'too_many_sockets' } }),
+      );
+    }
+    open.set(key, count + 1);
+    socket.once('disconnect', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+    next();
+  });
+}
+
+export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): Server {
+  const io = new Server(httpServer, {
+    cors: { origin: (origin, done) => done(null, !origin || isLocalOrigin(origin)) },
+    maxHttpBufferSize: 64 * 1024,
+  });
+
+  capPerToken(io.of('/'), ctx.limits.socketsPerToken, tokenOf);
+  io.on('connection', (socket) => {
+    const token = tokenOf(socket);
+    // Events are listened for at once and wait for this look-up, so none that arrives while the
+    // session is being read is lost.
+    let checked: Promise<Session | null> = findSession(ctx, token).then((session) => {
+      if (!session) refuse(socket, 'invalid_token', INVALID_TOKEN);
+      else if (session.customer.blocked) refuse(socket, 'account_blocked', BLOCKED);
+      else {
+        // Rooms, not this process's sockets, are what a logout or a block reaches, so that it
+        // reaches the sockets of every backend that shares the adapter.
+        socket.join([customerRoom(session.customer.id), sessionRoom(session.tokenHash)]);
+        return session;
+      }
+      return null;
+    });
+    let recheckAt = 0;
+    void checked.then((session) => {
+      if (session) recheckAt = Math.min(Date.now() + SESSION_RECHECK_MS, session.idleAt);
+    });
+    /** The socket's session, looked up again once the last look is a second old (or idle). */
+    const sessionNow = async (): Promise<Session> => {
+      const now = Date.now();
+      if (recheckAt !== 0 && now >= recheckAt) {
+        recheckAt = Infinity;
+        checked = requireSession(ctx, token).then((session) => {
+          recheckAt = Math.min(Date.now() + SESSION_RECHECK_MS, session.idleAt);
+          return session;
+        });
+        // A refused look-up refuses every event until the next one is due.
+        checked.catch(() => {
+          recheckAt = Date.now() + SESSION_RECHECK_MS;
+        });
+      }
+      const session = await checked;
+      if (!session) throw new ApiError(INVALID_TOKEN, 401);
+      return session;
+    };
+
+    /** Each event waits for the one before from the same socket, so they are stored in order. */
+    let last: Promise<unknown> = Promise.resolve();
+
+    /**
+     * Each event is stored in a transaction of its own (SQLite commits those of one turn of the
+     * event loop together) and acknowledged once that has committed; one whose socket closed
+     * before it ran stores nothing.
+     */
+    const handle =
+      (work: (ctx: ServerContext, customerId: string, payload: unknown) => Promise<unknown>) =>
+      (...args: unknown[]) => {
+        const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : undefined;
+        const answer = async () => {
+          try {
+            // Checked as the event arrives, so a session's latest use is written (once a minute
+            // at most) whatever becomes of the event.
+            const customerId = (await sessionNow()).customer.id;
+            const value = await ctx.store.transaction(async (store) => {
+              if (!socket.connected) throw new ApiError(INVALID_TOKEN, 401);
+              // The context with the transaction's store: one small object on top of the
+              // context, cheaper per message than a copy of it.
+              const inTransaction: ServerContext = Object.create(ctx);
+              inTransaction.store = store;
+              return work(inTransaction, customerId, args[0]);
+            });
+            ack?.(value);
+          } catch (err) {
+            if (!(err instanceof ApiError)) console.error(err);
+            const message = err instanceof ApiError ? err.message : 'Something went wrong';
+            ack?.({ error: true, message });
+          }
+        };
+        last = last.then(answer);
+      };
+
+    socket.on(
+      'online',
+      handle(async ({ store }, customerId) => {
+        await store.devices.markSeen(customerId, Date.now());
+        return { online: true };
+      }),
+    );
+    socket.on(
+      'sendMessage',
+      handle(async (c, id, payload) => customerText(c, id, payload)),
+    );
+    socket.on(
+      'quoteStatus',
+      handle(async (c, id, payload) => answerQuote(c, id, payload)),
+    );
+    socket.on(
+      'paymentStatus',
+      handle(async (c, id, payload) => answerOrder(c, id, payload)),
+    );
+    socket.on(
+      'locationStatus',
+      handle(async (c, id, payload) => shareLocation(c, id, payload)),
+    );
+  });
+
+  // Web clients listen for their notifications here, named by the device token they were issued.
+  const push = io.of(PUSH_NAMESPACE);
+  push.use((socket, next) => {
+    const deviceToken: unknown = socket.handshake.auth?.deviceToken;
+    isWebPushToken(ctx.store, deviceToken).then(
+      (known) => {
+        if (!known || typeof deviceToken !== 'string') {
+          return next(new Error('Unknown device token'));
+        }
+        socket.join(deviceRoom(hashToken(deviceToken)));
+        next();
+      },
+      (err: unknown) => {
+        console.error(err);
+        next(new Error('Unknown device token'));
+      },
+    );
+  });
+
+  // Counted once the device token is known to be ours, so a refused one holds no place.
+  capPerToken(push, ctx.limits.socketsPerToken, (socket) => socket.handshake.auth?.deviceToken);
+
+  /**
+   * Refuses the sockets of `target` as a refused token is refused at its connection: the "error"
+   * event, then a disconnect of the namespace, which the client does not undo by reconnecting.
+   */
+  const drop = (target: BroadcastOperator<DefaultEventsMap, unknown>, code: RefusalCode) => {
+    target.emit('error', refusal(code, code === 'account_blocked' ? BLOCKED : INVALID_TOKEN));
+    target.disconnectSockets();
+  };
+
+  ctx.delivery = {
+    toCustomer(customerId, event, payload) {
+      io.to(customerRoom(customerId)).emit(event, payload);
+    },
+    toDevice(deviceTokenHash, event, payload) {
+      push.to(deviceRoom(deviceTokenHash)).emit(event, payload);
+    },
+    dropSession(tokenHash) {
+      drop(io.to(sessionRoom(tokenHash)), 'invalid_token');
+    },
+    forgetDevice(deviceTokenHash) {
+      push.in(deviceRoom(deviceTokenHash)).disconnectSockets(true);
+    },
+    dropCustomer(customerId, code = 'account_blocked', keepTokenHash) {
+      const room = io.to(customerRoom(customerId));
+      drop(keepTokenHash ? room.except(sessionRoom(keepTokenHash)) : room, code);
+    },
+  };
+  return io;
+}
