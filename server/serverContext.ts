@@ -37,12 +37,6 @@ export interface Delivery {
   ): void;
 }
 
-/** What happened in a booking, for the autopilot provider. */
-export interface DealEvents {
-  requestCreated: [requestId: string];
-  customerAnswered: [requestId: string, contentType: string, status: string];
-}
-
 export interface ServerContext {
   store: Store;
   /** How long sessions live, and those ended in memory only. */

@@ -1,8 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 
-import type { DealEvents } from '../serverContext';
 import type { SharedRedis } from './redis';
+
+/** What happened in a booking, for the autopilot provider. */
+export interface DealEvents {
+  requestCreated: [requestId: string];
+  customerAnswered: [requestId: string, contentType: string, status: string];
+}
 
 type Listener<K extends keyof DealEvents> = (...args: DealEvents[K]) => void;
 
