@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { registerAccountRoutes } from './routes/accountRoutes';
 import { registerAddressRoutes } from './routes/addressRoutes';
 import { startAutopilot } from './dev/autopilot';
-import { registerCatalogueRoutes } from './marketplace/catalogue';
+import { registerCatalogueRoutes } from './routes/catalogueRoutes';
 import { registerChatRoutes } from './routes/chatRoutes';
 import { consolePage, consolePolicy } from './dev/consolePage';
 import { registerDevRoutes } from './dev/devRoutes';

@@ -1,8 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-
-import { customerOperation } from '../routes/operations';
-import type { ServerContext } from '../serverContext';
 import type { Store } from '../store';
 import type { CityRow, VehicleTypeRow, WeightRow } from '../store/catalogue';
 
@@ -38,24 +33,4 @@ export async function weightList(store: Store) {
 
 export async function vehicleTypeList(store: Store) {
   return (await store.catalogue.vehicleTypes()).map(vehicleTypeOf);
-}
-
-const noBody = z.unknown();
-
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { store } = ctx;
-  // Thousands of cities: the list is built once.
-  let cityList: unknown[] | null = null;
-  customerOperation(app, ctx, 'getAllCityList', noBody, async () => {
-    cityList ??= (await store.catalogue.cityList()).map(cityRecord);
-    return { message: 'Success', cityList };
-  });
-  customerOperation(app, ctx, 'getWeightList', noBody, async () => ({
-    message: 'Success',
-    weightList: await weightList(store),
-  }));
-  customerOperation(app, ctx, 'getVehicleTypeList', noBody, async () => ({
-    message: 'Success',
-    vehicleTypeList: await vehicleTypeList(store),
-  }));
 }
