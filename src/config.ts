@@ -1,3 +1,5 @@
+import type { PushChannel } from './platform/push/types';
+
 /**
  * Endpoint settings and the reply wait, fixed for the life of the app. A build may set them through
  * EXPO_PUBLIC_BASE_URL and EXPO_PUBLIC_SOCKET_URL; otherwise the browser build talks to
@@ -35,6 +37,17 @@ export const REPLY_TIMEOUT_MS = 25_000;
 
 /** Root address of the event server. */
 export const SOCKET_URL = process.env.EXPO_PUBLIC_SOCKET_URL || origin || DEV_SOCKET_URL;
+
+/**
+ * The channel the app displays its notifications on: created by the account screens once the
+ * device has a token, named by every notification the app shows.
+ */
+export const LOCAL_PUSH_CHANNEL: PushChannel = {
+  id: 'local-push',
+  name: 'Local Push',
+  importance: 'max',
+  description: 'My apps Local Push',
+};
 
 /** Points the request layer at another server, such as one started by a test. */
 export function setBaseUrlForTests(url: string): void {

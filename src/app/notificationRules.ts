@@ -1,14 +1,7 @@
-import type { LocalDisplay, PushChannel, PushNotification } from '../platform/push/types';
+import { LOCAL_PUSH_CHANNEL } from '../config';
+import type { LocalDisplay, PushNotification } from '../platform/push/types';
 import { CURRENT_CHAT_KEY, readKey, removeKey } from '../store/storageKeys';
 import type { ChatParams } from '../navigation/pendingRoute';
-
-/** The channel the app displays its notifications on. */
-export const LOCAL_PUSH_CHANNEL: PushChannel = {
-  id: 'local-push',
-  name: 'Local Push',
-  importance: 'max',
-  description: 'My apps Local Push',
-};
 
 export const LOCAL_DISPLAY: LocalDisplay = {
   channelId: LOCAL_PUSH_CHANNEL.id,

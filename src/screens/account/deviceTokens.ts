@@ -1,4 +1,4 @@
-import { LOCAL_PUSH_CHANNEL } from '../../app/notificationRules';
+import { LOCAL_PUSH_CHANNEL } from '../../config';
 import { debugLog } from '../../platform/debugLog';
 import { push } from '../../platform/push';
 
