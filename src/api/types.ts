@@ -3,6 +3,8 @@
  * the reply of each operation and the input each operation builds its request from.
  */
 
+import type { UserProfile } from '../store/actions';
+
 /** Members every reply may carry. */
 export interface ReplyBase {
   error?: unknown;
@@ -31,15 +33,6 @@ export interface VehicleType {
   vehicleType: string;
   /** Sent back as `vehicleTypeId`. */
   id: string;
-}
-
-/** The customer's profile, kept whole in the store as the server sent it. */
-export interface UserProfile {
-  _id: string;
-  name: string;
-  /** 1 while the mobile number may be shown, 0 while not. */
-  showMobileStatus: number;
-  [member: string]: unknown;
 }
 
 export interface CityRef {

@@ -1,5 +1,3 @@
-import type { UserProfile } from '../api/types';
-
 export const AUTH_USER_SUCCESS = 'AUTH_USER_SUCCESS';
 export const AUTH_USER_FAIL = 'AUTH_USER_FAIL';
 export const FINISH_INTRO = 'FINISH_INTRO';
@@ -11,6 +9,15 @@ export const USER_LOGGED_OUT_SUCCESS = 'USER_LOGGED_OUT_SUCCESS';
 
 /** Language codes of the three translation tables. */
 export type LanguageCode = 'en' | 'ta' | 'hi';
+
+/** The customer's profile, kept whole in the store as the server sent it. */
+export interface UserProfile {
+  _id: string;
+  name: string;
+  /** 1 while the mobile number may be shown, 0 while not. */
+  showMobileStatus: number;
+  [member: string]: unknown;
+}
 
 /** Every record the store's rules react to. */
 export type AppAction =

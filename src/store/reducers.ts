@@ -1,6 +1,5 @@
 import { combineReducers, type UnknownAction } from 'redux';
 
-import type { UserProfile } from '../api/types';
 import {
   AUTH_USER_FAIL,
   AUTH_USER_SUCCESS,
@@ -12,6 +11,7 @@ import {
   USER_LOGGED_OUT_SUCCESS,
   type AppAction,
   type LanguageCode,
+  type UserProfile,
 } from './actions';
 
 // Every sub-slice starts as an empty record: a field never set reads as absent.
