@@ -103,6 +103,7 @@ test('a storage that fails to read once does not lose the stored login', async (
   const { map, storage } = memoryStorage();
   const first = await restoredStore(storage);
   first.store.dispatch(authUserSuccess('t1'));
+  first.store.dispatch(getUserProfile(PROFILE));
   await first.persistor.flush();
   const stored = map.get('root');
 
@@ -140,11 +141,6 @@ describe('a stored login is kept whatever else of the record cannot be read', ()
       { token: 't1', name: 'Asha', logOutStatus: 1, language: 'ta' },
     ],
     [
-      'the profile slice unreadable',
-      { root: text({ authReducer: text(AUTH), userReducer: '{bad' }) },
-      { token: 't1', name: undefined, logOutStatus: 1, language: 'ta' },
-    ],
-    [
       'a sub-slice that is not a record',
       { root: text({ authReducer: text({ ...AUTH, numberStatus: 7 }), userReducer: text(USER) }) },
       { token: 't1', name: 'Asha', logOutStatus: 1, language: 'ta' },
@@ -155,19 +151,12 @@ describe('a stored login is kept whatever else of the record cannot be read', ()
       { token: 't1', name: 'Asha', logOutStatus: 1, language: 'ta' },
     ],
     [
-      'only "AuthToken" left',
-      { AuthToken: 't2' },
-      { token: 't2', name: undefined, logOutStatus: 1, language: undefined },
-    ],
-    [
-      'an unreadable record beside "AuthToken"',
-      { root: '{not json', AuthToken: 't2' },
-      { token: 't2', name: undefined, logOutStatus: 1, language: undefined },
-    ],
-    [
       'the token unreadable beside "AuthToken"',
-      { root: text({ authReducer: text({ ...AUTH, authData: 'x' }) }), AuthToken: 't2' },
-      { token: 't2', name: undefined, logOutStatus: 1, language: 'ta' },
+      {
+        root: text({ authReducer: text({ ...AUTH, authData: 'x' }), userReducer: text(USER) }),
+        AuthToken: 't2',
+      },
+      { token: 't2', name: 'Asha', logOutStatus: 1, language: 'ta' },
     ],
     [
       'a logout whose "AuthToken" was left behind',
@@ -207,5 +196,48 @@ describe('a stored login is kept whatever else of the record cannot be read', ()
     expect(again.store.getState().authReducer.authData).toEqual(authReducer.authData);
     expect(JSON.stringify(jest.mocked(debugLog).mock.calls)).not.toMatch(/t1|t2/);
     expect(map.get('AuthToken')).toBe((entries as Record<string, string>).AuthToken);
+  });
+});
+
+describe('a login without its profile is not restored: the app starts as a fresh install', () => {
+  const AUTH = {
+    authData: { token: 't1', isLoggedIn: true },
+    selectLanguage: { selectedlanguage: 'ta', isselected: true },
+    logoutstatus: { logOutStatus: 1 },
+  };
+  const text = JSON.stringify;
+
+  test.each([
+    ['only "AuthToken" left', { AuthToken: 't2' }],
+    ['an unreadable record beside "AuthToken"', { root: '{not json', AuthToken: 't2' }],
+    [
+      'the token unreadable beside "AuthToken", no profile',
+      { root: text({ authReducer: text({ ...AUTH, authData: 'x' }) }), AuthToken: 't2' },
+    ],
+    [
+      'the profile slice unreadable',
+      { root: text({ authReducer: text(AUTH), userReducer: '{bad' }) },
+    ],
+    [
+      'a profile that is not a record',
+      {
+        root: text({ authReducer: text(AUTH), userReducer: text({ getUser: { UserProfile: 3 } }) }),
+      },
+    ],
+  ])('%s', async (_case, entries) => {
+    const { store } = await restoredStore(memoryStorage(entries).storage);
+    const { authReducer, userReducer } = store.getState();
+    expect(selectHasToken(store.getState())).toBe(false);
+    expect({ authReducer, userReducer }).toEqual({
+      authReducer: {
+        authData: {},
+        finishIntroScreen: {},
+        selectLanguage: {},
+        logoutstatus: {},
+        numberStatus: {},
+      },
+      userReducer: { getUser: {} },
+    });
+    expect(JSON.stringify(jest.mocked(debugLog).mock.calls)).not.toMatch(/t1|t2/);
   });
 });
