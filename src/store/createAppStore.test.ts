@@ -241,3 +241,67 @@ describe('a login without its profile is not restored: the app starts as a fresh
     expect(JSON.stringify(jest.mocked(debugLog).mock.calls)).not.toMatch(/t1|t2/);
   });
 });
+
+describe('a login the storage will not keep is told once', () => {
+  /** A storage that keeps nothing new under "root" while `full`. */
+  function fullStorage(entries: Record<string, string> = {}) {
+    const { map, storage } = memoryStorage(entries);
+    const state = { full: true };
+    const full: KeyValueStorage = {
+      ...storage,
+      setItem: async (key, value) => {
+        if (state.full) throw new Error('QuotaExceededError');
+        return storage.setItem(key, value);
+      },
+    };
+    return { map, state, storage: full };
+  }
+  const logIn = (store: ReturnType<typeof createAppStore>['store'], token: string) => {
+    store.dispatch(languageSelect('en'));
+    store.dispatch(authUserSuccess(token));
+    store.dispatch(getUserProfile(PROFILE));
+    store.dispatch(logoutStatus(1));
+  };
+
+  test('a login, a logout and another login on a full storage: one notice', async () => {
+    const { storage } = fullStorage();
+    const told = jest.fn();
+    const { store, persistor } = createAppStore({ storage, onLoginNotKept: told });
+    await whenRestored(persistor);
+    await persistor.flush();
+    // The empty state of a fresh start could not be written either: nothing to tell.
+    expect(told).not.toHaveBeenCalled();
+
+    logIn(store, 't1');
+    await persistor.flush();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(selectToken(store.getState())).toBe('t1');
+
+    store.dispatch(authUserSuccess(''));
+    store.dispatch(logoutStatus(0));
+    await persistor.flush();
+    logIn(store, 't2');
+    await persistor.flush();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  test('a login kept already is not told about, nor one the storage took', async () => {
+    const { map, state, storage } = fullStorage();
+    state.full = false;
+    const told = jest.fn();
+    const first = createAppStore({ storage, onLoginNotKept: told });
+    await whenRestored(first.persistor);
+    logIn(first.store, 't1');
+    await first.persistor.flush();
+    expect(map.get('root')).toContain('t1');
+
+    // The next launch restores it; the storage fills up since.
+    state.full = true;
+    const next = createAppStore({ storage, onLoginNotKept: told });
+    await whenRestored(next.persistor);
+    next.store.dispatch(languageSelect('ta'));
+    await next.persistor.flush();
+    expect(told).not.toHaveBeenCalled();
+    expect(selectToken(next.store.getState())).toBe('t1');
+  });
+});
