@@ -5,7 +5,8 @@
 // For each keystroke it times, inside the page, the work the keystroke costs (from the input event
 // until React has drawn the new rows and the page is laid out again) and the time to the frame
 // after it. The second figure is counted in whole frames: a keystroke starts just after a frame,
-// so it reads one frame (16.7 ms at 60 Hz) whenever the work fits in it.
+// so it reads one frame (16.7 ms at 60 Hz) whenever the work fits in it. The third is the time
+// until the rows have caught up: the end of the last frame that changed the page.
 import { chromium } from '@playwright/test';
 import { resolve } from 'node:path';
 
@@ -85,6 +86,14 @@ async function measure(outDir, cpuRate) {
             channel.port1.onmessage = done;
             channel.port2.postMessage(0);
           });
+        // Every change to the page, to tell when the rows have caught up with the field.
+        let changes = 0;
+        new MutationObserver(() => void changes++).observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+        });
         const type = async (text) => {
           const start = performance.now();
           setValue.call(input, text);
@@ -94,7 +103,16 @@ async function measure(outDir, cpuRate) {
           void document.body.getBoundingClientRect().height;
           const work = performance.now() - start;
           await frame();
-          return [work, performance.now() - start];
+          const next = performance.now() - start;
+          // The rows are on screen after the last frame that changed the page.
+          let shown = next;
+          for (let i = 0; i < 120; i++) {
+            const before = changes;
+            await frame();
+            if (changes === before) break;
+            shown = performance.now() - start;
+          }
+          return [work, next, shown];
         };
         const out = [];
         for (let r = 0; r < rounds; r++) {
@@ -120,6 +138,7 @@ async function measure(outDir, cpuRate) {
     console.log(`  opening the picker (click to first rows): ${openMs} ms`);
     console.log(`  per keystroke, work (input to rows drawn): ${summary(times.map((t) => t[0]))}`);
     console.log(`  per keystroke, input to next frame:        ${summary(times.map((t) => t[1]))}`);
+    console.log(`  per keystroke, input to the new rows shown: ${summary(times.map((t) => t[2]))}`);
   } finally {
     await server.close();
   }
