@@ -283,3 +283,14 @@ test('a login the browser cannot store is told once, and is gone after a reload'
   await pastSplash(page);
   await expect(field(page, 'Enter Mobile Number')).toBeVisible();
 });
+
+test('a token kept without a readable login state opens as a fresh install', async ({
+  page,
+  backend,
+}) => {
+  const { token } = await apiClient(backend).register(newNumber(), 'secret123');
+  await openWithStorage(page, { AuthToken: token, root: '{not json' });
+  await pastSplash(page);
+  await expect(field(page, 'Enter Mobile Number')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+});
