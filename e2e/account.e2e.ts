@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { apiClient } from '../server/testClient';
 import { expect, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
 
 // Each journey uses numbers of its own: the tests of this file share one backend per worker.
@@ -258,4 +259,38 @@ test('the account screens in Tamil', async ({ page }) => {
   await page.getByRole('button', { name: 'கடவுச்சொல்லை மாற்று' }).click();
   await expect(page.getByRole('heading', { name: 'கடவுச்சொல்லை மாற்று' })).toBeVisible();
   await page.screenshot({ path: '.tmp/account-change-ta.png' });
+});
+
+test('a login the browser cannot store is told once, and is gone after a reload', async ({
+  page,
+  backend,
+}) => {
+  const number = newNumber();
+  await apiClient(backend).register(number, 'secret123');
+  // The site's storage is full: every write fails, as a full quota does.
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await page.goto('/');
+  await pastSplash(page);
+  await logIn(page, number, 'secret123');
+  const notice = toast(page).filter({ hasText: 'This login cannot be kept on this device' });
+  await expect(notice).toHaveCount(1);
+
+  await page.reload();
+  await pastSplash(page);
+  await expect(field(page, 'Enter Mobile Number')).toBeVisible();
+});
+
+test('a token kept without a readable login state opens as a fresh install', async ({
+  page,
+  backend,
+}) => {
+  const { token } = await apiClient(backend).register(newNumber(), 'secret123');
+  await openWithStorage(page, { AuthToken: token, root: '{not json' });
+  await pastSplash(page);
+  await expect(field(page, 'Enter Mobile Number')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
 });

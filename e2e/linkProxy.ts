@@ -10,6 +10,8 @@ export async function startLinkProxy(targetPort: number) {
   let target = targetPort;
   let cut = false;
   let stalled = false;
+  // Requests for a path to let through and then answer with a closed connection.
+  const drops = { path: '', left: 0, seen: 0 };
   const pairs = new Set<{ client: Socket; server: Socket; held: (() => void)[] }>();
 
   const relay = createServer((client) => {
@@ -28,8 +30,28 @@ export async function startLinkProxy(targetPort: number) {
         if (stalled) pair.held.push(send);
         else send();
       });
+    // A request line for the path marks this connection's next answer to be dropped.
+    let dropAnswer = false;
+    client.on('data', (chunk) => {
+      if (!drops.path || !chunk.toString('latin1').startsWith(`POST ${drops.path} `)) return;
+      drops.seen += 1;
+      if (drops.left > 0) {
+        drops.left -= 1;
+        dropAnswer = true;
+      }
+    });
+    server.on('data', () => {
+      if (!dropAnswer) return;
+      client.destroy();
+      server.destroy();
+    });
     pipe(client, server);
-    pipe(server, client);
+    pipe(server, {
+      get destroyed() {
+        return dropAnswer || client.destroyed;
+      },
+      write: (chunk: Buffer) => client.write(chunk),
+    } as Socket);
     const close = () => {
       pairs.delete(pair);
       client.destroy();
@@ -66,6 +88,15 @@ export async function startLinkProxy(targetPort: number) {
     resume() {
       stalled = false;
       for (const pair of [...pairs]) pair.held.splice(0).forEach((go) => go());
+    },
+    /**
+     * Lets the next `times` requests for `path` reach the server and closes the connection in
+     * place of their answers, as a link that goes right after the server has done the work.
+     * `seen()` counts the requests for the path since.
+     */
+    dropAnswers(path: string, times = 1) {
+      Object.assign(drops, { path, left: times, seen: 0 });
+      return { seen: () => drops.seen };
     },
     /** Points new connections at another port (a server started again elsewhere). */
     retarget(port: number) {

@@ -7,6 +7,7 @@ import { hi } from '../src/i18n/tables/hi';
 import { ta } from '../src/i18n/tables/ta';
 import { choose, pickCity, pickDate } from './bookingForm';
 import { newCustomer } from './customers';
+import { startLinkProxy } from './linkProxy';
 import { expect, openLoggedIn, pastSplash, test } from './fixtures';
 
 // The tables and scenes come from the server here, never from a worker's cache.
@@ -44,7 +45,7 @@ const pressTwiceInOneFrame = (page: Page, name: string) =>
       button.click();
     });
 
-test('SUBMIT and Send Request free when their reply never comes, in front or not', async ({
+test('SUBMIT and Send Request free when their reply never comes, in front or not, and say so', async ({
   page,
   backend,
 }) => {
@@ -59,8 +60,10 @@ test('SUBMIT and Send Request free when their reply never comes, in front or not
   // The customer leaves for another tab while the search is out.
   await tab(page, 'My Post').click();
   await page.clock.fastForward(REPLY_TIMEOUT_MS);
+  await expect(page.getByRole('alert').getByText('Check your connection')).toBeVisible();
   await tab(page, 'Home').click();
   await expect(submit).toHaveAttribute('aria-busy', 'false');
+  await page.clock.fastForward(5000);
   await expect(page.getByRole('alert')).toHaveCount(0);
 
   searches.held = false;
@@ -74,10 +77,61 @@ test('SUBMIT and Send Request free when their reply never comes, in front or not
   await expect(send).toHaveAttribute('aria-busy', 'true');
   await page.clock.fastForward(REPLY_TIMEOUT_MS);
   await expect(send).toHaveAttribute('aria-busy', 'false');
+  await expect(page.getByRole('alert').getByText('Check your connection')).toBeVisible();
+  await page.clock.fastForward(5000);
   requests.held = false;
   await send.click();
   await expect(page.getByRole('alert').getByText('Request Send Successfully')).toBeVisible();
   expect(requests.seen).toBe(2);
+});
+
+test('the login\'s Next says "Check your connection" when its reply never comes', async ({
+  page,
+}) => {
+  const checks = await hold(page, 'checkLoginMobno');
+  await page.clock.install();
+  await page.goto('/');
+  await pastSplash(page);
+  await page.getByPlaceholder('Enter Mobile Number').fill('9812300001');
+  const next = page.getByRole('button', { name: 'Next' });
+  await next.click();
+  await expect.poll(() => checks.seen).toBe(1);
+  await expect(next).toHaveAttribute('aria-busy', 'true');
+  await page.clock.fastForward(REPLY_TIMEOUT_MS - 1000);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await page.clock.fastForward(1000);
+  await expect(page.getByRole('alert').getByText('Check your connection')).toBeVisible();
+  await expect(next).toHaveAttribute('aria-busy', 'false');
+});
+
+test('a request whose answer is lost on the way is made once, though the browser sends it again', async ({
+  page,
+  backend,
+}) => {
+  const link = await startLinkProxy(backend.port);
+  try {
+    const customer = await newCustomer(backend);
+    await customer.openApp(page, 'en', `${link.url}/`);
+    await pastSplash(page);
+    await fillBusyRoute(page);
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect(page.getByRole('heading', { name: 'Truck Provider List' })).toBeVisible();
+
+    // The server makes the request; its answer never arrives, the connection closes.
+    const lost = link.dropAnswers('/hovrant/sendUserRequest');
+    await page.getByRole('button', { name: 'Send Request' }).first().click();
+    await expect(page.getByRole('alert').getByText('Request Send Successfully')).toBeVisible();
+    // Chromium sent it again by itself, with the same headers.
+    expect(lost.seen()).toBeGreaterThanOrEqual(2);
+    const upcoming = await customer.api.call(
+      'upcomingUserRequest',
+      { pageNumber: 1 },
+      customer.token,
+    );
+    expect(upcoming.requestList).toHaveLength(1);
+  } finally {
+    await link.close();
+  }
 });
 
 test('two presses within one frame send one search and one request', async ({ page, backend }) => {

@@ -5,7 +5,9 @@
 // For each keystroke it times, inside the page, the work the keystroke costs (from the input event
 // until React has drawn the new rows and the page is laid out again) and the time to the frame
 // after it. The second figure is counted in whole frames: a keystroke starts just after a frame,
-// so it reads one frame (16.7 ms at 60 Hz) whenever the work fits in it.
+// so it reads one frame (16.7 ms at 60 Hz) whenever the work fits in it. The third is the time
+// until the rows have caught up: the end of the last frame that changed the page. The same
+// keystrokes then go to a plain substring filter of 16 rows drawn over the same page: the floor.
 import { chromium } from '@playwright/test';
 import { resolve } from 'node:path';
 
@@ -74,40 +76,83 @@ async function measure(outDir, cpuRate) {
     await page.getByRole('dialog').getByRole('button').nth(3).waitFor();
     const openMs = Date.now() - opened;
 
-    const times = await page.evaluate(
-      async ({ queries, rounds }) => {
-        const input = document.querySelector('[role="dialog"] input');
-        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-        const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
-        const task = () =>
-          new Promise((done) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = done;
-            channel.port2.postMessage(0);
-          });
-        const type = async (text) => {
-          const start = performance.now();
-          setValue.call(input, text);
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          await task();
-          // Reading a size makes the browser lay out the new rows now.
-          void document.body.getBoundingClientRect().height;
-          const work = performance.now() - start;
-          await frame();
-          return [work, performance.now() - start];
-        };
-        const out = [];
-        for (let r = 0; r < rounds; r++) {
-          for (const query of queries) {
-            for (let i = 1; i <= query.length; i++) out.push(await type(query.slice(0, i)));
-            // Deleting back to the whole list is the heaviest step: every row is a match again.
-            out.push(await type(''));
+    const keystrokes = (plain) =>
+      page.evaluate(
+        async ({ queries, rounds, plain, names }) => {
+          let input = document.querySelector('[role="dialog"] input');
+          if (plain) {
+            // The floor: a plain substring filter drawing 16 rows, over the same page.
+            const box = document.createElement('div');
+            box.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:99999';
+            input = document.createElement('input');
+            const rows = Array.from({ length: 16 }, () => document.createElement('div'));
+            for (const row of rows) row.style.cssText = 'height:52px;font:16px sans-serif';
+            box.append(input, ...rows);
+            document.body.append(box);
+            const folded = names.map((name) => name.toLowerCase());
+            input.addEventListener('input', () => {
+              const typed = input.value.toLowerCase();
+              let n = 0;
+              for (let i = 0; i < names.length && n < rows.length; i++) {
+                if (folded[i].includes(typed)) rows[n++].textContent = names[i];
+              }
+              for (; n < rows.length; n++) rows[n].textContent = '';
+            });
           }
-        }
-        return out;
-      },
-      { queries: QUERIES, rounds: ROUNDS },
+          const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+          const frame = () =>
+            new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+          const task = () =>
+            new Promise((done) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = done;
+              channel.port2.postMessage(0);
+            });
+          // Every change to the page, to tell when the rows have caught up with the field.
+          let changes = 0;
+          new MutationObserver(() => void changes++).observe(document.body, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+            attributes: true,
+          });
+          const type = async (text) => {
+            const start = performance.now();
+            setValue.call(input, text);
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            await task();
+            // Reading a size makes the browser lay out the new rows now.
+            void document.body.getBoundingClientRect().height;
+            const work = performance.now() - start;
+            await frame();
+            const next = performance.now() - start;
+            // The rows are on screen after the last frame that changed the page.
+            let shown = next;
+            for (let i = 0; i < 120; i++) {
+              const before = changes;
+              await frame();
+              if (changes === before) break;
+              shown = performance.now() - start;
+            }
+            return [work, next, shown];
+          };
+          const out = [];
+          for (let r = 0; r < rounds; r++) {
+            for (const query of queries) {
+              for (let i = 1; i <= query.length; i++) out.push(await type(query.slice(0, i)));
+              // Deleting back to the whole list is the heaviest step: every row is a match again.
+              out.push(await type(''));
+            }
+          }
+          return out;
+        },
+        { queries: QUERIES, rounds: ROUNDS, plain, names },
+      );
+    const names = (await api.call('getAllCityList', undefined, token)).cityList.map(
+      (c) => `${c.city}  (${c.state})`,
     );
+    const times = await keystrokes(false);
+    const floor = await keystrokes(true);
 
     await page.close();
     const ms = (v) => `${v.toFixed(1)} ms`;
@@ -120,6 +165,10 @@ async function measure(outDir, cpuRate) {
     console.log(`  opening the picker (click to first rows): ${openMs} ms`);
     console.log(`  per keystroke, work (input to rows drawn): ${summary(times.map((t) => t[0]))}`);
     console.log(`  per keystroke, input to next frame:        ${summary(times.map((t) => t[1]))}`);
+    console.log(`  per keystroke, input to the new rows shown: ${summary(times.map((t) => t[2]))}`);
+    console.log(`  a plain substring filter of 16 rows in the same page, per keystroke:`);
+    console.log(`    work:          ${summary(floor.map((t) => t[0]))}`);
+    console.log(`    to next frame: ${summary(floor.map((t) => t[1]))}`);
   } finally {
     await server.close();
   }

@@ -23,6 +23,7 @@ import { seedDatabase } from './seed/seed';
 import { serverSecret } from './accounts/serverSecret';
 import { createContext } from './serverContext';
 import { dealEvents } from './shared/dealEvents';
+import { firstReplies, registerFirstReplies } from './shared/firstReplies';
 import { leadership } from './shared/leadership';
 import { rateLimitStore } from './shared/rateLimitStore';
 import { openRedis, type RedisSettings } from './shared/redis';
@@ -137,7 +138,7 @@ export function configureHttp(
     if (!devPath && isLocalOrigin(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
       // Only the page named as the app's own (Expo's dev server) may send the ticket cookie.
       if (origin === credentialedOrigin) reply.header('Access-Control-Allow-Credentials', 'true');
@@ -237,6 +238,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     trustProxy: options.trustProxy ? options.trustProxy.split(',').map((s) => s.trim()) : false,
   });
   configureHttp(app, !!options.quiet, options.appOrigin);
+  // Before compression, so that the replies it keeps are the JSON texts sent.
+  registerFirstReplies(app, firstReplies(shared), undefined, !!options.quiet);
   await registerCompression(app);
   registerSecurityHeaders(app, {
     app: appPolicy(options.webRoot, process.env),

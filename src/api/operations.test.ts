@@ -46,6 +46,9 @@ const HEADERS: Record<Shape, { 'content-type'?: string; authorization?: string }
   'bare token': { authorization: TOKEN },
 };
 
+// The operations that make a record.
+const CREATES = new Set(['sendUserRequest', 'sendUserPostRequest', 'addUserProviderPosts']);
+
 // Inputs are written in a different order from the wire's to show the operation fixes it.
 const CATALOGUE: [string, ops.Operation<unknown>, string, Shape, string][] = [
   [
@@ -283,6 +286,9 @@ describe('catalogue on the wire', () => {
     expect(request.url).toBe(`/hovrant/${path}`);
     expect(request.headers['content-type']).toBe(HEADERS[shape]['content-type']);
     expect(request.headers.authorization).toBe(HEADERS[shape].authorization);
+    // Creates carry a key, so that one repeated on the way makes one record.
+    if (CREATES.has(path)) expect(request.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    else expect(request.headers['idempotency-key']).toBeUndefined();
     expect(request.body).toBe(body);
   });
 });

@@ -73,6 +73,13 @@ function tokenAndBody<R>(
   return () => postTokenAndBody<R>(path, body, token, schema);
 }
 
+const CREATE = { create: true };
+
+/** A token-and-body request that makes a record: made once however often it reaches the server. */
+function create<R>(path: string, body: Record<string, unknown>, token: string): Operation<R> {
+  return () => postTokenAndBody<R>(path, body, token, undefined, CREATE);
+}
+
 // ---- Account, before a token exists ----
 
 export const checkUser = (req: CheckUserInput): Operation<CheckUserReply> =>
@@ -222,7 +229,7 @@ export const sendProviderRequest = (
   req: SendProviderRequestInput,
   token: string,
 ): Operation<ReplyBase> =>
-  tokenAndBody(
+  create(
     'sendUserRequest',
     {
       toProviderId: req.toProviderId,
@@ -239,7 +246,7 @@ export const sendrequestProvider = (
   req: SendRequestProviderInput,
   token: string,
 ): Operation<ReplyBase> =>
-  tokenAndBody(
+  create(
     'sendUserPostRequest',
     {
       toProviderId: req.toProviderId,
@@ -334,7 +341,7 @@ export const deleteMyPost = (req: DeleteMyPostInput, token: string): Operation<R
   tokenAndBody('deleteUserProviderPosts', { id: req.id }, token);
 
 export const addMyNewPost = (req: AddMyNewPostInput, token: string): Operation<ReplyBase> =>
-  tokenAndBody(
+  create(
     'addUserProviderPosts',
     {
       fromLocation: req.fromLocation,

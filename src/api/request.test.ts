@@ -24,6 +24,20 @@ beforeEach(() => {
 
 const TOKEN = 'tok-3f9a.b=';
 
+// What the platform's HTTP client adds by itself; the rest is what the layer set.
+const CLIENT_OWN = new Set([
+  'host',
+  'connection',
+  'accept',
+  'accept-language',
+  'accept-encoding',
+  'sec-fetch-mode',
+  'user-agent',
+  'content-length',
+]);
+const appHeaders = (headers: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(headers).filter(([name]) => !CLIENT_OWN.has(name)));
+
 describe('request shapes', () => {
   test.each([
     {
@@ -50,15 +64,35 @@ describe('request shapes', () => {
       headers: { 'content-type': undefined, authorization: TOKEN },
       body: '',
     },
+    {
+      shape: 'token and body, a create',
+      send: () => postTokenAndBody('sendUserRequest', { a: 1 }, TOKEN, undefined, { create: true }),
+      headers: {
+        'content-type': 'application/json',
+        authorization: TOKEN,
+        'idempotency-key': expect.stringMatching(/^[0-9a-f]{32}$/),
+      },
+      body: '{"a":1}',
+    },
   ])('$shape: POST with exactly its headers and body', async ({ send, headers, body }) => {
     await send();
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect(request.method).toBe('POST');
-    expect(request.headers['content-type']).toBe(headers['content-type']);
-    expect(request.headers.authorization).toBe(headers.authorization);
+    expect(appHeaders(request.headers)).toEqual(
+      Object.fromEntries(Object.entries(headers).filter(([, value]) => value !== undefined)),
+    );
     expect(request.body).toBe(body);
     if (body === '') expect(request.headers['content-length'] ?? '0').toBe('0');
+  });
+
+  test('each create has a key of its own; the browser repeats the headers, not the layer', async () => {
+    const create = () =>
+      postTokenAndBody('addUserProviderPosts', {}, TOKEN, undefined, { create: true });
+    await create();
+    await create();
+    const [first, second] = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(first).not.toBe(second);
   });
 
   test('an empty token is still sent as the whole header', async () => {

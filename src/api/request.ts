@@ -39,8 +39,33 @@ function describeFailure(failure: unknown, token: string | undefined): string {
   );
 }
 
-/** What one request may add to its sending: `shared` for a read whose twins may join it. */
-export type SendOptions = { shared?: boolean };
+// Told of every request that ended with no reply at all: nothing came in time, or it broke off.
+const noReplyListeners = new Set<() => void>();
+
+/** Calls `listener` each time a request ends without any reply; returns the way to stop. */
+export function onNoReply(listener: () => void): () => void {
+  noReplyListeners.add(listener);
+  return () => void noReplyListeners.delete(listener);
+}
+
+/**
+ * What one request may add to its sending: `shared` for a read whose twins may join it;
+ * `create` for a request that makes a record, sent with a key of its own ("Idempotency-Key"):
+ * a browser sends a POST again by itself when a connection closes without an answer, and the
+ * server answers a key it has seen with its first reply rather than making a second record.
+ */
+export type SendOptions = { shared?: boolean; create?: boolean };
+
+const KEY_HEADER = 'Idempotency-Key';
+
+/** A random key, 128 bits as 32 hex digits; from the platform's generator where it has one. */
+function newRequestKey(): string {
+  const bytes = new Uint8Array(16);
+  const random = globalThis.crypto;
+  if (typeof random?.getRandomValues === 'function') random.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
 
 // Identical reads on their way, by path, token and body: a second caller joins the first request
 // and gets the same outcome. Only while it is out: nothing is kept once it has ended.
@@ -54,6 +79,8 @@ function post<R>(
   options: SendOptions = {},
 ): Promise<Outcome<R>> {
   const text = body === undefined ? undefined : JSON.stringify(body);
+  if (options.create)
+    return send(path, { ...headers, [KEY_HEADER]: newRequestKey() }, text, schema);
   if (!options.shared) return send(path, headers, text, schema);
   const key = JSON.stringify([path, headers.Authorization ?? null, text ?? null]);
   const joined = readsInFlight.get(key);
@@ -91,6 +118,7 @@ async function send<R>(
     text = await response.text();
   } catch (failure) {
     debugLog('error response', describeFailure(failure, headers.Authorization));
+    for (const listener of [...noReplyListeners]) listener();
     return NO_REPLY;
   } finally {
     clearTimeout(timer);

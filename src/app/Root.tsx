@@ -9,12 +9,16 @@ import { tablesInOrder } from '../i18n/translate';
 import { runChannelSteps } from '../realtime/rootSteps';
 import { useAppSelector } from '../store/hooks';
 import type { RootState } from '../store';
+import { onLoginNotKept } from '../store/loginNotKept';
+import { toastKey } from '../ui/messages';
 import { selectHasToken } from '../store/selectors';
 import { startNotificationHandling } from './notifications';
 import { pendingRoute, takePendingStatus } from '../navigation/pendingRoute';
 import { SplashScreen } from './SplashScreen';
 
 const SPLASH_MS = 3000;
+const NOT_KEPT =
+  'This login cannot be kept on this device: you will need to log in again next time';
 
 // The scenes are a part of their own, fetched at once and drawn while the splash shows: the
 // page's first task stays short, and the end of the splash only shows them. On a slow line the
@@ -66,6 +70,9 @@ export function Root() {
     const timer = setTimeout(() => void scenesLoaded.then(() => setFlashLoading(true)), SPLASH_MS);
     return () => clearTimeout(timer);
   }, []);
+
+  // A login the device cannot keep would be gone after a reload without a word: say so, once.
+  useEffect(() => onLoginNotKept(() => toastKey(NOT_KEPT)), []);
 
   useEffect(() => {
     void scenesLoaded.then(() => setScenesIn(true));

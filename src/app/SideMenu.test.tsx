@@ -99,13 +99,13 @@ test('an error reply: logged out and told, but "AuthToken" and the channel stay'
   expect(await readKey(AUTH_TOKEN_KEY)).toBe('tok-1');
 });
 
-test('no reply: nothing shown, still logged in', async () => {
+test('no reply: "Check your connection", still logged in', async () => {
   setBaseUrlForTests(`${await server.refusedOrigin()}/hovrant/`);
   try {
     recordOrder();
     await logOut();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(events).toEqual([]);
+    expect(events).toEqual(['toast Check your connection, token "tok-1"']);
     expect(store.getState().authReducer.authData.token).toBe('tok-1');
     expect(await readKey(AUTH_TOKEN_KEY)).toBe('tok-1');
   } finally {

@@ -103,6 +103,7 @@ test('a storage that fails to read once does not lose the stored login', async (
   const { map, storage } = memoryStorage();
   const first = await restoredStore(storage);
   first.store.dispatch(authUserSuccess('t1'));
+  first.store.dispatch(getUserProfile(PROFILE));
   await first.persistor.flush();
   const stored = map.get('root');
 
@@ -140,11 +141,6 @@ describe('a stored login is kept whatever else of the record cannot be read', ()
       { token: 't1', name: 'Asha', logOutStatus: 1, language: 'ta' },
     ],
     [
-      'the profile slice unreadable',
-      { root: text({ authReducer: text(AUTH), userReducer: '{bad' }) },
-      { token: 't1', name: undefined, logOutStatus: 1, language: 'ta' },
-    ],
-    [
       'a sub-slice that is not a record',
       { root: text({ authReducer: text({ ...AUTH, numberStatus: 7 }), userReducer: text(USER) }) },
       { token: 't1', name: 'Asha', logOutStatus: 1, language: 'ta' },
@@ -155,19 +151,12 @@ describe('a stored login is kept whatever else of the record cannot be read', ()
       { token: 't1', name: 'Asha', logOutStatus: 1, language: 'ta' },
     ],
     [
-      'only "AuthToken" left',
-      { AuthToken: 't2' },
-      { token: 't2', name: undefined, logOutStatus: 1, language: undefined },
-    ],
-    [
-      'an unreadable record beside "AuthToken"',
-      { root: '{not json', AuthToken: 't2' },
-      { token: 't2', name: undefined, logOutStatus: 1, language: undefined },
-    ],
-    [
       'the token unreadable beside "AuthToken"',
-      { root: text({ authReducer: text({ ...AUTH, authData: 'x' }) }), AuthToken: 't2' },
-      { token: 't2', name: undefined, logOutStatus: 1, language: 'ta' },
+      {
+        root: text({ authReducer: text({ ...AUTH, authData: 'x' }), userReducer: text(USER) }),
+        AuthToken: 't2',
+      },
+      { token: 't2', name: 'Asha', logOutStatus: 1, language: 'ta' },
     ],
     [
       'a logout whose "AuthToken" was left behind',
@@ -207,5 +196,112 @@ describe('a stored login is kept whatever else of the record cannot be read', ()
     expect(again.store.getState().authReducer.authData).toEqual(authReducer.authData);
     expect(JSON.stringify(jest.mocked(debugLog).mock.calls)).not.toMatch(/t1|t2/);
     expect(map.get('AuthToken')).toBe((entries as Record<string, string>).AuthToken);
+  });
+});
+
+describe('a login without its profile is not restored: the app starts as a fresh install', () => {
+  const AUTH = {
+    authData: { token: 't1', isLoggedIn: true },
+    selectLanguage: { selectedlanguage: 'ta', isselected: true },
+    logoutstatus: { logOutStatus: 1 },
+  };
+  const text = JSON.stringify;
+
+  test.each([
+    ['only "AuthToken" left', { AuthToken: 't2' }],
+    ['an unreadable record beside "AuthToken"', { root: '{not json', AuthToken: 't2' }],
+    [
+      'the token unreadable beside "AuthToken", no profile',
+      { root: text({ authReducer: text({ ...AUTH, authData: 'x' }) }), AuthToken: 't2' },
+    ],
+    [
+      'the profile slice unreadable',
+      { root: text({ authReducer: text(AUTH), userReducer: '{bad' }) },
+    ],
+    [
+      'a profile that is not a record',
+      {
+        root: text({ authReducer: text(AUTH), userReducer: text({ getUser: { UserProfile: 3 } }) }),
+      },
+    ],
+  ])('%s', async (_case, entries) => {
+    const { store } = await restoredStore(memoryStorage(entries).storage);
+    const { authReducer, userReducer } = store.getState();
+    expect(selectHasToken(store.getState())).toBe(false);
+    expect({ authReducer, userReducer }).toEqual({
+      authReducer: {
+        authData: {},
+        finishIntroScreen: {},
+        selectLanguage: {},
+        logoutstatus: {},
+        numberStatus: {},
+      },
+      userReducer: { getUser: {} },
+    });
+    expect(JSON.stringify(jest.mocked(debugLog).mock.calls)).not.toMatch(/t1|t2/);
+  });
+});
+
+describe('a login the storage will not keep is told once', () => {
+  /** A storage that keeps nothing new under "root" while `full`. */
+  function fullStorage(entries: Record<string, string> = {}) {
+    const { map, storage } = memoryStorage(entries);
+    const state = { full: true };
+    const full: KeyValueStorage = {
+      ...storage,
+      setItem: async (key, value) => {
+        if (state.full) throw new Error('QuotaExceededError');
+        return storage.setItem(key, value);
+      },
+    };
+    return { map, state, storage: full };
+  }
+  const logIn = (store: ReturnType<typeof createAppStore>['store'], token: string) => {
+    store.dispatch(languageSelect('en'));
+    store.dispatch(authUserSuccess(token));
+    store.dispatch(getUserProfile(PROFILE));
+    store.dispatch(logoutStatus(1));
+  };
+
+  test('a login, a logout and another login on a full storage: one notice', async () => {
+    const { storage } = fullStorage();
+    const told = jest.fn();
+    const { store, persistor } = createAppStore({ storage, onLoginNotKept: told });
+    await whenRestored(persistor);
+    await persistor.flush();
+    // The empty state of a fresh start could not be written either: nothing to tell.
+    expect(told).not.toHaveBeenCalled();
+
+    logIn(store, 't1');
+    await persistor.flush();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(selectToken(store.getState())).toBe('t1');
+
+    store.dispatch(authUserSuccess(''));
+    store.dispatch(logoutStatus(0));
+    await persistor.flush();
+    logIn(store, 't2');
+    await persistor.flush();
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  test('a login kept already is not told about, nor one the storage took', async () => {
+    const { map, state, storage } = fullStorage();
+    state.full = false;
+    const told = jest.fn();
+    const first = createAppStore({ storage, onLoginNotKept: told });
+    await whenRestored(first.persistor);
+    logIn(first.store, 't1');
+    await first.persistor.flush();
+    expect(map.get('root')).toContain('t1');
+
+    // The next launch restores it; the storage fills up since.
+    state.full = true;
+    const next = createAppStore({ storage, onLoginNotKept: told });
+    await whenRestored(next.persistor);
+    next.store.dispatch(languageSelect('ta'));
+    await next.persistor.flush();
+    expect(told).not.toHaveBeenCalled();
+    expect(selectToken(next.store.getState())).toBe('t1');
   });
 });

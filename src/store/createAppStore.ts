@@ -16,18 +16,54 @@ import { rootReducer, type AppState } from './reducers';
 import { ROOT_KEY } from './storageKeys';
 import { withFailureLogging } from './withFailureLogging';
 
+/** The token of a record as written under "root" (each slice a JSON text of its own). */
+function tokenIn(record: string): string | null | undefined {
+  try {
+    const auth = JSON.parse(JSON.parse(record).authReducer);
+    return auth?.authData?.token;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * Builds the store with both slices persisted under the storage key "root", and starts the
  * restore. The app makes one at start-up; tests make their own over a storage of their choice.
  */
-export function createAppStore(options: { storage?: KeyValueStorage } = {}) {
+export function createAppStore(
+  options: {
+    storage?: KeyValueStorage;
+    /**
+     * Called once, the first time the storage refuses to keep a login it does not hold yet (full,
+     * or its writes failing): after a reload the customer would find it gone.
+     */
+    onLoginNotKept?: () => void;
+  } = {},
+) {
   const raw = options.storage ?? platformStorage;
+  // The token the stored record holds as far as we know: restored, or last written.
+  let keptToken: string | null | undefined;
+  let toldNotKept = false;
   // When the stored record could not be read (the storage failed, not an unreadable record), the
   // empty state the app starts with is not written over it: the next launch can still restore the
   // login. A login or logout in this run is the customer's own change and is stored again.
   let holdWrites = false;
   const watched: KeyValueStorage = {
     ...raw,
+    setItem: async (key, value) => {
+      if (key !== ROOT_KEY) return raw.setItem(key, value);
+      const token = tokenIn(value);
+      try {
+        await raw.setItem(key, value);
+        keptToken = token;
+      } catch (failure) {
+        if (token && token !== keptToken && !toldNotKept) {
+          toldNotKept = true;
+          options.onLoginNotKept?.();
+        }
+        throw failure;
+      }
+    },
     getItem: async (key) => {
       try {
         return await raw.getItem(key);
@@ -70,6 +106,7 @@ export function createAppStore(options: { storage?: KeyValueStorage } = {}) {
   const stopWaiting = persistor.subscribe(() => {
     if (!persistor.getState().bootstrapped) return;
     stopWaiting();
+    keptToken = store.getState().authReducer.authData.token;
     if (!holdWrites) return;
     const restored = store.getState().authReducer.authData;
     const stopWatching = store.subscribe(() => {

@@ -4,6 +4,7 @@ export * from './hooks';
 export * from './operations';
 export * from './selectors';
 export * from './storageKeys';
+export { onLoginNotKept } from './loginNotKept';
 export { persistor, store } from './store';
 export type {
   AppState,

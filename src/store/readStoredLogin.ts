@@ -25,7 +25,7 @@ function parsed(text: string): unknown {
  * JSON text (as now) or as a plain record (an older shape), each sub-slice that is a record. A
  * part that cannot be read is left empty rather than costing the others. When the record gives
  * no token at all, a token kept under "AuthToken" is the login, unless the record says logged out.
- * Undefined when nothing can be read.
+ * Undefined when nothing can be read, or when a login is found without its profile.
  */
 export async function readStoredLogin(storage: KeyValueStorage): Promise<Slices | undefined> {
   const text = await storage.getItem(ROOT_KEY);
@@ -63,6 +63,13 @@ export async function readStoredLogin(storage: KeyValueStorage): Promise<Slices 
         logoutstatus: auth.logoutstatus ?? { logOutStatus: 1 },
       };
     }
+  }
+  // The screens need the profile of a login (the greeting, the customer's own chat messages):
+  // a login without one is no login to restore, and the app starts as a fresh install.
+  const token = slices.authReducer?.authData?.token;
+  if (token && !isRecord(slices.userReducer?.getUser?.UserProfile)) {
+    debugLog(`storage read of "${ROOT_KEY}" found a login without its profile`);
+    return undefined;
   }
   return Object.keys(slices).length > 0 ? slices : undefined;
 }

@@ -1,8 +1,25 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FlatList } from './FlatList';
 import { a11y } from '../i18n/accessibilityNames';
 import { t } from '../i18n/translate';
 import { AppModal } from '../platform/dialog';
@@ -61,15 +78,12 @@ type PageProps = Pick<CityPickerProps, 'placeholder' | 'onPick' | 'onClose'> & {
 function PickerPage({ index, placeholder, onPick, onClose }: PageProps) {
   const insets = useSafeAreaInsets();
   const [typed, setTyped] = useState('');
-  const shown = useMemo(() => matchCities(index, typed), [index, typed]);
+  // The field shows each keystroke in the next frame; the rows follow as soon as the search
+  // and their drawing are done, a keystroke typed meanwhile starting them over.
+  const searched = useDeferredValue(typed);
   // Arrow keys go from the search field down the rows and back.
   const page = useRef<View>(null);
   useArrowKeys(page, 'input, #city-rows [role="button"]');
-
-  const renderItem = useCallback(
-    ({ item }: { item: CityEntry }) => <CityRow entry={item} onPick={onPick} />,
-    [onPick],
-  );
 
   return (
     <View ref={page} style={[styles.page, { paddingTop: insets.top }]}>
@@ -106,28 +120,74 @@ function PickerPage({ index, placeholder, onPick, onClose }: PageProps) {
           )}
         </View>
       </View>
-      <FlatList
-        nativeID="city-rows"
-        data={shown}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={layoutOf}
-        initialNumToRender={16}
-        maxToRenderPerBatch={16}
-        windowSize={7}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
-        ListEmptyComponent={<Text style={styles.noMatch}>{t('No city matches')}</Text>}
-      />
+      <CityRows index={index} typed={searched} onPick={onPick} bottom={insets.bottom} />
     </View>
   );
 }
 
-const keyOf = (entry: CityEntry) => entry.id;
-const layoutOf = (_: ArrayLike<CityEntry> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
+/** Rows drawn above and below those in view, so a quick scroll shows no gap. */
+const OVERSCAN = 3;
+/** Rows drawn before the list has been measured: a phone's screenful. */
+const FIRST_ROWS = 16;
+
+/**
+ * The matching cities, drawn again only when the search, the list or the inset changes. The rows
+ * have one fixed height, so the list draws those in view (and a few around them) at their places
+ * in a scroller as tall as all of them: a keystroke costs the search and a screenful of rows,
+ * without a general list's bookkeeping of every row it has drawn and laid out.
+ */
+const CityRows = memo(function CityRows({
   index,
+  typed,
+  onPick,
+  bottom,
+}: {
+  index: CitySearchIndex;
+  typed: string;
+  onPick: (entry: CityEntry) => void;
+  bottom: number;
+}) {
+  const shown = useMemo(() => matchCities(index, typed), [index, typed]);
+  const [view, setView] = useState({ top: 0, height: FIRST_ROWS * ROW_HEIGHT });
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const top = event.nativeEvent.contentOffset.y;
+    // Only a move past a row draws again.
+    setView((v) =>
+      Math.floor(v.top / ROW_HEIGHT) === Math.floor(top / ROW_HEIGHT) ? v : { ...v, top },
+    );
+  }, []);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setView((v) => (v.height === height ? v : { ...v, height }));
+  }, []);
+
+  const first = Math.max(0, Math.floor(view.top / ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(shown.length, Math.ceil((view.top + view.height) / ROW_HEIGHT) + OVERSCAN);
+  const rows: ReactNode[] = [];
+  // Keyed by place: a keystroke changes the texts of the rows drawn rather than replacing them.
+  for (let i = first; i < last; i++) {
+    rows.push(<CityRow key={i} entry={shown[i]} onPick={onPick} />);
+  }
+  return (
+    <ScrollView
+      nativeID="city-rows"
+      testID="city-rows"
+      style={styles.rows}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ paddingBottom: bottom + 16 }}
+    >
+      {shown.length === 0 ? (
+        <Text style={styles.noMatch}>{t('No city matches')}</Text>
+      ) : (
+        <View style={{ height: shown.length * ROW_HEIGHT, paddingTop: first * ROW_HEIGHT }}>
+          {rows}
+        </View>
+      )}
+    </ScrollView>
+  );
 });
 
 const CityRow = memo(function CityRow({
@@ -181,6 +241,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.lightGrey,
   },
   rowPressed: { backgroundColor: colors.background },
+  rows: { flex: 1 },
   rowText: { fontSize: 16, color: colors.text },
   noMatch: { padding: 20, fontSize: 16, color: colors.text, textAlign: 'center' },
 });

@@ -1,13 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { withNoReplyNotice } from './noReplyNotice';
 import { useLiveScreen } from './useLiveScreen';
 
 /**
  * Guards of a list's sending actions, one per key (a row each): while a key's action runs, that
  * key is busy and a further press for it does nothing; other keys stay free. The guard is held in
  * a ref, so two presses within one frame, before the busy look is drawn, still send once. It frees
- * when the action ends in any way, thrown or not, and whether or not the screen is in front.
+ * when the action ends in any way, thrown or not, and whether or not the screen is in front. An
+ * action whose request got no reply at all ends with "Check your connection".
  */
 export function useActOncePerKey<K>() {
   const running = useRef(new Set<K>());
@@ -20,7 +22,7 @@ export function useActOncePerKey<K>() {
       running.current.add(key);
       setBusyKeys(new Set(running.current));
       try {
-        await work();
+        await withNoReplyNotice(work, live);
       } finally {
         running.current.delete(key);
         if (live.current) setBusyKeys(new Set(running.current));

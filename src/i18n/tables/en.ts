@@ -160,6 +160,10 @@ export const en = {
   'in a minute': 'in a minute',
   'in {n} minutes': 'in {n} minutes',
   'in {n} hours': 'in {n} hours',
+  'rejected your request, so there is no conversation':
+    'rejected your request, so there is no conversation',
+  'This login cannot be kept on this device: you will need to log in again next time':
+    'This login cannot be kept on this device: you will need to log in again next time',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -157,4 +157,8 @@ export const hi: Record<TranslationKey, string> = {
   'in a minute': 'एक मिनट में',
   'in {n} minutes': '{n} मिनट में',
   'in {n} hours': '{n} घंटे में',
+  'rejected your request, so there is no conversation':
+    'ने आपका अनुरोध अस्वीकार कर दिया, इसलिए कोई बातचीत नहीं हुई',
+  'This login cannot be kept on this device: you will need to log in again next time':
+    'यह लॉग इन इस डिवाइस पर सहेजा नहीं जा सकता: अगली बार आपको फिर से लॉग इन करना होगा',
 };

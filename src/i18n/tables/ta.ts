@@ -157,4 +157,8 @@ export const ta: Record<TranslationKey, string> = {
   'in a minute': 'ஒரு நிமிடத்தில்',
   'in {n} minutes': '{n} நிமிடங்களில்',
   'in {n} hours': '{n} மணிநேரத்தில்',
+  'rejected your request, so there is no conversation':
+    'உங்கள் கோரிக்கையை நிராகரித்தார், அதனால் உரையாடல் எதுவும் இல்லை',
+  'This login cannot be kept on this device: you will need to log in again next time':
+    'இந்த உள்நுழைவை இந்தச் சாதனத்தில் சேமிக்க முடியவில்லை: அடுத்த முறை மீண்டும் உள்நுழைய வேண்டும்',
 };

@@ -18,6 +18,7 @@ import { authUserSuccess, getUserProfile } from '../../store/actions';
 import { createAppStore, whenRestored } from '../../store/createAppStore';
 import { CURRENT_CHAT_KEY, readKey } from '../../store/storageKeys';
 import { memoryStorage } from '../../store/testing/memoryStorage';
+import { chatParams } from '../orders/orderRows';
 import { timeLine } from './chatDates';
 import PrivateChatScreen from './PrivateChatScreen';
 
@@ -314,6 +315,40 @@ test('opened without a conversation: no history request, the welcome box', async
   expect(screen.getAllByText('Kaveri Logistics')).toHaveLength(2); // the title and the box
   expect(pagesAsked).toEqual([]);
   expect(await readKey(CURRENT_CHAT_KEY)).toBe('r-none');
+});
+
+test('Chat of a Past request rejected before it was accepted says so, not the welcome', async () => {
+  const found = await api.call(
+    'searchProvider',
+    {
+      fromLocation: await api.cityId('Chennai', token),
+      toLocation: await api.cityId('Bengaluru', token),
+      routeDate: dateInDays(9),
+      searchDate: false,
+      pageNumber: 1,
+    },
+    token,
+  );
+  const { requestId } = await api.call(
+    'sendUserRequest',
+    {
+      toProviderId: found.providerList[0]._id,
+      routeDate: dateInDays(9),
+      materialType: 'Rice',
+      vehicleTypeId: '1',
+      weightId: '1',
+    },
+    token,
+  );
+  await api.dev('requests/reject', { requestId });
+  const past = await api.call('pastUserRequest', { pageNumber: 1 }, token);
+  const row = past.requestList.find((r: Json) => r._id === requestId);
+  // What the Past card's Chat hands over.
+  await open(chatParams(row, true));
+  await waitFor(() =>
+    expect(screen.getByText(/rejected your request, so there is no conversation/)).toBeTruthy(),
+  );
+  expect(screen.queryByText(/has accepted your request/)).toBeNull();
 });
 
 test('a late acknowledgement leaves text typed since; a deal answer goes once, busy', async () => {

@@ -91,6 +91,9 @@ export default function PrivateChatScreen() {
   const { arrival } = liveMessages;
 
   const empty = history.listcountsatus && history.dataSource.length === 0;
+  // A conversation opens when the provider accepts: a Past request without one was rejected
+  // before it was ever accepted, and the welcome box would say the opposite.
+  const neverAccepted = conversation.fromPast && conversation.chatroomId === null;
   const loading = history.historyLoading && history.dataSource.length === 0;
   const list = useInvertedScrollKeys();
 
@@ -106,7 +109,9 @@ export default function PrivateChatScreen() {
           <View style={styles.emptyCard}>
             <Text style={styles.emptyText}>
               <Text style={styles.emptyName}>{conversation.name}</Text>{' '}
-              {t('has accepted your request, now you can start a conversation')}
+              {neverAccepted
+                ? t('rejected your request, so there is no conversation')
+                : t('has accepted your request, now you can start a conversation')}
             </Text>
           </View>
         </View>

@@ -5,7 +5,9 @@ import { sendrequestProvider, viewProviderNewPost } from '../../api/operations';
 import type { ProviderPost } from '../../api/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply, toastMessage } from '../../ui/messages';
+import { withNoReplyNotice } from '../../ui/noReplyNotice';
 import { type FetchPage, usePager } from '../../ui/pager';
+import { useLiveScreen } from '../../ui/useLiveScreen';
 import { providerPostRequest } from './postRows';
 
 /**
@@ -22,6 +24,7 @@ export function useProviderPosts() {
   const [sending, setSending] = useState<string | null>(null);
   const pager = usePager<ProviderPost>((p) => p._id);
   const outstanding = useRef(new Set<string>());
+  const live = useLiveScreen();
 
   const fetchPage = useCallback(
     (first: boolean): FetchPage<ProviderPost> =>
@@ -64,7 +67,10 @@ export function useProviderPosts() {
       if (outstanding.current.has(post._id)) return;
       outstanding.current.add(post._id);
       setSending(post._id);
-      const outcome = await dispatch(sendrequestProvider(providerPostRequest(post), token));
+      const outcome = await withNoReplyNotice(
+        () => dispatch(sendrequestProvider(providerPostRequest(post), token)),
+        live,
+      );
       outstanding.current.delete(post._id);
       setSending(null);
       if (outcome.kind === 'success') {
@@ -78,7 +84,7 @@ export function useProviderPosts() {
         }
       }
     },
-    [dispatch, pager, searchlist, token],
+    [dispatch, live, pager, searchlist, token],
   );
 
   useEffect(() => {
