@@ -1,7 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from './app';
-import { apiClient, type Json } from './testClient';
+import { apiClient, TEST_CALENDAR, type Json } from './testClient';
 
 /**
  * Attacks on the account steps by callers on other connections than the owner's. The backend
@@ -18,7 +18,13 @@ const client = (address = `203.0.113.${++lastAddress}`, on = server) =>
   apiClient(on, { 'X-Forwarded-For': address });
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true, trustProxy: '127.0.0.1' });
+  server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    trustProxy: '127.0.0.1',
+    calendar: TEST_CALENDAR,
+  });
 });
 afterAll(async () => {
   sockets.forEach((s) => s.close());

@@ -3,7 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from './app';
 import { hashToken } from './auth';
-import { apiClient, refuseWrites, type Json } from './testClient';
+import { apiClient, refuseWrites, TEST_CALENDAR, type Json } from './testClient';
 
 /** The attacks an outsider can run from this machine against a freshly started backend. */
 
@@ -21,6 +21,7 @@ beforeAll(async () => {
     dbFile: ':memory:',
     quiet: true,
     limits: { otpPerClient: plenty, numberLookupsPerClient: [plenty] },
+    calendar: TEST_CALENDAR,
   });
   api = apiClient(server);
 });
@@ -281,6 +282,44 @@ test('only the page named as the app may send the sign-up cookie across ports', 
       headers: { Origin: 'http://localhost:8081' },
     });
     expect(plain.headers.get('access-control-allow-credentials')).toBeNull();
+
+    // That page reads the app's own development routes (place names, a device token), and no
+    // console route; another local page reads none.
+    const app = { Origin: 'http://localhost:8081' };
+    const other = { Origin: 'http://localhost:5555' };
+    const cities = await fetch(`${dev.url}/dev/cities`, { headers: app });
+    expect(cities.headers.get('access-control-allow-origin')).toBe(app.Origin);
+    expect((await cities.json()).cities.length).toBeGreaterThan(0);
+    const preflight = await fetch(`${dev.url}/dev/webPushToken`, {
+      method: 'OPTIONS',
+      headers: { ...app, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(app.Origin);
+    const token = await fetch(`${dev.url}/dev/webPushToken`, {
+      method: 'POST',
+      headers: { ...app, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect((await token.json()).token).toMatch(/^web-/);
+    for (const [path, method, origin] of [
+      ['/dev/cities', 'GET', other],
+      ['/dev/outbox', 'GET', app],
+      ['/dev/providers', 'POST', app],
+    ] as const) {
+      const refused = await fetch(`${dev.url}${path}`, {
+        method,
+        headers: { ...origin, 'Content-Type': 'application/json' },
+        body: method === 'POST' ? '{}' : undefined,
+      });
+      expect([path, refused.status]).toEqual([path, 403]);
+      expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const beacon = await fetch(`${dev.url}/dev/webPushToken`, {
+      method: 'POST',
+      headers: { ...app, 'Content-Type': 'text/plain' },
+      body: '{}',
+    });
+    expect(beacon.status).toBe(403);
   } finally {
     await dev.close();
   }

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { createRequest, providerDetails, routeForRequest, routePage, routeSize } from './bookings';
 import { cityRecord, vehicleTypeRecord, weightRecord } from './catalogue';
-import { daysFromToday, routeDateOut } from './dates';
+import { routeDateOut, type Calendar } from './dates';
 import { idText, materialType, pageNumber, pageOf, routeDate } from './inputSchemas';
 import { customerOperation } from './operations';
 import { fail } from './replies';
@@ -23,8 +23,8 @@ async function checkRoute(store: Store, from: string, to: string) {
 }
 
 /** A route date may be today or later; a day of slack covers clients in other time zones. */
-function checkNotPast(date: string): void {
-  if (daysFromToday(date) < -1) fail('Route date must not be in the past');
+function checkNotPast(calendar: Calendar, date: string): void {
+  if (calendar.daysFromToday(date) < -1) fail('Route date must not be in the past');
 }
 
 async function checkCatalogue(store: Store, vehicleCode: string, weightCode: string | null) {
@@ -53,10 +53,10 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
         await store.bookings.rememberRoute(customer.id, fromCity.id, toCity.id);
       }
       const date = body.searchDate ? body.routeDate : null;
-      const total = await routeSize(store, fromCity.id, toCity.id, date);
+      const total = await routeSize(store, ctx.calendar, fromCity.id, toCity.id, date);
       const page = pageOf(total, ctx.pageSizes.list, body.pageNumber);
       const [providers, sent] = await Promise.all([
-        routePage(store, fromCity.id, toCity.id, date, page),
+        routePage(store, ctx.calendar, fromCity.id, toCity.id, date, page),
         // The customer's requests of that date, all in one query, by provider.
         store.bookings.onDate(customer.id, body.routeDate),
       ]);
@@ -102,8 +102,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
     async (body, { customer }) => {
       if (!(await store.catalogue.provider(body.toProviderId))) fail('No user Found', 404);
       await checkCatalogue(store, body.vehicleTypeId, body.weightId);
-      checkNotPast(body.routeDate);
-      const route = await routeForRequest(store, body.toProviderId, body.routeDate, {
+      checkNotPast(ctx.calendar, body.routeDate);
+      const route = await routeForRequest(store, ctx.calendar, body.toProviderId, body.routeDate, {
         from: customer.last_from_city_id,
         to: customer.last_to_city_id,
       });
@@ -151,7 +151,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
       }
       const weightCode = body.weightId === '' ? post.weight_code : body.weightId;
       await checkCatalogue(store, body.vehicleTypeId, weightCode);
-      checkNotPast(body.routeDate);
+      checkNotPast(ctx.calendar, body.routeDate);
       // Both duplicate checks and the insert in one transaction.
       const requestId = await store.transaction(async (tx) => {
         if (await tx.bookings.askedForPost(customer.id, body.postId)) {

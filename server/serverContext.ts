@@ -1,4 +1,5 @@
 import { DEFAULT_IDLE_MS, type SessionPolicy } from './auth';
+import { calendar as systemCalendar, type Calendar } from './dates';
 import { longestWindow, numberCounters, type Limits, type NumberCounters } from './limits';
 import { createOtpService, type OtpService } from './otp';
 import { passwordChecks, type PasswordChecks } from './passwordChecks';
@@ -61,6 +62,8 @@ export interface ServerContext {
   numberLookups: ClientCounter;
   /** Password checks still running, counted against the wrong-password budgets. */
   passwordChecks: PasswordChecks;
+  /** What today is, for route and post dates. */
+  calendar: Calendar;
 }
 
 /**
@@ -74,6 +77,7 @@ export function createContext(
   secret: Buffer,
   shared: SharedRedis | null,
   events: DealEventBus,
+  calendar: Calendar = systemCalendar(),
 ): ServerContext {
   const outbox = createSmsOutbox(limits.otpLifetimeMs);
   const counters = numberCounters(longestWindow(limits));
@@ -98,5 +102,6 @@ export function createContext(
     counters,
     numberLookups: clientCounter(shared, 'number-lookups', limits.numberLookupsPerClient),
     passwordChecks: passwordChecks(store, counters, limits),
+    calendar,
   };
 }

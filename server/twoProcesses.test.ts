@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Client } from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
+import { calendar } from './dates';
 import { apiClient, type Json } from './testClient';
 
 /**
@@ -122,7 +123,8 @@ maybe('two backends sharing PostgreSQL and Redis', () => {
     const socket = io(b.url, { query: { token }, reconnection: false, transports: ['websocket'] });
     sockets.push(socket);
     await new Promise<void>((connected) => socket.once('connect', () => connected()));
-    const { requestId } = await onA.sendRequest(token);
+    // These backends are processes of their own, on the system clock.
+    const { requestId } = await onA.sendRequest(token, calendar().dateInDays(1));
     const heard: string[] = [];
     const text = new Promise<void>((arrived) =>
       socket.on('receiveMessage', (message: Json) => {
