@@ -308,6 +308,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       closed = true;
       await lead?.close();
       autopilot.stop();
+      // A client on long-polling between two polls would hold its socket's close open for half a
+      // minute (the transport waits for a poll to say goodbye on): its goodbye goes with a poll
+      // under way, if any, and the transport closes at once.
+      for (const socket of io.of('/').sockets.values()) {
+        if (socket.conn.transport.name === 'polling') socket.conn.transport.discard();
+      }
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();

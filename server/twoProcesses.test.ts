@@ -16,7 +16,10 @@ const databaseUrl = process.env.TEST_DATABASE_URL;
 const redisUrl = process.env.TEST_REDIS_URL;
 const maybe = databaseUrl && redisUrl ? describe : describe.skip;
 if (!databaseUrl || !redisUrl) {
-  console.log('TEST_DATABASE_URL and TEST_REDIS_URL are not both set: two processes skipped.');
+  // Jest shows no console output of a file whose tests are all skipped: this line goes out as is.
+  process.stdout.write(
+    'TEST_DATABASE_URL and TEST_REDIS_URL are not both set: the two-process test is skipped.\n',
+  );
 }
 
 const ROOT = join(__dirname, '..');
