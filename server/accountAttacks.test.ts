@@ -268,14 +268,15 @@ test('a burst of correct logins all get in; a burst of wrong ones still gets exa
     }
     const guessed = '9400000009';
     await api.register(guessed, 'right1234');
+    const [{ max: fails }] = DEFAULT_LIMITS.loginFailsPerClient;
     const wrong = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => login(api, guessed, `wrong${i}000`)),
+      Array.from({ length: fails + 15 }, (_, i) => login(api, guessed, `wrong${i}000`)),
     );
     const counts = wrong.reduce<Record<string, number>>((all, r) => {
       const key = r.message.startsWith('Too many failed logins') ? 'locked' : r.message;
       return { ...all, [key]: (all[key] ?? 0) + 1 };
     }, {});
-    expect(counts).toEqual({ 'Invalid Mobile Number or Password': 5, locked: 15 });
+    expect(counts).toEqual({ 'Invalid Mobile Number or Password': fails, locked: 15 });
   } finally {
     await busy.close();
   }
