@@ -371,7 +371,7 @@ test('on a desktop the closed menu never shows beside the app, and the dialogs k
 
 // The calendar opens on today and is walked by arrow keys: a date journey.
 for (const [when, moment] of MOMENTS) {
-  test.describe(`on ${when}`, () => {
+  test.describe(`calendar: ${when}`, () => {
     test.use({ moment });
 
     test('sign-up and a booking with the keyboard alone', async ({ page, backend }) => {

@@ -19,7 +19,7 @@ async function fillForm(page: Page, from: string, to: string, iso: string, lang 
 
 // The date is picked from the calendar, which opens on today: a date journey.
 for (const [when, moment] of MOMENTS) {
-  test.describe(`on ${when}`, () => {
+  test.describe(`calendar: ${when}`, () => {
     test.use({ moment });
 
     test('a search with providers on the date lists them, and a request marks the row', async ({

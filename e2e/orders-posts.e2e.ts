@@ -116,7 +116,7 @@ async function pickDate(page: Page, iso: string) {
 
 // The post's date is picked in the calendar and shown in the list: a date journey.
 for (const [when, moment] of MOMENTS) {
-  test.describe(`on ${when}`, () => {
+  test.describe(`calendar: ${when}`, () => {
     test.use({ moment });
 
     test('a new post is published, listed and deleted down to the empty view', async ({
