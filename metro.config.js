@@ -64,6 +64,23 @@ const LIST_STAND_INS = [
 const COLOR_STAND_IN = path.join(__dirname, 'metro', 'color.js');
 const fromNavigation = (origin) => origin.includes(inPackage('@react-navigation') + path.sep);
 
+// Leaflet's stylesheet, on the web, without the pictures it names (the layers control's and the
+// default marker's, neither of which the map uses: its markers are its own): the bundler takes no
+// pictures from a stylesheet and warned about each of them at every build.
+const LEAFLET_CSS = 'leaflet/dist/leaflet.css';
+function leafletStyles() {
+  const fs = require('node:fs');
+  const source = require.resolve(LEAFLET_CSS);
+  const target = path.join(__dirname, 'node_modules', '.cache', 'hovrant', 'leaflet.css');
+  const css = fs
+    .readFileSync(source, 'utf8')
+    .replace(/^\s*background-image: url\(images\/[^)]*\);\r?\n/gm, '');
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  if (!fs.existsSync(target) || fs.readFileSync(target, 'utf8') !== css)
+    fs.writeFileSync(target, css);
+  return target;
+}
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn =
@@ -74,6 +91,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (standIn) return { type: 'sourceFile', filePath: standIn.to };
   if (platform === 'web' && moduleName === 'color' && fromNavigation(context.originModulePath))
     return { type: 'sourceFile', filePath: COLOR_STAND_IN };
+  if (platform === 'web' && moduleName === LEAFLET_CSS)
+    return { type: 'sourceFile', filePath: leafletStyles() };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './e2e/chromium';
+import { APP_ZONE } from './e2e/clock';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,7 +18,7 @@ export default defineConfig({
   use: {
     viewport: { width: 420, height: 860 },
     locale: 'en-IN',
-    timezoneId: 'Asia/Kolkata',
+    timezoneId: APP_ZONE,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -1,12 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { SEED_FACTS } from '../server/seed/seedData';
-import { apiClient, dateInDays } from '../server/testClient';
+import { apiClient } from '../server/testClient';
 import { iconNames } from '../src/i18n/accessibilityNames';
 import { en } from '../src/i18n/tables/en';
 import { hi } from '../src/i18n/tables/hi';
 import { ta } from '../src/i18n/tables/ta';
 import { describeViolations, expectAccessible, seriousViolations } from './axe';
+import { dayName, MOMENTS } from './clock';
 import { newCustomer } from './customers';
 import { expect, openLoggedIn, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
 
@@ -18,7 +19,7 @@ async function publishPost(customer: Awaited<ReturnType<typeof newCustomer>>) {
     {
       fromLocation: await api.cityId(SEED_FACTS.busyRoute.from, token),
       toLocation: await api.cityId(SEED_FACTS.busyRoute.to, token),
-      routeDate: dateInDays(4),
+      routeDate: customer.dateInDays(4),
       vehicleTypeId: '2',
       weight: '3',
       materialType: 'Cotton bales',
@@ -225,14 +226,8 @@ for (const code of ['en', 'ta', 'hi'] as const) {
       await button(t('Truck Type')).click();
       await page.getByRole('menuitem', { name: 'Container', exact: true }).click();
       await button(t('Date')).click();
-      const tomorrow = new Date();
-      tomorrow.setDate(tomorrow.getDate() + SEED_FACTS.busyRoute.dayOffset);
-      const dayName = new Intl.DateTimeFormat(`${code}-IN`, {
-        day: 'numeric',
-        month: 'long',
-        year: 'numeric',
-      }).format(tomorrow);
-      const day = page.getByRole('button', { name: dayName, exact: true });
+      const iso = backend.calendar.dateInDays(SEED_FACTS.busyRoute.dayOffset);
+      const day = page.getByRole('button', { name: dayName(iso, code), exact: true });
       if (!(await day.isVisible())) await button(icon('Next month')).click();
       await day.click();
       await button('Confirm').click();
@@ -374,100 +369,113 @@ test('on a desktop the closed menu never shows beside the app, and the dialogs k
   await expectAccessible(page, 'the city picker on a desktop');
 });
 
-test('sign-up and a booking with the keyboard alone', async ({ page, backend }) => {
-  test.setTimeout(90_000);
-  const number = `98${String(Date.now()).slice(-8)}`;
-  await page.goto('/');
-  await pastSplash(page);
-  await tabTo(page, page.getByPlaceholder('Enter Mobile Number'));
-  await page.keyboard.type(number);
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
-  await tabTo(page, page.getByPlaceholder('Enter Name').filter({ visible: true }));
-  await page.keyboard.type('Asha Rao');
-  await page.keyboard.press('Enter');
-  await expect(
-    page.getByRole('heading', { name: 'Enter OTP send to your mobile number' }),
-  ).toBeVisible();
-  const outbox = await page.request.get(`/dev/outbox?mobileNumber=${number}`);
-  const otp = ((await outbox.json()) as { messages: { otp: string }[] }).messages[0].otp;
-  await tabTo(page, page.getByLabel('OTP digit 1'));
-  // The browser may fill the code from the message: the first cell says it takes one.
-  await expect(page.getByLabel('OTP digit 1')).toHaveAttribute('autocomplete', 'one-time-code');
-  await page.keyboard.type(otp);
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Set Password' })).toBeVisible();
-  await tabTo(page, page.getByPlaceholder('Enter password').filter({ visible: true }));
-  await page.keyboard.type('secret123');
-  await page.keyboard.press('Enter');
-  await expect(page.getByPlaceholder('Retype password').filter({ visible: true })).toBeFocused();
-  await page.keyboard.type('secret123');
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+// The calendar opens on today and is walked by arrow keys: a date journey.
+for (const [when, moment] of MOMENTS) {
+  test.describe(`calendar: ${when}`, () => {
+    test.use({ moment });
 
-  const { busyRoute } = SEED_FACTS;
-  const pick = async (field: string, typed: string, city: string) => {
-    const control = page.getByRole('button', { name: field, exact: true });
-    await tabTo(page, control);
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('dialog').getByRole('textbox')).toBeFocused();
-    await page.keyboard.type(typed);
-    const row = page.getByRole('dialog').getByRole('button', { name: city, exact: true });
-    await expect(row).toBeVisible();
-    for (let i = 0; i < 10 && !(await row.evaluate((el) => el === document.activeElement)); i++) {
-      await page.keyboard.press('ArrowDown');
-    }
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('dialog')).toBeHidden();
-    // The focus comes back to the field, which now shows the city.
-    await expect(page.getByRole('button', { name: city, exact: true })).toBeFocused();
-  };
-  await pick('From Location', busyRoute.from, `${busyRoute.from}  (Tamil Nadu)`);
-  await pick('To Location', busyRoute.to, `${busyRoute.to}  (Karnataka)`);
-  await page.keyboard.press('Tab');
-  await tabTo(page, page.getByPlaceholder('Material Type'));
-  await page.keyboard.type('Cement bags');
-  for (const [dropdown, option] of [
-    ['Weight', '2 Ton'],
-    ['Truck Type', 'Container'],
-  ]) {
-    await tabTo(page, page.getByRole('button', { name: dropdown, exact: true }));
-    await page.keyboard.press('Enter');
-    const entry = page.getByRole('menuitem', { name: option, exact: true });
-    for (let i = 0; i < 12 && !(await entry.evaluate((el) => el === document.activeElement)); i++) {
-      await page.keyboard.press('ArrowDown');
-    }
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('button', { name: `${dropdown}: ${option}` })).toBeFocused();
-  }
-  await tabTo(page, page.getByRole('button', { name: 'Date', exact: true }));
-  await page.keyboard.press('Enter');
-  // The calendar opens on the chosen day (today), not on its month arrows. Days are named in
-  // the app's zone (the browser's), whatever zone the runner is in.
-  const dayName = (d: Date) =>
-    new Intl.DateTimeFormat('en-IN', {
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-      timeZone: 'Asia/Kolkata',
-    }).format(d);
-  const today = new Date();
-  await expect(page.getByRole('button', { name: dayName(today), exact: true })).toBeFocused();
-  for (let i = 0; i < busyRoute.dayOffset; i++) await page.keyboard.press('ArrowRight');
-  const day = new Date(today.getTime() + busyRoute.dayOffset * 24 * 60 * 60 * 1000);
-  await expect(page.getByRole('button', { name: dayName(day), exact: true })).toBeFocused();
-  await page.keyboard.press('Enter');
-  // Every day of the month is a Tab stop until the calendar is one grid: allow a month of them.
-  await tabTo(page, page.getByRole('button', { name: 'Confirm' }), 60);
-  await page.keyboard.press('Enter');
-  await tabTo(page, page.getByRole('button', { name: 'SUBMIT' }));
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: 'Truck Provider List' })).toBeVisible();
-  await tabTo(page, page.getByRole('button', { name: 'Send Request' }).first());
-  await page.keyboard.press(' ');
-  await expect(page.getByRole('alert').getByText('Request Send Successfully')).toBeVisible();
-  await expect(page.getByText('Request sent')).toHaveCount(1);
-});
+    test('sign-up and a booking with the keyboard alone', async ({ page, backend }) => {
+      test.setTimeout(90_000);
+      const number = `98${String(Date.now()).slice(-8)}`;
+      await page.goto('/');
+      await pastSplash(page);
+      await tabTo(page, page.getByPlaceholder('Enter Mobile Number'));
+      await page.keyboard.type(number);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+      await tabTo(page, page.getByPlaceholder('Enter Name').filter({ visible: true }));
+      await page.keyboard.type('Asha Rao');
+      await page.keyboard.press('Enter');
+      await expect(
+        page.getByRole('heading', { name: 'Enter OTP send to your mobile number' }),
+      ).toBeVisible();
+      const outbox = await page.request.get(`/dev/outbox?mobileNumber=${number}`);
+      const otp = ((await outbox.json()) as { messages: { otp: string }[] }).messages[0].otp;
+      await tabTo(page, page.getByLabel('OTP digit 1'));
+      // The browser may fill the code from the message: the first cell says it takes one.
+      await expect(page.getByLabel('OTP digit 1')).toHaveAttribute('autocomplete', 'one-time-code');
+      await page.keyboard.type(otp);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Set Password' })).toBeVisible();
+      await tabTo(page, page.getByPlaceholder('Enter password').filter({ visible: true }));
+      await page.keyboard.type('secret123');
+      await page.keyboard.press('Enter');
+      await expect(
+        page.getByPlaceholder('Retype password').filter({ visible: true }),
+      ).toBeFocused();
+      await page.keyboard.type('secret123');
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+
+      const { busyRoute } = SEED_FACTS;
+      const pick = async (field: string, typed: string, city: string) => {
+        const control = page.getByRole('button', { name: field, exact: true });
+        await tabTo(page, control);
+        await page.keyboard.press('Enter');
+        await expect(page.getByRole('dialog').getByRole('textbox')).toBeFocused();
+        await page.keyboard.type(typed);
+        const row = page.getByRole('dialog').getByRole('button', { name: city, exact: true });
+        await expect(row).toBeVisible();
+        for (
+          let i = 0;
+          i < 10 && !(await row.evaluate((el) => el === document.activeElement));
+          i++
+        ) {
+          await page.keyboard.press('ArrowDown');
+        }
+        await page.keyboard.press('Enter');
+        await expect(page.getByRole('dialog')).toBeHidden();
+        // The focus comes back to the field, which now shows the city.
+        await expect(page.getByRole('button', { name: city, exact: true })).toBeFocused();
+      };
+      await pick('From Location', busyRoute.from, `${busyRoute.from}  (Tamil Nadu)`);
+      await pick('To Location', busyRoute.to, `${busyRoute.to}  (Karnataka)`);
+      await page.keyboard.press('Tab');
+      await tabTo(page, page.getByPlaceholder('Material Type'));
+      await page.keyboard.type('Cement bags');
+      for (const [dropdown, option] of [
+        ['Weight', '2 Ton'],
+        ['Truck Type', 'Container'],
+      ]) {
+        await tabTo(page, page.getByRole('button', { name: dropdown, exact: true }));
+        await page.keyboard.press('Enter');
+        const entry = page.getByRole('menuitem', { name: option, exact: true });
+        for (
+          let i = 0;
+          i < 12 && !(await entry.evaluate((el) => el === document.activeElement));
+          i++
+        ) {
+          await page.keyboard.press('ArrowDown');
+        }
+        await page.keyboard.press('Enter');
+        await expect(page.getByRole('button', { name: `${dropdown}: ${option}` })).toBeFocused();
+      }
+      await tabTo(page, page.getByRole('button', { name: 'Date', exact: true }));
+      await page.keyboard.press('Enter');
+      // The calendar opens on the chosen day (today), not on its month arrows.
+      const { dateInDays } = backend.calendar;
+      const onDay = (days: number) =>
+        page.getByRole('button', { name: dayName(dateInDays(days)), exact: true });
+      await expect(onDay(0)).toBeFocused();
+      for (let i = 0; i < busyRoute.dayOffset; i++) await page.keyboard.press('ArrowRight');
+      await expect(onDay(busyRoute.dayOffset)).toBeFocused();
+      await page.keyboard.press('Enter');
+      // Every day of the month is a Tab stop until the calendar is one grid: allow a month of them.
+      await tabTo(page, page.getByRole('button', { name: 'Confirm' }), 60);
+      await page.keyboard.press('Enter');
+      await tabTo(page, page.getByRole('button', { name: 'SUBMIT' }));
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('heading', { name: 'Truck Provider List' })).toBeVisible();
+      await tabTo(page, page.getByRole('button', { name: 'Send Request' }).first());
+      await page.keyboard.press(' ');
+      await expect(page.getByRole('alert').getByText('Request Send Successfully')).toBeVisible();
+      await expect(page.getByText('Request sent')).toHaveCount(1);
+    });
+  });
+}
 
 test('the chat history scrolls by keyboard, the right way round', async ({ page, backend }) => {
   const customer = await newCustomer(backend, 'Ravi');

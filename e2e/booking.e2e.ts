@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { localDateInDays } from '../server/http/dates';
 import { SEED_FACTS } from '../server/seed/seedData';
 import { choose, EN, pickCity, pickDate, TA } from './bookingForm';
+import { MOMENTS } from './clock';
 import { expect, openLoggedIn, test } from './fixtures';
 
 async function fillForm(page: Page, from: string, to: string, iso: string, lang = EN) {
@@ -17,58 +17,70 @@ async function fillForm(page: Page, from: string, to: string, iso: string, lang 
   await pickDate(page, iso, lang);
 }
 
-test('a search with providers on the date lists them, and a request marks the row', async ({
-  page,
-  backend,
-}) => {
-  await openLoggedIn(page, backend);
-  await expect(page.getByRole('heading', { name: 'Hey Asha' })).toBeVisible();
-  await expect(page.getByText('WELCOME BACK')).toBeVisible();
+// The date is picked from the calendar, which opens on today: a date journey.
+for (const [when, moment] of MOMENTS) {
+  test.describe(`calendar: ${when}`, () => {
+    test.use({ moment });
 
-  // The checks speak first: nothing filled, then the same city twice.
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(page.getByRole('alert').getByText('please select From location')).toBeVisible();
-  await pickCity(page, 'From Location', 'chenn', 'Chennai  (Tamil Nadu)');
-  await pickCity(page, 'To Location', 'chenn', 'Chennai  (Tamil Nadu)');
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(
-    page.getByRole('alert').getByText('From and To  Location must not same'),
-  ).toBeVisible();
-  await page.screenshot({ path: 'test-results/booking-home-en.png' });
+    test('a search with providers on the date lists them, and a request marks the row', async ({
+      page,
+      backend,
+    }) => {
+      await openLoggedIn(page, backend);
+      await expect(page.getByRole('heading', { name: 'Hey Asha' })).toBeVisible();
+      await expect(page.getByText('WELCOME BACK')).toBeVisible();
 
-  const { busyRoute } = SEED_FACTS;
-  await pickCity(page, 'Chennai  (Tamil Nadu)', 'bengal', 'Bengaluru  (Karnataka)', 1);
-  await page.getByPlaceholder('Material Type').fill('Cement bags');
-  await choose(page, 'Weight', '2 Ton');
-  await choose(page, 'Truck Type', 'Container');
-  await pickDate(page, localDateInDays(busyRoute.dayOffset));
-  await page.screenshot({ path: 'test-results/booking-home-filled-en.png' });
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
+      // The checks speak first: nothing filled, then the same city twice.
+      await page.getByRole('button', { name: 'SUBMIT' }).click();
+      await expect(page.getByRole('alert').getByText('please select From location')).toBeVisible();
+      await pickCity(page, 'From Location', 'chenn', 'Chennai  (Tamil Nadu)');
+      await pickCity(page, 'To Location', 'chenn', 'Chennai  (Tamil Nadu)');
+      await page.getByRole('button', { name: 'SUBMIT' }).click();
+      await expect(
+        page.getByRole('alert').getByText('From and To  Location must not same'),
+      ).toBeVisible();
+      await page.screenshot({ path: 'test-results/booking-home-en.png' });
 
-  await expect(page.getByRole('heading', { name: 'Truck Provider List' })).toBeVisible();
-  const sendButtons = page.getByRole('button', { name: 'Send Request' });
-  await expect(sendButtons).toHaveCount(busyRoute.onThatDay);
-  await expect(
-    page.getByText('Sri Murugan Transports', { exact: true }).filter({ visible: true }),
-  ).toBeVisible();
-  await page.screenshot({ path: 'test-results/booking-providers-en.png' });
+      const { busyRoute } = SEED_FACTS;
+      await pickCity(page, 'Chennai  (Tamil Nadu)', 'bengal', 'Bengaluru  (Karnataka)', 1);
+      await page.getByPlaceholder('Material Type').fill('Cement bags');
+      await choose(page, 'Weight', '2 Ton');
+      await choose(page, 'Truck Type', 'Container');
+      await pickDate(page, backend.calendar.dateInDays(busyRoute.dayOffset));
+      await page.screenshot({ path: 'test-results/booking-home-filled-en.png' });
+      await page.getByRole('button', { name: 'SUBMIT' }).click();
 
-  await sendButtons.first().click();
-  await expect(page.getByRole('alert').getByText('Request Send Successfully')).toBeVisible();
-  await expect(page.getByText('Request sent')).toHaveCount(1);
-  await expect(sendButtons).toHaveCount(busyRoute.onThatDay - 1);
-  await page.screenshot({ path: 'test-results/booking-request-sent-en.png' });
+      await expect(page.getByRole('heading', { name: 'Truck Provider List' })).toBeVisible();
+      const sendButtons = page.getByRole('button', { name: 'Send Request' });
+      await expect(sendButtons).toHaveCount(busyRoute.onThatDay);
+      await expect(
+        page.getByText('Sri Murugan Transports', { exact: true }).filter({ visible: true }),
+      ).toBeVisible();
+      await page.screenshot({ path: 'test-results/booking-providers-en.png' });
 
-  // Back returns to the form as it was left.
-  await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('button', { name: 'Bengaluru  (Karnataka)' })).toBeVisible();
-  await expect(page.getByPlaceholder('Material Type')).toHaveValue('Cement bags');
-});
+      await sendButtons.first().click();
+      await expect(page.getByRole('alert').getByText('Request Send Successfully')).toBeVisible();
+      await expect(page.getByText('Request sent')).toHaveCount(1);
+      await expect(sendButtons).toHaveCount(busyRoute.onThatDay - 1);
+      await page.screenshot({ path: 'test-results/booking-request-sent-en.png' });
+
+      // Back returns to the form as it was left.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: 'Bengaluru  (Karnataka)' })).toBeVisible();
+      await expect(page.getByPlaceholder('Material Type')).toHaveValue('Cement bags');
+    });
+  });
+}
 
 test('a route without providers on the date offers all of them', async ({ page, backend }) => {
   await openLoggedIn(page, backend);
   const { otherDatesRoute } = SEED_FACTS;
-  await fillForm(page, 'Mumbai  (Maharashtra)', 'Pune  (Maharashtra)', localDateInDays(1));
+  await fillForm(
+    page,
+    'Mumbai  (Maharashtra)',
+    'Pune  (Maharashtra)',
+    backend.calendar.dateInDays(1),
+  );
   await page.getByRole('button', { name: 'SUBMIT' }).click();
 
   await expect(page.getByText('No providers found on this date and route')).toBeVisible();
@@ -134,7 +146,13 @@ test('the booking journey in Tamil', async ({ page, backend }) => {
   await page.screenshot({ path: 'test-results/booking-picker-ta.png' });
   await page.getByRole('button', { name: 'பின்செல்', exact: true }).click();
 
-  await fillForm(page, 'Mumbai  (Maharashtra)', 'Pune  (Maharashtra)', localDateInDays(1), TA);
+  await fillForm(
+    page,
+    'Mumbai  (Maharashtra)',
+    'Pune  (Maharashtra)',
+    backend.calendar.dateInDays(1),
+    TA,
+  );
   await page.screenshot({ path: 'test-results/booking-home-filled-ta.png' });
   await page.getByRole('button', { name: TA.t('SUBMIT') }).click();
   await expect(page.getByText(TA.t('No providers found on this date and route'))).toBeVisible();

@@ -3,6 +3,7 @@ import { expect, type Page } from '@playwright/test';
 
 import { en } from '../src/i18n/tables/en';
 import { ta } from '../src/i18n/tables/ta';
+import { dayName } from './clock';
 
 export type Lang = { code: 'en' | 'ta'; t: (key: keyof typeof en) => string; nextMonth: string };
 export const EN: Lang = { code: 'en', t: (key) => en[key], nextMonth: 'Next month' };
@@ -26,13 +27,7 @@ export async function choose(page: Page, dropdown: string, option: string) {
 /** Picks a day ("YYYY-MM-DD") in the date dialog, turning the months as needed. */
 export async function pickDate(page: Page, iso: string, lang = EN) {
   await page.getByRole('button', { name: lang.t('Date'), exact: true }).click();
-  const [y, m, d] = iso.split('-').map(Number);
-  const label = new Intl.DateTimeFormat(`${lang.code}-IN`, {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(new Date(y, m - 1, d));
-  const day = page.getByRole('button', { name: label, exact: true });
+  const day = page.getByRole('button', { name: dayName(iso, lang.code), exact: true });
   for (let i = 0; i < 3 && !(await day.isVisible()); i++) {
     await page.getByRole('button', { name: lang.nextMonth }).click();
   }

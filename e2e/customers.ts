@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { RunningServer } from '../server/app';
 import { SEED_FACTS } from '../server/seed/seedData';
-import { apiClient, dateInDays, type Json } from '../server/testClient';
+import { apiClient, type Json } from '../server/testClient';
 import { openWithStorage, persistedRoot } from './storage';
 
 let nextNumber = 0;
@@ -23,6 +23,7 @@ export async function newCustomer(backend: RunningServer, name = 'Asha') {
   const number = mobileNumber();
   const { token, profile } = await api.register(number, 'secret123', name);
   const { busyRoute } = SEED_FACTS;
+  const { dateInDays } = backend.calendar;
   const routeDate = dateInDays(busyRoute.dayOffset);
   let providers: Json[] | undefined;
 
@@ -85,6 +86,8 @@ export async function newCustomer(backend: RunningServer, name = 'Asha') {
     profile,
     mobileNumber: number,
     routeDate,
+    /** Today plus `days` on the backend's calendar. */
+    dateInDays,
     sendRequest,
     openApp,
     dev: api.dev,

@@ -3,15 +3,36 @@ import { resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
+import { APP_ZONE } from './clock';
 import { newCustomer } from './customers';
 
 type Backend = Awaited<ReturnType<typeof startServer>>;
 
-/** Each worker runs its own development backend, on a free port with a fresh database. */
-export const test = base.extend<object, { backend: Backend }>({
+interface TestOptions {
+  /**
+   * The moment (an ISO instant) the test starts at, in the browser and in the backend, which then
+   * run on from it; none runs on the real clock.
+   */
+  moment: string | null;
+  /** Sets both clocks to `moment` when one is given. */
+  clocks: void;
+}
+
+interface WorkerFixtures {
+  backend: Backend;
+  /** How far the backend's calendar runs ahead of the real clock, for the test in progress. */
+  backendShift: { ms: number };
+}
+
+/**
+ * Each worker runs its own development backend, on a free port with a fresh database, dating
+ * routes in the app's zone (the browser's) rather than the runner's.
+ */
+export const test = base.extend<TestOptions, WorkerFixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  backendShift: [async ({}, provide) => provide({ ms: 0 }), { scope: 'worker' }],
   backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
+    async ({ backendShift }, provide) => {
       const backend = await startServer({
         port: 0,
         dbFile: ':memory:',
@@ -26,6 +47,7 @@ export const test = base.extend<object, { backend: Backend }>({
           numberChecksPerClient: { max: 100_000, windowMs: 60_000 },
           numberLookupsPerClient: [{ max: 100_000, windowMs: 60_000 }],
         },
+        calendar: { now: () => Date.now() + backendShift.ms, timeZone: APP_ZONE },
       });
       await provide(backend);
       await backend.close();
@@ -33,6 +55,21 @@ export const test = base.extend<object, { backend: Backend }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ backend }, provide) => provide(backend.url),
+  moment: [null, { option: true }],
+  // The browser's clock is the context's, so pages the test opens later keep it too. Only the
+  // date moves: the page's timers stay the browser's own.
+  context: async ({ context, moment }, provide) => {
+    if (moment) await context.clock.setSystemTime(moment);
+    await provide(context);
+  },
+  clocks: [
+    async ({ moment, backendShift }, provide) => {
+      if (moment) backendShift.ms = Date.parse(moment) - Date.now();
+      await provide();
+      backendShift.ms = 0;
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import type { RunningServer } from '../server/app';
-import { connect, dateInDays, emitAck, type Json } from '../server/testClient';
+import { connect, emitAck, type Json } from '../server/testClient';
 import { en } from '../src/i18n/tables/en';
 import { ta } from '../src/i18n/tables/ta';
+import { dayName, MOMENTS } from './clock';
 import { expect, openLoggedIn, test } from './fixtures';
 
 /** A fresh customer of this backend, logged in as after an earlier launch. */
@@ -92,6 +93,9 @@ async function pickCity(page: Page, name: string, typed: string, label: string) 
   await page.getByPlaceholder(name === 'From Location' ? 'From Address' : 'To Address').fill(typed);
   await page.getByRole('button', { name: label, exact: true }).click();
   await expect(field(page, name)).toHaveValue(label);
+  // The picker closes and hands the focus back to its field before the next field is typed in.
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(field(page, name)).toBeFocused();
 }
 
 async function choose(page: Page, dropdown: string, option: string) {
@@ -102,13 +106,7 @@ async function choose(page: Page, dropdown: string, option: string) {
 /** Picks a day ("YYYY-MM-DD") in the date dialog, turning the months as needed. */
 async function pickDate(page: Page, iso: string) {
   await myPost(page).getByRole('button', { name: 'Date', exact: true }).click();
-  const [y, m, d] = iso.split('-').map(Number);
-  const label = new Intl.DateTimeFormat('en-IN', {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(new Date(y, m - 1, d));
-  const day = page.getByRole('button', { name: label, exact: true });
+  const day = page.getByRole('button', { name: dayName(iso), exact: true });
   for (let i = 0; i < 3 && !(await day.isVisible()); i++) {
     await page.getByRole('button', { name: 'Next month' }).click();
   }
@@ -116,60 +114,67 @@ async function pickDate(page: Page, iso: string) {
   await page.getByRole('button', { name: 'Confirm' }).click();
 }
 
-test('a new post is published, listed and deleted down to the empty view', async ({
-  page,
-  backend,
-}) => {
-  const { api, token } = await newCustomer(page, backend);
-  await tab(page, 'My Post').click();
-  await expect(myPost(page).getByText('Add a new post to load')).toBeVisible();
+// The post's date is picked in the calendar and shown in the list: a date journey.
+for (const [when, moment] of MOMENTS) {
+  test.describe(`calendar: ${when}`, () => {
+    test.use({ moment });
 
-  // A half-filled form is dropped when the tab is left.
-  await page.getByRole('button', { name: 'Add post' }).click();
-  await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
-  await field(page, 'Material Type').fill('Half done');
-  await tab(page, 'Home').click();
-  await tab(page, 'My Post').click();
-  await expect(myPost(page).getByText('Add a new post to load')).toBeVisible();
-  await page.getByRole('button', { name: 'Add post' }).click();
-  await expect(field(page, 'Material Type')).toHaveValue('');
+    test('a new post is published, listed and deleted down to the empty view', async ({
+      page,
+      backend,
+    }) => {
+      const { api, token } = await newCustomer(page, backend);
+      await tab(page, 'My Post').click();
+      await expect(myPost(page).getByText('Add a new post to load')).toBeVisible();
 
-  // The checks speak first.
-  await myPost(page).getByRole('button', { name: 'Post', exact: true }).click();
-  await expect(page.getByRole('alert').getByText('please select From location')).toBeVisible();
+      // A half-filled form is dropped when the tab is left.
+      await page.getByRole('button', { name: 'Add post' }).click();
+      await expect(page.getByRole('heading', { name: 'New Post' })).toBeVisible();
+      await field(page, 'Material Type').fill('Half done');
+      await tab(page, 'Home').click();
+      await tab(page, 'My Post').click();
+      await expect(myPost(page).getByText('Add a new post to load')).toBeVisible();
+      await page.getByRole('button', { name: 'Add post' }).click();
+      await expect(field(page, 'Material Type')).toHaveValue('');
 
-  const iso = dateInDays(5);
-  await pickCity(page, 'From Location', 'chenn', 'Chennai  (Tamil Nadu)');
-  await pickCity(page, 'To Location', 'madur', 'Madurai  (Tamil Nadu)');
-  await field(page, 'Material Type').fill('Cotton bales');
-  await choose(page, 'Weight', '2 Ton');
-  await choose(page, 'Truck Type', 'Container');
-  await pickDate(page, iso);
-  await page.screenshot({ path: 'test-results/mypost-form-en.png' });
-  await myPost(page).getByRole('button', { name: 'Post', exact: true }).click();
+      // The checks speak first.
+      await myPost(page).getByRole('button', { name: 'Post', exact: true }).click();
+      await expect(page.getByRole('alert').getByText('please select From location')).toBeVisible();
 
-  const [y, m, d] = iso.split('-');
-  await expect(myPost(page).getByText('Cotton bales')).toBeVisible();
-  await expect(myPost(page).getByText('Madurai', { exact: true })).toBeVisible();
-  await expect(myPost(page).getByText(`${d}-${m}-${y}`)).toBeVisible();
-  await expect(myPost(page).getByText('2 Ton')).toBeVisible();
-  const mine = await api.call('myPostsList', { pageNumber: 1 }, token);
-  expect(mine.postsList).toHaveLength(1);
-  await page.screenshot({ path: 'test-results/mypost-list-en.png' });
+      const iso = backend.calendar.dateInDays(5);
+      await pickCity(page, 'From Location', 'chenn', 'Chennai  (Tamil Nadu)');
+      await pickCity(page, 'To Location', 'madur', 'Madurai  (Tamil Nadu)');
+      await field(page, 'Material Type').fill('Cotton bales');
+      await choose(page, 'Weight', '2 Ton');
+      await choose(page, 'Truck Type', 'Container');
+      await pickDate(page, iso);
+      await page.screenshot({ path: 'test-results/mypost-form-en.png' });
+      await myPost(page).getByRole('button', { name: 'Post', exact: true }).click();
 
-  // "No" keeps the post; "Yes" deletes it and the empty view comes back.
-  await page.getByRole('button', { name: 'Delete post' }).click();
-  await expect(page.getByText('Do you want to delete this post')).toBeVisible();
-  await page.screenshot({ path: 'test-results/mypost-delete-en.png' });
-  await page.getByRole('button', { name: 'No', exact: true }).click();
-  await expect(page.getByText('Do you want to delete this post')).toBeHidden();
-  await expect(myPost(page).getByText('Cotton bales')).toBeVisible();
-  await page.getByRole('button', { name: 'Delete post' }).click();
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await expect(myPost(page).getByText('Add a new post to load')).toBeVisible();
-  await expect(page.getByText('Do you want to delete this post')).toBeHidden();
-  expect((await api.call('myPostsList', { pageNumber: 1 }, token)).postsList).toHaveLength(0);
-});
+      const [y, m, d] = iso.split('-');
+      await expect(myPost(page).getByText('Cotton bales')).toBeVisible();
+      await expect(myPost(page).getByText('Madurai', { exact: true })).toBeVisible();
+      await expect(myPost(page).getByText(`${d}-${m}-${y}`)).toBeVisible();
+      await expect(myPost(page).getByText('2 Ton')).toBeVisible();
+      const mine = await api.call('myPostsList', { pageNumber: 1 }, token);
+      expect(mine.postsList).toHaveLength(1);
+      await page.screenshot({ path: 'test-results/mypost-list-en.png' });
+
+      // "No" keeps the post; "Yes" deletes it and the empty view comes back.
+      await page.getByRole('button', { name: 'Delete post' }).click();
+      await expect(page.getByText('Do you want to delete this post')).toBeVisible();
+      await page.screenshot({ path: 'test-results/mypost-delete-en.png' });
+      await page.getByRole('button', { name: 'No', exact: true }).click();
+      await expect(page.getByText('Do you want to delete this post')).toBeHidden();
+      await expect(myPost(page).getByText('Cotton bales')).toBeVisible();
+      await page.getByRole('button', { name: 'Delete post' }).click();
+      await page.getByRole('button', { name: 'Yes', exact: true }).click();
+      await expect(myPost(page).getByText('Add a new post to load')).toBeVisible();
+      await expect(page.getByText('Do you want to delete this post')).toBeHidden();
+      expect((await api.call('myPostsList', { pageNumber: 1 }, token)).postsList).toHaveLength(0);
+    });
+  });
+}
 
 test("a provider's post is answered with a request", async ({ page, backend }) => {
   const { api, token } = await newCustomer(page, backend);
@@ -185,7 +190,7 @@ test("a provider's post is answered with a request", async ({ page, backend }) =
     providerId: provider._id,
     fromLocation: await api.cityId('Lucknow', token),
     toLocation: await api.cityId('Kolkata', token),
-    routeDate: dateInDays(3),
+    routeDate: backend.calendar.dateInDays(3),
     materialType: 'Sugar sacks',
     vehicleTypeId: catalogue.vehicleTypeList[0].id,
   });

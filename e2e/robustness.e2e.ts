@@ -1,6 +1,5 @@
 import type { Page, Route } from '@playwright/test';
 
-import { dateInDays } from '../server/testClient';
 import { newCustomer } from './customers';
 import { expect, pastSplash, test } from './fixtures';
 
@@ -161,7 +160,7 @@ for (const width of [320, 360, 412]) {
         {
           fromLocation: from,
           toLocation: to,
-          routeDate: dateInDays(3 + i),
+          routeDate: customer.dateInDays(3 + i),
           vehicleTypeId: '1',
           weight: '1',
           materialType: `Load ${i}`,
@@ -223,7 +222,7 @@ test('Truck Post reaches page 2 when its end is reached while page 1 is slow', a
       providerId: (providers[n % providers.length] as { _id: string })._id,
       fromLocation: lucknow,
       toLocation: kolkata,
-      routeDate: dateInDays(2 + (n % 5)),
+      routeDate: customer.dateInDays(2 + (n % 5)),
       materialType: `Load ${n}`,
       vehicleTypeId: catalogue.vehicleTypeList[0].id,
     });

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-import { localDateInDays } from '../server/http/dates';
+import type { RunningServer } from '../server/app';
 import { SEED_FACTS } from '../server/seed/seedData';
 import { REPLY_TIMEOUT_MS } from '../src/config';
 import { hi } from '../src/i18n/tables/hi';
@@ -26,13 +26,13 @@ async function hold(page: Page, path: string) {
 }
 
 /** The booking form filled for the seeded busy route. */
-async function fillBusyRoute(page: Page) {
+async function fillBusyRoute(page: Page, backend: RunningServer) {
   await pickCity(page, 'From Location', 'chenn', 'Chennai  (Tamil Nadu)');
   await pickCity(page, 'To Location', 'bengal', 'Bengaluru  (Karnataka)');
   await page.getByPlaceholder('Material Type').fill('Cement bags');
   await choose(page, 'Weight', '2 Ton');
   await choose(page, 'Truck Type', 'Container');
-  await pickDate(page, localDateInDays(SEED_FACTS.busyRoute.dayOffset));
+  await pickDate(page, backend.calendar.dateInDays(SEED_FACTS.busyRoute.dayOffset));
 }
 
 /** Two presses delivered in one task, before the page can draw anything between them. */
@@ -51,7 +51,7 @@ test('SUBMIT and Send Request free when their reply never comes, in front or not
 }) => {
   await page.clock.install();
   await openLoggedIn(page, backend);
-  await fillBusyRoute(page);
+  await fillBusyRoute(page, backend);
 
   const searches = await hold(page, 'searchProvider');
   const submit = page.getByRole('button', { name: 'SUBMIT' });
@@ -113,7 +113,7 @@ test('a request whose answer is lost on the way is made once, though the browser
     const customer = await newCustomer(backend);
     await customer.openApp(page, 'en', `${link.url}/`);
     await pastSplash(page);
-    await fillBusyRoute(page);
+    await fillBusyRoute(page, backend);
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     await expect(page.getByRole('heading', { name: 'Truck Provider List' })).toBeVisible();
 
@@ -136,7 +136,7 @@ test('a request whose answer is lost on the way is made once, though the browser
 
 test('two presses within one frame send one search and one request', async ({ page, backend }) => {
   await openLoggedIn(page, backend);
-  await fillBusyRoute(page);
+  await fillBusyRoute(page, backend);
   const seen = { searchProvider: 0, sendUserRequest: 0 };
   await page.route(/\/hovrant\/(searchProvider|sendUserRequest)$/, (route) => {
     seen[new URL(route.request().url()).pathname.split('/').pop() as keyof typeof seen] += 1;

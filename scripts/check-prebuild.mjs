@@ -12,9 +12,27 @@ try {
     cpSync(join(root, f), join(scratch, f), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+  // The project is generated from the template of the SDK we run (a development dependency at
+  // the SDK's version): the one inside the expo package is already the next SDK's.
+  const packed = spawnSync(
+    'npm',
+    ['pack', join(root, 'node_modules', 'expo-template-bare-minimum'), '--json', '--silent'],
+    { cwd: scratch, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  if (packed.status !== 0) process.exit(packed.status ?? 1);
+  const template = join(scratch, JSON.parse(packed.stdout)[0].filename);
   const result = spawnSync(
     'npx',
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+    [
+      'expo',
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+      '--clean',
+      '--template',
+      template,
+    ],
     {
       cwd: scratch,
       stdio: 'inherit',

@@ -11,6 +11,7 @@ import { startAutopilot } from './dev/autopilot';
 import { registerCatalogueRoutes } from './routes/catalogueRoutes';
 import { registerChatRoutes } from './routes/chatRoutes';
 import { consolePage, consolePolicy } from './dev/consolePage';
+import { calendar, type Calendar, type CalendarOptions } from './http/dates';
 import { registerDevRoutes } from './dev/devRoutes';
 import { clientKey, DEFAULT_LIMITS, waitText, type Limits } from './limits/limits';
 import { isLocalOrigin } from './http/localOrigin';
@@ -74,6 +75,11 @@ export interface StartOptions {
    * may carry the sign-up ticket cookie. None by default.
    */
   appOrigin?: string;
+  /**
+   * The clock and zone route and post dates are counted in: the system clock in the process's
+   * zone by default. Tests fix them, to run on a chosen day in the app's zone.
+   */
+  calendar?: CalendarOptions;
 }
 
 export interface RunningServer {
@@ -81,6 +87,8 @@ export interface RunningServer {
   url: string;
   port: number;
   store: Store;
+  /** What this server takes today to be. */
+  calendar: Calendar;
   close(): Promise<void>;
 }
 
@@ -105,6 +113,9 @@ function sameOrigin(origin: string | undefined, host: string | undefined): boole
     return false;
   }
 }
+
+/** Development routes the app itself uses, which its page on Expo's dev server may call too. */
+const APPS_DEV_ROUTES = new Set(['/dev/cities', '/dev/webPushToken']);
 
 function isBackendPath(path: string): boolean {
   return /^\/(hovrant|dev|console|socket\.io)(\/|$)/.test(path);
@@ -135,7 +146,12 @@ export function configureHttp(
     // The API serves the app from Expo's dev server on another local port too; the console's
     // routes serve their own pages only, so no other page (another local port included) reads them.
     const devPath = devTool || /^\/(dev\/|console(\/|\?|$))/.test(request.url);
-    if (!devPath && isLocalOrigin(origin)) {
+    // The app's own development routes answer the page named as the app's own as well.
+    const fromApp =
+      origin !== undefined &&
+      origin === credentialedOrigin &&
+      APPS_DEV_ROUTES.has(request.url.split('?')[0]);
+    if ((!devPath || fromApp) && isLocalOrigin(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
       reply.header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key');
@@ -152,7 +168,10 @@ export function configureHttp(
     // A cross-site form or beacon can neither send a JSON content type nor hide its origin: state
     // changes take JSON from this very origin.
     const json = /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
-    if (!sameOrigin(origin, request.headers.host) || (request.method === 'POST' && !json)) {
+    if (
+      !(fromApp || sameOrigin(origin, request.headers.host)) ||
+      (request.method === 'POST' && !json)
+    ) {
       return reply
         .code(403)
         .send({ error: true, message: 'Development tools take JSON from their own pages only' });
@@ -231,6 +250,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     serverSecret(where.dbFile),
     shared,
     events,
+    calendar(options.calendar),
   );
   const app = Fastify({
     logger: false,
@@ -285,11 +305,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     url: `http://${host}:${port}`,
     port,
     store,
+    calendar: ctx.calendar,
     async close() {
       if (closed) return;
       closed = true;
       await lead?.close();
       autopilot.stop();
+      // A client on long-polling between two polls would hold its socket's close open for half a
+      // minute (the transport waits for a poll to say goodbye on): its goodbye goes with a poll
+      // under way, if any, and the transport closes at once.
+      for (const socket of io.of('/').sockets.values()) {
+        if (socket.conn.transport.name === 'polling') socket.conn.transport.discard();
+      }
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();

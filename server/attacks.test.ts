@@ -3,7 +3,8 @@ import { io, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from './app';
 import { hashToken } from './accounts/auth';
-import { apiClient, refuseWrites, type Json } from './testClient';
+import { DEFAULT_LIMITS } from './limits/limits';
+import { apiClient, refuseWrites, TEST_CALENDAR, type Json } from './testClient';
 
 /** The attacks an outsider can run from this machine against a freshly started backend. */
 
@@ -21,6 +22,7 @@ beforeAll(async () => {
     dbFile: ':memory:',
     quiet: true,
     limits: { otpPerClient: plenty, numberLookupsPerClient: [plenty] },
+    calendar: TEST_CALENDAR,
   });
   api = apiClient(server);
 });
@@ -55,9 +57,12 @@ test('the forgotten-password takeover loop gets a few codes and ten guesses, the
       answers[tried.message] = (answers[tried.message] ?? 0) + 1;
     }
   }
-  expect(sent.size).toBeLessThanOrEqual(3);
-  expect(answers['Invalid OTP']).toBe(10);
-  expect(answers['OTP send Successfully']).toBeLessThanOrEqual(3);
+  // The budgets as they ship: codes sent to a number from one client, wrong codes from one client.
+  const [sends] = DEFAULT_LIMITS.otpSendsPerClient;
+  const [wrong] = DEFAULT_LIMITS.otpWrongPerClient;
+  expect(sent.size).toBeLessThanOrEqual(sends.max);
+  expect(answers['Invalid OTP']).toBe(wrong.max);
+  expect(answers['OTP send Successfully']).toBeLessThanOrEqual(sends.max);
   const refusals = Object.keys(answers).filter(
     (m) => m.startsWith('Too many') || m.startsWith('This number is locked'),
   );
@@ -107,22 +112,23 @@ test('login guessing hits a lock that holds the right password back too', async 
   const mobileNumber = '9300000003';
   await api.register(mobileNumber, 'right1234');
   const login = (password: string) => api.call('login', { mobileNumber, password, ...USER });
+  const [{ max: fails }] = DEFAULT_LIMITS.loginFailsPerClient;
   const messages: string[] = [];
-  for (let i = 0; i < 7; i++) messages.push((await login(`wrong${i}000`)).message);
-  expect(messages.slice(0, 5)).toEqual(Array(5).fill('Invalid Mobile Number or Password'));
-  expect(messages[5]).toMatch(
+  for (let i = 0; i < fails + 2; i++) messages.push((await login(`wrong${i}000`)).message);
+  expect(messages.slice(0, fails)).toEqual(Array(fails).fill('Invalid Mobile Number or Password'));
+  expect(messages[fails]).toMatch(
     /^Too many failed logins for this number\. Please try again in \d+ minutes/,
   );
-  expect((await login('right1234')).message).toBe(messages[5]);
+  expect((await login('right1234')).message).toBe(messages[fails]);
   // A burst of guesses sent at once is held to the same count.
   const other = '9300000013';
   await api.register(other, 'right1234');
   const burst = await Promise.all(
-    Array.from({ length: 12 }, (_, i) =>
+    Array.from({ length: fails * 2 + 2 }, (_, i) =>
       api.call('login', { mobileNumber: other, password: `wrong${i}000`, ...USER }),
     ),
   );
-  expect(burst.filter((r) => r.message === 'Invalid Mobile Number or Password').length).toBe(5);
+  expect(burst.filter((r) => r.message === 'Invalid Mobile Number or Password').length).toBe(fails);
   // Asking whether numbers are registered is capped per client.
   const checks = await Promise.all(
     Array.from({ length: 40 }, (_, i) =>
@@ -281,6 +287,44 @@ test('only the page named as the app may send the sign-up cookie across ports', 
       headers: { Origin: 'http://localhost:8081' },
     });
     expect(plain.headers.get('access-control-allow-credentials')).toBeNull();
+
+    // That page reads the app's own development routes (place names, a device token), and no
+    // console route; another local page reads none.
+    const app = { Origin: 'http://localhost:8081' };
+    const other = { Origin: 'http://localhost:5555' };
+    const cities = await fetch(`${dev.url}/dev/cities`, { headers: app });
+    expect(cities.headers.get('access-control-allow-origin')).toBe(app.Origin);
+    expect((await cities.json()).cities.length).toBeGreaterThan(0);
+    const preflight = await fetch(`${dev.url}/dev/webPushToken`, {
+      method: 'OPTIONS',
+      headers: { ...app, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(app.Origin);
+    const token = await fetch(`${dev.url}/dev/webPushToken`, {
+      method: 'POST',
+      headers: { ...app, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect((await token.json()).token).toMatch(/^web-/);
+    for (const [path, method, origin] of [
+      ['/dev/cities', 'GET', other],
+      ['/dev/outbox', 'GET', app],
+      ['/dev/providers', 'POST', app],
+    ] as const) {
+      const refused = await fetch(`${dev.url}${path}`, {
+        method,
+        headers: { ...origin, 'Content-Type': 'application/json' },
+        body: method === 'POST' ? '{}' : undefined,
+      });
+      expect([path, refused.status]).toEqual([path, 403]);
+      expect(refused.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const beacon = await fetch(`${dev.url}/dev/webPushToken`, {
+      method: 'POST',
+      headers: { ...app, 'Content-Type': 'text/plain' },
+      body: '{}',
+    });
+    expect(beacon.status).toBe(403);
   } finally {
     await dev.close();
   }
@@ -330,7 +374,7 @@ test('one token holds a few dozen sockets at most; one more is refused at its ha
       socket.once('connect', () => resolve({ socket }));
       socket.once('connect_error', (error) => resolve({ socket, error: error as Json }));
     });
-  const first = await Promise.all(Array.from({ length: 30 }, open));
+  const first = await Promise.all(Array.from({ length: DEFAULT_LIMITS.socketsPerToken }, open));
   expect(first.filter((s) => s.error)).toEqual([]);
   const refused = await open();
   expect(refused.error).toMatchObject({

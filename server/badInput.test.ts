@@ -3,7 +3,15 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { configureHttp, startServer, type RunningServer } from './app';
-import { apiClient, connect, dateInDays, emitAck, nextEvent, type Json } from './testClient';
+import {
+  apiClient,
+  connect,
+  dateInDays,
+  emitAck,
+  nextEvent,
+  TEST_CALENDAR,
+  type Json,
+} from './testClient';
 
 let server: RunningServer;
 let api: ReturnType<typeof apiClient>;
@@ -13,7 +21,7 @@ let aliceOrder: Json;
 let aliceRoom: string;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true });
+  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true, calendar: TEST_CALENDAR });
   api = apiClient(server);
   alice = (await api.register('9200000001')).token;
   bob = (await api.register('9200000002')).token;

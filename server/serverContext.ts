@@ -1,4 +1,5 @@
 import { DEFAULT_IDLE_MS, type SessionPolicy } from './accounts/auth';
+import { calendar as systemCalendar, type Calendar } from './http/dates';
 import { longestWindow, numberCounters, type Limits, type NumberCounters } from './limits/limits';
 import { createOtpService, type OtpService } from './accounts/otp';
 import { passwordChecks, type PasswordChecks } from './accounts/passwordChecks';
@@ -55,6 +56,8 @@ export interface ServerContext {
   numberLookups: ClientCounter;
   /** Password checks still running, counted against the wrong-password budgets. */
   passwordChecks: PasswordChecks;
+  /** What today is, for route and post dates. */
+  calendar: Calendar;
 }
 
 /**
@@ -68,6 +71,7 @@ export function createContext(
   secret: Buffer,
   shared: SharedRedis | null,
   events: DealEventBus,
+  calendar: Calendar = systemCalendar(),
 ): ServerContext {
   const outbox = createSmsOutbox(limits.otpLifetimeMs);
   const counters = numberCounters(longestWindow(limits));
@@ -92,5 +96,6 @@ export function createContext(
     counters,
     numberLookups: clientCounter(shared, 'number-lookups', limits.numberLookupsPerClient),
     passwordChecks: passwordChecks(store, counters, limits),
+    calendar,
   };
 }

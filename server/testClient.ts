@@ -2,7 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import type { RunningServer } from './app';
 import type { Store } from './store';
-import { localDateInDays } from './http/dates';
+import { calendar, type CalendarOptions } from './http/dates';
 
 /** Helpers for tests that talk to a running backend over real HTTP and Socket.IO. */
 
@@ -78,9 +78,14 @@ export function apiClient(
     return cities.find((c) => c.city === name)!._id;
   }
 
-  /** A request for tomorrow from Chennai to Bengaluru, to the first provider the search finds. */
-  async function sendRequest(token: string): Promise<{ requestId: string; provider: Json }> {
-    const routeDate = dateInDays(1);
+  /**
+   * A request for tomorrow (on the test calendar, unless the backend runs on another) from Chennai
+   * to Bengaluru, to the first provider the search finds.
+   */
+  async function sendRequest(
+    token: string,
+    routeDate = dateInDays(1),
+  ): Promise<{ requestId: string; provider: Json }> {
     const found = await call(
       'searchProvider',
       {
@@ -110,7 +115,18 @@ export function apiClient(
   return { call, dev, lastOtp, register, cityId, sendRequest };
 }
 
-export const dateInDays = (days: number) => localDateInDays(days);
+/**
+ * The day tests run on, whatever day and zone the machine is in: a leap day whose evening in UTC
+ * is already the next morning in India, so a date taken in the wrong zone shows. A backend a test
+ * dates routes with is started with `calendar: TEST_CALENDAR`.
+ */
+export const TEST_CALENDAR: CalendarOptions = {
+  now: () => Date.parse('2028-02-29T20:00:00Z'),
+  timeZone: 'Asia/Kolkata',
+};
+
+/** Today plus `days` on the test calendar, "YYYY-MM-DD". */
+export const dateInDays = (days: number) => calendar(TEST_CALENDAR).dateInDays(days);
 
 export function connect(server: RunningServer, token: string): Socket {
   return io(server.url, { query: { token }, reconnection: false });

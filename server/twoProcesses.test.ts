@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Client } from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
+import { calendar } from './http/dates';
 import { apiClient, type Json } from './testClient';
 
 /**
@@ -15,7 +16,10 @@ const databaseUrl = process.env.TEST_DATABASE_URL;
 const redisUrl = process.env.TEST_REDIS_URL;
 const maybe = databaseUrl && redisUrl ? describe : describe.skip;
 if (!databaseUrl || !redisUrl) {
-  console.log('TEST_DATABASE_URL and TEST_REDIS_URL are not both set: two processes skipped.');
+  // Jest shows no console output of a file whose tests are all skipped: this line goes out as is.
+  process.stdout.write(
+    'TEST_DATABASE_URL and TEST_REDIS_URL are not both set: the two-process test is skipped.\n',
+  );
 }
 
 const ROOT = join(__dirname, '..');
@@ -122,7 +126,8 @@ maybe('two backends sharing PostgreSQL and Redis', () => {
     const socket = io(b.url, { query: { token }, reconnection: false, transports: ['websocket'] });
     sockets.push(socket);
     await new Promise<void>((connected) => socket.once('connect', () => connected()));
-    const { requestId } = await onA.sendRequest(token);
+    // These backends are processes of their own, on the system clock.
+    const { requestId } = await onA.sendRequest(token, calendar().dateInDays(1));
     const heard: string[] = [];
     const text = new Promise<void>((arrived) =>
       socket.on('receiveMessage', (message: Json) => {

@@ -29,6 +29,18 @@ async function debuggerUp(port: number) {
   throw new Error('Chromium did not open its debugging port');
 }
 
+/**
+ * The browser's helpers may still be writing to its profile a moment after it exits. A profile
+ * that cannot be removed is left behind with a warning: the audit it served still counts.
+ */
+function removeProfile(profile: string) {
+  try {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
+  } catch (err) {
+    console.warn(`Left the browser profile ${profile} behind: ${(err as Error).message}`);
+  }
+}
+
 /** One cold audit of `url` with Lighthouse's default mobile settings. */
 export async function audit(url: string, chromium: string): Promise<Audit> {
   // Lighthouse ships as ES modules only.
@@ -48,8 +60,10 @@ export async function audit(url: string, chromium: string): Promise<Audit> {
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    // Its own process group, so its helpers are stopped with it.
+    { stdio: 'ignore', detached: true },
   );
+  const exited = new Promise<void>((done) => browser.once('exit', () => done()));
   try {
     await debuggerUp(port);
     const result = await lighthouse(url, {
@@ -71,9 +85,13 @@ export async function audit(url: string, chromium: string): Promise<Audit> {
       legacyJs: wasted('legacy-javascript'),
     };
   } finally {
-    browser.kill('SIGTERM');
-    await new Promise((done) => browser.once('exit', done));
-    // The browser's helpers may still be writing to the profile a moment after it exits.
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+    try {
+      if (browser.exitCode === null && browser.signalCode === null)
+        process.kill(-browser.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    await exited;
+    removeProfile(profile);
   }
 }

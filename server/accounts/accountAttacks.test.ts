@@ -1,7 +1,8 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from '../app';
-import { apiClient, type Json } from '../testClient';
+import { DEFAULT_LIMITS } from '../limits/limits';
+import { apiClient, TEST_CALENDAR, type Json } from '../testClient';
 
 /**
  * Attacks on the account steps by callers on other connections than the owner's. The backend
@@ -18,7 +19,13 @@ const client = (address = `203.0.113.${++lastAddress}`, on = server) =>
   apiClient(on, { 'X-Forwarded-For': address });
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true, trustProxy: '127.0.0.1' });
+  server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    trustProxy: '127.0.0.1',
+    calendar: TEST_CALENDAR,
+  });
 });
 afterAll(async () => {
   sockets.forEach((s) => s.close());
@@ -146,11 +153,12 @@ test('wrong old passwords on Change Password count like failed logins', async ()
       { oldPassword, newPassword: 'thief1234', confirmPassword: 'thief1234' },
       accessToken,
     );
+  const [{ max: fails }] = DEFAULT_LIMITS.loginFailsPerClient;
   const answers: string[] = [];
-  for (let i = 0; i < 7; i++) answers.push((await change(`guess${i}000`)).message);
-  expect(answers.slice(0, 5)).toEqual(Array(5).fill('Incorrect Old Password'));
-  expect(answers[5]).toMatch(/^Too many wrong passwords\. Please try again in \d+ minutes\.$/);
-  expect((await change('first1234')).message).toBe(answers[5]);
+  for (let i = 0; i < fails + 2; i++) answers.push((await change(`guess${i}000`)).message);
+  expect(answers.slice(0, fails)).toEqual(Array(fails).fill('Incorrect Old Password'));
+  expect(answers[fails]).toMatch(/^Too many wrong passwords\. Please try again in \d+ minutes\.$/);
+  expect((await change('first1234')).message).toBe(answers[fails]);
   expect((await login(owner, mobileNumber, 'first1234')).error).toBe(false);
 });
 
@@ -159,24 +167,33 @@ test('one attacker locks out its own connection, not the owner; the number-wide 
   const owner = client();
   await owner.register(mobileNumber, 'right1234');
   const attacker = client();
+  const [{ max: fails }] = DEFAULT_LIMITS.loginFailsPerClient;
   const tries: string[] = [];
-  for (let i = 0; i < 7; i++)
+  for (let i = 0; i < fails + 2; i++)
     tries.push((await login(attacker, mobileNumber, `wrong${i}000`)).message);
-  expect(tries.slice(5)).toEqual(Array(2).fill(expect.stringMatching(/^Too many failed logins/)));
+  expect(tries.slice(fails)).toEqual(
+    Array(2).fill(expect.stringMatching(/^Too many failed logins/)),
+  );
   expect((await login(owner, mobileNumber, 'right1234')).error).toBe(false);
 
   // Spending the codes of the number from one connection leaves the owner's reset alone.
   const forget = (caller: ReturnType<typeof client>) =>
     caller.call('signupForgetPass', { mobileNumber, password: '', ...USER, deviceToken: '' });
+  const [{ max: sends }] = DEFAULT_LIMITS.otpSendsPerClient;
   const asked: string[] = [];
-  for (let i = 0; i < 4; i++) asked.push((await forget(client('198.51.100.9'))).message);
-  expect(asked[3]).toMatch(/^Too many codes were sent to this number/);
+  for (let i = 0; i <= sends; i++) asked.push((await forget(client('198.51.100.9'))).message);
+  expect(asked[sends]).toMatch(/^Too many codes were sent to this number/);
   expect((await forget(owner)).message).toBe('OTP send Successfully');
 
-  // Many connections together meet the number's backstop (25 in 15 minutes).
-  for (let c = 0; c < 4; c++) {
+  // Many connections together meet the number's backstop (25 in 15 minutes), each short of its
+  // own budget.
+  const [{ max: backstop }] = DEFAULT_LIMITS.loginFailsPerNumber;
+  let failed = fails; // the refused tries above counted none
+  for (let c = 0; failed < backstop; c++) {
     const next = client();
-    for (let i = 0; i < 5; i++) await login(next, mobileNumber, `other${c}${i}00`);
+    for (let i = 0; i < fails && failed < backstop; i++, failed++) {
+      await login(next, mobileNumber, `other${c}${i}00`);
+    }
   }
   expect((await login(client(), mobileNumber, 'wrong9999')).message).toMatch(
     /^Too many failed logins/,
@@ -214,14 +231,15 @@ test('per-client budgets count a /64 as one client and share one budget over the
     expect((await client('2001:db8:0:8::1', small).call(path, body)).error).toBe(false);
 
     // The set-password steps have a per-client budget of their own (30 in 15 minutes).
+    const { max } = DEFAULT_LIMITS.otpPerClient;
     for (const step of ['signupSetPass', 'signupSetForgetPass']) {
       const caller = client('192.0.2.50', small);
       const answers = [];
-      for (let i = 0; i < 31; i++) {
+      for (let i = 0; i <= max; i++) {
         answers.push((await caller.call(step, newPass(registered, 'guess1234'))).message);
       }
-      expect(answers.slice(0, 30)).toEqual(Array(30).fill('Invalid OTP'));
-      expect(answers[30]).toMatch(/^Too many attempts from this device/);
+      expect(answers.slice(0, max)).toEqual(Array(max).fill('Invalid OTP'));
+      expect(answers[max]).toMatch(/^Too many attempts from this device/);
     }
   } finally {
     await small.close();
@@ -250,14 +268,15 @@ test('a burst of correct logins all get in; a burst of wrong ones still gets exa
     }
     const guessed = '9400000009';
     await api.register(guessed, 'right1234');
+    const [{ max: fails }] = DEFAULT_LIMITS.loginFailsPerClient;
     const wrong = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => login(api, guessed, `wrong${i}000`)),
+      Array.from({ length: fails + 15 }, (_, i) => login(api, guessed, `wrong${i}000`)),
     );
     const counts = wrong.reduce<Record<string, number>>((all, r) => {
       const key = r.message.startsWith('Too many failed logins') ? 'locked' : r.message;
       return { ...all, [key]: (all[key] ?? 0) + 1 };
     }, {});
-    expect(counts).toEqual({ 'Invalid Mobile Number or Password': 5, locked: 15 });
+    expect(counts).toEqual({ 'Invalid Mobile Number or Password': fails, locked: 15 });
   } finally {
     await busy.close();
   }

@@ -121,12 +121,17 @@ test('codes asked for at once, guesses and wrong passwords sent at once, each me
   await owner('signupVerifyOtp', { mobileNumber, otp: codes(mobileNumber)[0], ...USER });
   await owner('signupSetPass', newPass(mobileNumber, 'right1234'));
 
+  // The budgets as they ship.
+  const [{ max: sends }] = DEFAULT_LIMITS.otpSendsPerClient;
+  const [{ max: wrong }] = DEFAULT_LIMITS.otpWrongPerClient;
+  const [{ max: fails }] = DEFAULT_LIMITS.loginFailsPerClient;
+
   // One client: three codes per number (the set-up's own sign-up code was one of them).
-  const asked = await burst(4, () =>
+  const asked = await burst(sends + 1, () =>
     caller()('signupForgetPass', { mobileNumber, password: '', ...USER }),
   );
   expect(tally(asked)).toEqual({
-    'OTP send Successfully': 2,
+    'OTP send Successfully': sends - 1,
     'Too many codes were sent to this number.': 2,
   });
 
@@ -135,19 +140,19 @@ test('codes asked for at once, guesses and wrong passwords sent at once, each me
     (code) => !sent.has(code),
   );
   const guesser = caller();
-  const tried = await burst(15, (i) =>
+  const tried = await burst(wrong + 5, (i) =>
     guesser('signupVerifyOtp', { mobileNumber, otp: guesses[i], ...USER }),
   );
   expect(tally(tried)).toEqual({
-    'Invalid OTP': 10,
+    'Invalid OTP': wrong,
     'This number is locked after too many wrong codes.': 5,
   });
 
-  const logins = await burst(12, (i) =>
+  const logins = await burst(fails + 7, (i) =>
     caller()('login', { mobileNumber, password: `wrong${i}000`, ...USER }),
   );
   expect(tally(logins)).toEqual({
-    'Invalid Mobile Number or Password': 5,
+    'Invalid Mobile Number or Password': fails,
     'Too many failed logins for this number.': 7,
   });
 });

@@ -1,5 +1,6 @@
 import { startServer, type RunningServer } from '../app';
 import { hashToken } from './auth';
+import { OTP_MAX_WRONG } from './otp';
 import { apiClient, connect, nextEvent, tableNames } from '../testClient';
 
 let server: RunningServer;
@@ -96,7 +97,7 @@ test('five wrong codes spend the OTP; a resent one works', async () => {
   await api.call('signup', { mobileNumber, name: 'Ravi', ...USER, deviceToken: '' });
   const otp = await api.lastOtp(mobileNumber);
   const wrong = otp === '0000' ? '1111' : '0000';
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < OTP_MAX_WRONG; i++) {
     expect(await api.call('signupVerifyOtp', { mobileNumber, otp: wrong, ...USER })).toEqual({
       error: true,
       message: 'Invalid OTP',

@@ -5,22 +5,37 @@ import type { Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from '../app';
 import { routePage, routeSize, type ProviderRow } from './bookings';
-import { daysFromToday } from '../http/dates';
+import { calendar } from '../http/dates';
 import { openDatabase } from '../store/sqliteDatabase';
 import { pageOf } from '../http/inputSchemas';
 import { SEED_FACTS } from '../seed/seedData';
 import { Store } from '../store';
 import { sqliteSql } from '../store/sqlite';
-import { apiClient, connect, dateInDays, emitAck, nextEvent, type Json } from '../testClient';
+import {
+  apiClient,
+  connect,
+  dateInDays,
+  emitAck,
+  nextEvent,
+  TEST_CALENDAR,
+  type Json,
+} from '../testClient';
 
 let server: RunningServer;
 let api: ReturnType<typeof apiClient>;
 let token: string;
 let me: Json;
 const sockets: Socket[] = [];
+const testDays = calendar(TEST_CALENDAR);
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true, chatPageSize: 3 });
+  server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    chatPageSize: 3,
+    calendar: TEST_CALENDAR,
+  });
   api = apiClient(server);
   ({ token, profile: me } = await api.register('9100000001'));
 });
@@ -377,6 +392,7 @@ test('the autopilot provider accepts and quotes by itself', async () => {
     quiet: true,
     autopilot: true,
     autopilotDelayMs: 10,
+    calendar: TEST_CALENDAR,
   });
   try {
     const client = apiClient(auto);
@@ -485,7 +501,7 @@ describe('a page of a route read in order from its index', () => {
       await store.sql.all<ProviderRow & { seq: number }>(
         `SELECT DISTINCT p.* FROM providers p JOIN routes r ON r.provider_id = p.id
          WHERE r.from_city_id = ? AND r.to_city_id = ?${date === null ? '' : ' AND r.day_offset = ?'}`,
-        [from, to, ...(date === null ? [] : [daysFromToday(date)])],
+        [from, to, ...(date === null ? [] : [testDays.daysFromToday(date)])],
       )
     ).sort((x, y) => x.seq - y.seq || (x.id < y.id ? -1 : 1));
     const page = pageOf(all.length, size, pageNumber);
@@ -504,16 +520,18 @@ describe('a page of a route read in order from its index', () => {
     ['a day nobody runs it', dateInDays(3), 1, 10],
   ])('%s', async (_, date, pageNumber, size) => {
     const want = await gathered(date, pageNumber, size);
-    expect(await routeSize(store, from, to, date)).toBe(want.total);
+    expect(await routeSize(store, testDays, from, to, date)).toBe(want.total);
     const page = pageOf(want.total, size, pageNumber);
-    expect((await routePage(store, from, to, date, page)).map((p) => p.id)).toEqual(
+    expect((await routePage(store, testDays, from, to, date, page)).map((p) => p.id)).toEqual(
       want.rows.map((p) => p.id),
     );
   });
 
   test('counts follow routes as they go, and an older database gets its order and counts', async () => {
     const counts = () =>
-      Promise.all([null, dateInDays(1), dateInDays(2)].map((d) => routeSize(store, from, to, d)));
+      Promise.all(
+        [null, dateInDays(1), dateInDays(2)].map((d) => routeSize(store, testDays, from, to, d)),
+      );
     expect(await counts()).toEqual([11, 8, 4]);
     // f keeps its other day; d leaves the route altogether.
     await store.sql.run("DELETE FROM routes WHERE provider_id = 'p-f' AND day_offset = 2");
@@ -542,7 +560,7 @@ describe('a page of a route read in order from its index', () => {
     await store.close();
     store = new Store(sqliteSql(openDatabase(file)));
     expect(await counts()).toEqual([11, 8, 4]);
-    const firstPage = await routePage(store, from, to, null, pageOf(11, 4, 1));
+    const firstPage = await routePage(store, testDays, from, to, null, pageOf(11, 4, 1));
     expect(firstPage.map((p) => p.name)).toEqual(['f', 'b', 'c', 'd']);
   });
 });

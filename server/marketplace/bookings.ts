@@ -1,5 +1,5 @@
 import { cityRecord, vehicleTypeRecord, weightRecord } from './catalogue';
-import { daysFromToday, routeDateOut } from '../http/dates';
+import { routeDateOut, type Calendar } from '../http/dates';
 import { fail } from '../http/replies';
 import type { ServerContext } from '../serverContext';
 import type { Store } from '../store';
@@ -30,22 +30,29 @@ export function providerDetails(p: ProviderRow) {
 /** How many providers run the route, on the date when one is given (else on any day). */
 export function routeSize(
   store: Store,
+  calendar: Calendar,
   from: string,
   to: string,
   date: string | null,
 ): Promise<number> {
-  return store.catalogue.routeSize(from, to, date === null ? null : daysFromToday(date));
+  return store.catalogue.routeSize(from, to, date === null ? null : calendar.daysFromToday(date));
 }
 
 /** One page of the route's providers (on the date when one is given), in the providers' order. */
 export function routePage(
   store: Store,
+  calendar: Calendar,
   from: string,
   to: string,
   date: string | null,
   page: { limit: number; offset: number },
 ): Promise<ProviderRow[]> {
-  return store.catalogue.routePage(from, to, date === null ? null : daysFromToday(date), page);
+  return store.catalogue.routePage(
+    from,
+    to,
+    date === null ? null : calendar.daysFromToday(date),
+    page,
+  );
 }
 
 /** A request as the order lists show it. */
@@ -94,6 +101,7 @@ export interface NewRequest {
 /** The route a request without one is for: the customer's last search, else the provider's own. */
 export async function routeForRequest(
   store: Store,
+  calendar: Calendar,
   providerId: string,
   routeDate: string,
   lastSearch: { from: string | null; to: string | null },
@@ -101,7 +109,7 @@ export async function routeForRequest(
   const routes = await store.catalogue.providerRoutes(providerId);
   const searched = routes.find((r) => r.from === lastSearch.from && r.to === lastSearch.to);
   if (searched) return searched;
-  const onDate = routes.find((r) => r.day_offset === daysFromToday(routeDate));
+  const onDate = routes.find((r) => r.day_offset === calendar.daysFromToday(routeDate));
   const route = onDate ?? routes[0];
   if (!route) fail('This provider runs no route');
   return route;

@@ -1,14 +1,14 @@
 import { io, type Socket } from 'socket.io-client';
 
 import { startServer, type RunningServer } from '../app';
-import { apiClient, nextEvent, type Json } from '../testClient';
+import { apiClient, nextEvent, TEST_CALENDAR, type Json } from '../testClient';
 
 let server: RunningServer;
 let api: ReturnType<typeof apiClient>;
 const sockets: Socket[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true });
+  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true, calendar: TEST_CALENDAR });
   api = apiClient(server);
 });
 afterAll(async () => {

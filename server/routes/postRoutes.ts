@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { providerDetails } from '../marketplace/bookings';
 import { cityRecord, vehicleTypeRecord, weightRecord } from '../marketplace/catalogue';
-import { localDateInDays, routeDateOut } from '../http/dates';
+import { routeDateOut, type Calendar } from '../http/dates';
 import { idText, materialType, paged, pageOf, routeDate } from '../http/inputSchemas';
 import { customerOperation } from './operations';
 import { fail } from '../http/replies';
@@ -15,9 +15,9 @@ import { newId } from '../store/ids';
 export type { ProviderPostRow } from '../store/posts';
 
 /** Seeded posts are dated relative to today; posts published later carry their own date. */
-export function providerPostDate(p: ProviderPostRow): string | null {
+export function providerPostDate(calendar: Calendar, p: ProviderPostRow): string | null {
   if (p.route_date) return p.route_date;
-  return p.day_offset === null ? null : localDateInDays(p.day_offset);
+  return p.day_offset === null ? null : calendar.dateInDays(p.day_offset);
 }
 
 export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -111,7 +111,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ServerContext) {
           toDetails: await city(p.to_city_id),
           fromLocation: p.from_city_id,
           toLocation: p.to_city_id,
-          routeDate: routeDateOut(providerPostDate(p)),
+          routeDate: routeDateOut(providerPostDate(ctx.calendar, p)),
           isRequest: (await store.bookings.askedForPost(customer.id, p.id)) ? 1 : 0,
           materialType: p.material_type,
           vehicleTypeId: p.vehicle_type_code,

@@ -9,7 +9,7 @@ import {
   routeSize,
 } from '../marketplace/bookings';
 import { cityRecord, vehicleTypeRecord, weightRecord } from '../marketplace/catalogue';
-import { daysFromToday, routeDateOut } from '../http/dates';
+import { routeDateOut, type Calendar } from '../http/dates';
 import { idText, materialType, pageNumber, pageOf, routeDate } from '../http/inputSchemas';
 import { customerOperation } from './operations';
 import { fail } from '../http/replies';
@@ -29,8 +29,8 @@ async function checkRoute(store: Store, from: string, to: string) {
 }
 
 /** A route date may be today or later; a day of slack covers clients in other time zones. */
-function checkNotPast(date: string): void {
-  if (daysFromToday(date) < -1) fail('Route date must not be in the past');
+function checkNotPast(calendar: Calendar, date: string): void {
+  if (calendar.daysFromToday(date) < -1) fail('Route date must not be in the past');
 }
 
 async function checkCatalogue(store: Store, vehicleCode: string, weightCode: string | null) {
@@ -59,10 +59,10 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
         await store.bookings.rememberRoute(customer.id, fromCity.id, toCity.id);
       }
       const date = body.searchDate ? body.routeDate : null;
-      const total = await routeSize(store, fromCity.id, toCity.id, date);
+      const total = await routeSize(store, ctx.calendar, fromCity.id, toCity.id, date);
       const page = pageOf(total, ctx.pageSizes.list, body.pageNumber);
       const [providers, sent] = await Promise.all([
-        routePage(store, fromCity.id, toCity.id, date, page),
+        routePage(store, ctx.calendar, fromCity.id, toCity.id, date, page),
         // The customer's requests of that date, all in one query, by provider.
         store.bookings.onDate(customer.id, body.routeDate),
       ]);
@@ -108,8 +108,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
     async (body, { customer }) => {
       if (!(await store.catalogue.provider(body.toProviderId))) fail('No user Found', 404);
       await checkCatalogue(store, body.vehicleTypeId, body.weightId);
-      checkNotPast(body.routeDate);
-      const route = await routeForRequest(store, body.toProviderId, body.routeDate, {
+      checkNotPast(ctx.calendar, body.routeDate);
+      const route = await routeForRequest(store, ctx.calendar, body.toProviderId, body.routeDate, {
         from: customer.last_from_city_id,
         to: customer.last_to_city_id,
       });
@@ -157,7 +157,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: ServerContext) 
       }
       const weightCode = body.weightId === '' ? post.weight_code : body.weightId;
       await checkCatalogue(store, body.vehicleTypeId, weightCode);
-      checkNotPast(body.routeDate);
+      checkNotPast(ctx.calendar, body.routeDate);
       // Both duplicate checks and the insert in one transaction.
       const requestId = await store.transaction(async (tx) => {
         if (await tx.bookings.askedForPost(customer.id, body.postId)) {

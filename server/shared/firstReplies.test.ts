@@ -3,7 +3,7 @@ import { connect as netConnect, createServer, type Server, type Socket } from 'n
 import { startServer, type RunningServer } from '../app';
 import { memoryFirstReplies, redisFirstReplies, type FirstReplies } from './firstReplies';
 import { testRedisServer } from './testRedis';
-import { apiClient, dateInDays, type Json } from '../testClient';
+import { apiClient, dateInDays, TEST_CALENDAR, type Json } from '../testClient';
 
 const redis = testRedisServer();
 
@@ -12,7 +12,7 @@ let api: ReturnType<typeof apiClient>;
 let token: string;
 let other: string;
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true });
+  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true, calendar: TEST_CALENDAR });
   api = apiClient(server);
   ({ token } = await api.register('9811100001'));
   ({ token: other } = await api.register('9811100002'));

@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from '../../server/app';
-import { dateInDays } from '../../server/testClient';
+import { dateInDays, TEST_CALENDAR } from '../../server/testClient';
 import { setBaseUrlForTests } from '../config';
 import { createAppStore, whenRestored, type AppStore } from '../store/createAppStore';
 import { memoryStorage } from '../store/testing/memoryStorage';
@@ -18,7 +18,7 @@ const MOBILE = '9811122233';
 const PASSWORD = 'first1234';
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true });
+  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true, calendar: TEST_CALENDAR });
   setBaseUrlForTests(`${server.url}/hovrant/`);
   const created = createAppStore({ storage: memoryStorage().storage });
   await whenRestored(created.persistor);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startServer, type RunningServer } from '../../server/app';
-import { apiClient, dateInDays, type Json } from '../../server/testClient';
+import { apiClient, dateInDays, TEST_CALENDAR, type Json } from '../../server/testClient';
 import { installHostFetch } from '../api/testing/installHostFetch';
 import { channelConnected, socketconnect, socketDisconnect, subscribeArrivals } from './channel';
 
@@ -27,7 +27,13 @@ let server: RunningServer;
 let port = 0;
 
 async function start() {
-  server = await startServer({ port, dbFile, quiet: true, autopilot: false });
+  server = await startServer({
+    port,
+    dbFile,
+    quiet: true,
+    autopilot: false,
+    calendar: TEST_CALENDAR,
+  });
   port = Number(new URL(server.url).port);
   mockUrl = server.url;
   return apiClient(server);

@@ -20,7 +20,15 @@ const MAX_BANNERS = 3;
  */
 const BELOW_HEADER_ICONS = 64;
 
-const pageOrigin = () => {
+/**
+ * The server that issues the browser's device token and delivers its notifications: the one that
+ * serves the page, unless the build names another (`npm run dev` names the backend, as the page
+ * comes from Expo's dev server).
+ */
+const pushServer = () => {
+  // Expo inlines EXPO_PUBLIC_* only where they are written out literally like this.
+  const named = process.env.EXPO_PUBLIC_PUSH_URL;
+  if (named) return named.replace(/\/+$/, '');
   const origin = globalThis.location?.origin;
   if (!origin || origin === 'null') throw new Error('The page has no server origin');
   return origin;
@@ -74,7 +82,7 @@ function syncConnection() {
   }
   if (!wanted || connection) return;
   const token = deviceToken;
-  const socket = io(`${pageOrigin()}/push`, { auth: { deviceToken: token }, forceNew: true });
+  const socket = io(`${pushServer()}/push`, { auth: { deviceToken: token }, forceNew: true });
   socket.on('notification', (event: unknown) => {
     const notification = fromRecord(event);
     if (notification) arrivals.forEach((listener) => listener(notification));
@@ -141,7 +149,7 @@ let launchRead = false;
 
 export const push: PushService = {
   async getDeviceToken() {
-    const response = await fetch(`${pageOrigin()}/dev/webPushToken`, {
+    const response = await fetch(`${pushServer()}/dev/webPushToken`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(deviceToken ? { token: deviceToken } : {}),

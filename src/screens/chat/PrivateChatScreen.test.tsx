@@ -3,7 +3,14 @@ import { Provider } from 'react-redux';
 
 import { startServer, type RunningServer } from '../../../server/app';
 import { addMessage } from '../../../server/marketplace/chatStore';
-import { apiClient, connect, dateInDays, emitAck, type Json } from '../../../server/testClient';
+import {
+  apiClient,
+  connect,
+  dateInDays,
+  emitAck,
+  TEST_CALENDAR,
+  type Json,
+} from '../../../server/testClient';
 import { installHostFetch } from '../../api/testing/installHostFetch';
 import type { ChatMessage } from '../../api/types';
 import { setBaseUrlForTests } from '../../config';
@@ -81,7 +88,13 @@ beforeAll(async () => {
       pagesAsked.push(JSON.parse(String(init?.body)).pageNumber);
     return hostFetch(url, init);
   }) as typeof fetch;
-  server = await startServer({ port: 0, dbFile: ':memory:', quiet: true, chatPageSize: PAGE });
+  server = await startServer({
+    port: 0,
+    dbFile: ':memory:',
+    quiet: true,
+    chatPageSize: PAGE,
+    calendar: TEST_CALENDAR,
+  });
   setBaseUrlForTests(`${server.url}/hovrant/`);
   api = apiClient(server);
   ({ token, profile: me } = await api.register('9840022233'));
