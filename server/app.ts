@@ -24,6 +24,7 @@ import { serverSecret } from './serverSecret';
 import { createContext } from './serverContext';
 import { dealEvents } from './shared/dealEvents';
 import { leadership } from './shared/leadership';
+import { isOutage, UNAVAILABLE } from './shared/outage';
 import { rateLimitStore } from './shared/rateLimitStore';
 import { openRedis, type RedisSettings } from './shared/redis';
 import { attachRedisAdapter } from './shared/socketAdapter';
@@ -170,6 +171,10 @@ export function configureHttp(
     }
     if (err.statusCode && err.statusCode < 500) {
       return reply.code(err.statusCode).send({ error: true, message: err.message });
+    }
+    if (isOutage(err)) {
+      if (!quiet) console.error(`Refused while a server is away: ${err.message}`);
+      return reply.code(503).send({ error: true, message: UNAVAILABLE });
     }
     if (!quiet) console.error(err);
     return reply.code(500).send({ error: true, message: 'Something went wrong' });

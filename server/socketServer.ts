@@ -1,4 +1,4 @@
-import type { Server as HttpServer } from 'node:http';
+import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import {
   Server,
   type BroadcastOperator,
@@ -19,6 +19,7 @@ import { answerOrder, answerQuote, customerText, shareLocation } from './custome
 import { isLocalOrigin } from './localOrigin';
 import { ApiError } from './replies';
 import type { ServerContext } from './serverContext';
+import { isOutage, UNAVAILABLE } from './shared/outage';
 import { deviceRoom, isWebPushToken, PUSH_NAMESPACE } from './webPush';
 
 type Ack = (answer: unknown) => void;
@@ -80,10 +81,41 @@ function capPerToken(namespace: Namespace, max: number, tokenOfSocket: (s: Socke
   });
 }
 
+/** The token a connection's first request names in its query, if any. */
+function tokenOfRequest(request: IncomingMessage): string | null {
+  try {
+    return new URL(request.url ?? '', 'http://backend').searchParams.get('token');
+  } catch {
+    return null;
+  }
+}
+
 export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): Server {
+  /**
+   * The session of a connection's token, read as its first request arrives. A look-up that
+   * cannot be made (the database or Redis away) refuses the connection there, at the transport,
+   * which the client tries again by itself with growing pauses; a refusal of the token itself
+   * comes later, as the event the app reads.
+   */
+  const lookups = new WeakMap<IncomingMessage, Promise<Session | null>>();
   const io = new Server(httpServer, {
     cors: { origin: (origin, done) => done(null, !origin || isLocalOrigin(origin)) },
     maxHttpBufferSize: 64 * 1024,
+    allowRequest: (request, allow) => {
+      const token = tokenOfRequest(request);
+      if (!token) return allow(null, true);
+      const lookup = findSession(ctx, token);
+      lookup.then(
+        () => {
+          lookups.set(request, lookup);
+          allow(null, true);
+        },
+        (err: unknown) => {
+          if (!isOutage(err)) console.error(err);
+          allow(UNAVAILABLE, false);
+        },
+      );
+    },
   });
 
   capPerToken(io.of('/'), ctx.limits.socketsPerToken, tokenOf);
@@ -91,7 +123,9 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
     const token = tokenOf(socket);
     // Events are listened for at once and wait for this look-up, so none that arrives while the
     // session is being read is lost.
-    let checked: Promise<Session | null> = findSession(ctx, token).then((session) => {
+    const early = lookups.get(socket.request);
+    lookups.delete(socket.request);
+    let checked: Promise<Session | null> = (early ?? findSession(ctx, token)).then((session) => {
       if (!session) refuse(socket, 'invalid_token', INVALID_TOKEN);
       else if (session.customer.blocked) refuse(socket, 'account_blocked', BLOCKED);
       else {
@@ -100,6 +134,13 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
         socket.join([customerRoom(session.customer.id), sessionRoom(session.tokenHash)]);
         return session;
       }
+      return null;
+    });
+    // A look-up that fails here (the first was made on another request) closes the transport;
+    // the client comes back once the servers answer.
+    checked = checked.catch((err: unknown) => {
+      if (!isOutage(err)) console.error(err);
+      socket.conn.close();
       return null;
     });
     let recheckAt = 0;
@@ -152,8 +193,10 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
             });
             ack?.(value);
           } catch (err) {
-            if (!(err instanceof ApiError)) console.error(err);
-            const message = err instanceof ApiError ? err.message : 'Something went wrong';
+            const away = isOutage(err);
+            if (!(err instanceof ApiError) && !away) console.error(err);
+            const message =
+              err instanceof ApiError ? err.message : away ? UNAVAILABLE : 'Something went wrong';
             ack?.({ error: true, message });
           }
         };
@@ -198,8 +241,8 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
         next();
       },
       (err: unknown) => {
-        console.error(err);
-        next(new Error('Unknown device token'));
+        if (!isOutage(err)) console.error(err);
+        next(new Error(isOutage(err) ? UNAVAILABLE : 'Unknown device token'));
       },
     );
   });

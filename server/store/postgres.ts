@@ -1,5 +1,6 @@
 import { Pool, types, type PoolClient, type QueryResult } from 'pg';
 
+import { isOutage } from '../shared/outage';
 import { migrate } from './postgresSchema';
 import { runEffects, type Param, type Row, type Sql } from './sql';
 
@@ -61,10 +62,16 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
     connectionString: url,
     types: TYPES,
     max: Number(process.env.DATABASE_POOL_SIZE) || 10,
+    // A server that takes no connection (away, or stopped mid-way) fails the request in seconds.
+    connectionTimeoutMillis: 3000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // An idle connection that the server closed is dropped from the pool, not a crash.
   pool.on('error', (err) => console.error('A database connection failed:', err.message));
+  // A connection cut while checked out reports to the statement that was using it; without a
+  // listener of its own its error event would end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  await untilAnswered(pool);
   if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
 
   const query = (
@@ -167,4 +174,21 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
     client.release();
   }
   return handle(null);
+}
+
+/** Waits for PostgreSQL to answer, saying so once, so that processes may start in any order. */
+async function untilAnswered(pool: Pool): Promise<void> {
+  for (let said = false; ;) {
+    try {
+      await pool.query('SELECT 1');
+      if (said) console.log('PostgreSQL (DATABASE_URL) answered');
+      return;
+    } catch (err) {
+      if (!isOutage(err)) throw err;
+      if (!said)
+        console.log(`Waiting for PostgreSQL (DATABASE_URL) to answer: ${(err as Error).message}`);
+      said = true;
+      await new Promise((done) => setTimeout(done, 500));
+    }
+  }
 }
