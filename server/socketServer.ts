@@ -20,6 +20,7 @@ import { isLocalOrigin } from './localOrigin';
 import { ApiError } from './replies';
 import type { ServerContext } from './serverContext';
 import { isOutage, UNAVAILABLE } from './shared/outage';
+import type { Isolation } from './store/sql';
 import { deviceRoom, isWebPushToken, PUSH_NAMESPACE } from './webPush';
 
 type Ack = (answer: unknown) => void;
@@ -175,7 +176,10 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
      * before it ran stores nothing.
      */
     const handle =
-      (work: (ctx: ServerContext, customerId: string, payload: unknown) => Promise<unknown>) =>
+      (
+        work: (ctx: ServerContext, customerId: string, payload: unknown) => Promise<unknown>,
+        isolation?: Isolation,
+      ) =>
       (...args: unknown[]) => {
         const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : undefined;
         const answer = async () => {
@@ -190,7 +194,7 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
               const inTransaction: ServerContext = Object.create(ctx);
               inTransaction.store = store;
               return work(inTransaction, customerId, args[0]);
-            });
+            }, isolation);
             ack?.(value);
           } catch (err) {
             const away = isOutage(err);
@@ -208,11 +212,14 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
       handle(async ({ store }, customerId) => {
         await store.devices.markSeen(customerId, Date.now());
         return { online: true };
-      }),
+      }, 'read committed'),
     );
+    // A text only adds to its conversation, whatever else commits meanwhile: it needs no
+    // serializable transaction, which under load mostly lost races to the other texts. The
+    // answers below change the deal and keep theirs.
     socket.on(
       'sendMessage',
-      handle(async (c, id, payload) => customerText(c, id, payload)),
+      handle(async (c, id, payload) => customerText(c, id, payload), 'read committed'),
     );
     socket.on(
       'quoteStatus',

@@ -136,10 +136,11 @@ export class Chats {
         row.time,
       ],
     );
-    await this.sql.run('UPDATE chat_rooms SET last_activity = ? WHERE id = ?', [
-      row.time,
-      row.room_id,
-    ]);
+    // Never back in time: texts of one room may commit in another order than they were timed.
+    await this.sql.run(
+      'UPDATE chat_rooms SET last_activity = ? WHERE id = ? AND last_activity <= ?',
+      [row.time, row.room_id, row.time],
+    );
   }
 
   message(id: string): Promise<MessageRow | undefined> {
