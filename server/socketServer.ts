@@ -1,4 +1,4 @@
-import type { Server as HttpServer, IncomingMessage } from 'node:http';
+import type { Server as HttpServer, IncomingMessage, ServerResponse } from 'node:http';
 import {
   Server,
   type BroadcastOperator,
@@ -117,6 +117,14 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
         },
       );
     },
+  });
+
+  // Socket.IO answers its own requests, refusals too, before the web server's headers are set
+  // (and takes over the listeners there were as it attaches).
+  httpServer.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (request.url?.startsWith('/socket.io/')) {
+      response.setHeader('X-Content-Type-Options', 'nosniff');
+    }
   });
 
   capPerToken(io.of('/'), ctx.limits.socketsPerToken, tokenOf);
