@@ -270,13 +270,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const io = attachSocketServer(app.server, ctx);
   attachRedisAdapter(io, shared);
   // One process answers as the autopilot provider; another takes over should it stop.
-  let autopilot = { stop() {} };
-  const lead = options.autopilot
-    ? await leadership(shared, 'autopilot', (leader) => {
-        autopilot.stop();
-        autopilot = leader ? startAutopilot(ctx, options.autopilotDelayMs ?? 1500) : { stop() {} };
-      })
+  const autopilot = options.autopilot
+    ? startAutopilot(ctx, options.autopilotDelayMs ?? 1500)
     : null;
+  const lead = autopilot ? await leadership(shared, 'autopilot', autopilot.lead) : null;
 
   await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   const { port, address, family } = app.server.address() as AddressInfo;
@@ -291,7 +288,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (closed) return;
       closed = true;
       await lead?.close();
-      autopilot.stop();
+      await autopilot?.stop();
       io.disconnectSockets(true);
       io.engine.close();
       await app.close();

@@ -6,8 +6,10 @@ import { clientCounter, type ClientCounter } from './shared/clientCounter';
 import type { DealEventBus } from './shared/dealEvents';
 import { expiringSet } from './shared/expiringSet';
 import { recentCodes } from './shared/recentCodes';
+import { runningChecks } from './shared/runningChecks';
+import { socketSlots, type SocketSlots } from './shared/socketSlots';
 import type { SharedRedis } from './shared/redis';
-import { createSmsOutbox, type SmsOutbox } from './smsOutbox';
+import { createSmsOutbox, redisSmsOutbox, type SmsOutbox } from './smsOutbox';
 import type { Store } from './store';
 
 export interface PageSizes {
@@ -61,6 +63,8 @@ export interface ServerContext {
   numberLookups: ClientCounter;
   /** Password checks still running, counted against the wrong-password budgets. */
   passwordChecks: PasswordChecks;
+  /** The places of the sockets open per token, one count per namespace. */
+  socketSlots(namespace: string): SocketSlots;
 }
 
 /**
@@ -75,7 +79,9 @@ export function createContext(
   shared: SharedRedis | null,
   events: DealEventBus,
 ): ServerContext {
-  const outbox = createSmsOutbox(limits.otpLifetimeMs);
+  const outbox = shared
+    ? redisSmsOutbox(shared, secret, limits.otpLifetimeMs)
+    : createSmsOutbox(limits.otpLifetimeMs);
   const counters = numberCounters(longestWindow(limits));
   return {
     store,
@@ -97,6 +103,7 @@ export function createContext(
     limits,
     counters,
     numberLookups: clientCounter(shared, 'number-lookups', limits.numberLookupsPerClient),
-    passwordChecks: passwordChecks(store, counters, limits),
+    passwordChecks: passwordChecks(store, counters, limits, runningChecks(shared)),
+    socketSlots: (namespace) => socketSlots(shared, `sockets${namespace}`),
   };
 }

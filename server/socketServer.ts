@@ -20,6 +20,7 @@ import { isLocalOrigin } from './localOrigin';
 import { ApiError } from './replies';
 import type { ServerContext } from './serverContext';
 import { isOutage, UNAVAILABLE } from './shared/outage';
+import type { SocketSlots } from './shared/socketSlots';
 import type { Isolation } from './store/sql';
 import { deviceRoom, isWebPushToken, PUSH_NAMESPACE } from './webPush';
 
@@ -60,25 +61,33 @@ export const TOO_MANY_SOCKETS = 'Too many connections with this token';
  * At most `max` sockets of a namespace open at once with one token; one more is refused at its
  * handshake, which the client does not retry by itself.
  */
-function capPerToken(namespace: Namespace, max: number, tokenOfSocket: (s: Socket) => unknown) {
-  const open = new Map<string, number>();
+function capPerToken(
+  namespace: Namespace,
+  max: number,
+  tokenOfSocket: (s: Socket) => unknown,
+  slots: SocketSlots,
+) {
   namespace.use((socket, next) => {
     const token = tokenOfSocket(socket);
     if (typeof token !== 'string' || token === '') return next();
     const key = hashToken(token);
-    const count = open.get(key) ?? 0;
-    if (count >= max) {
-      return next(
-        Object.assign(new Error(TOO_MANY_SOCKETS), { data: { code: 'too_many_sockets' } }),
-      );
-    }
-    open.set(key, count + 1);
-    socket.once('disconnect', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
-    });
-    next();
+    slots.take(key, socket.id, max).then(
+      (taken) => {
+        if (!taken) {
+          return next(
+            Object.assign(new Error(TOO_MANY_SOCKETS), { data: { code: 'too_many_sockets' } }),
+          );
+        }
+        // A client gone while its place was being taken is never told, nor heard leaving.
+        if (socket.conn.readyState !== 'open') return void slots.release(key, socket.id);
+        socket.once('disconnect', () => void slots.release(key, socket.id));
+        next();
+      },
+      (err: unknown) => {
+        if (!isOutage(err)) console.error(err);
+        next(new Error(UNAVAILABLE));
+      },
+    );
   });
 }
 
@@ -127,7 +136,7 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
     }
   });
 
-  capPerToken(io.of('/'), ctx.limits.socketsPerToken, tokenOf);
+  capPerToken(io.of('/'), ctx.limits.socketsPerToken, tokenOf, ctx.socketSlots('/'));
   io.on('connection', (socket) => {
     const token = tokenOf(socket);
     // Events are listened for at once and wait for this look-up, so none that arrives while the
@@ -263,7 +272,12 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
   });
 
   // Counted once the device token is known to be ours, so a refused one holds no place.
-  capPerToken(push, ctx.limits.socketsPerToken, (socket) => socket.handshake.auth?.deviceToken);
+  capPerToken(
+    push,
+    ctx.limits.socketsPerToken,
+    (socket) => socket.handshake.auth?.deviceToken,
+    ctx.socketSlots(PUSH_NAMESPACE),
+  );
 
   /**
    * Refuses the sockets of `target` as a refused token is refused at its connection: the "error"

@@ -25,7 +25,9 @@ export interface Backend {
 
 /** One backend process; answers once it listens (on a free port it names itself). */
 export async function startBackend(env: Record<string, string>): Promise<Backend> {
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  // Node itself with tsx's loader, so that the process signalled is the server (tsx's own
+  // command would pass SIGTERM on, but a SIGKILL would leave the server running).
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, ...env, PORT: '0', SKIP_WEB_BUILD: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],

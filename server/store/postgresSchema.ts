@@ -171,6 +171,14 @@ CREATE TRIGGER routes_removed AFTER DELETE ON routes
 CREATE TRIGGER routes_unchanged BEFORE UPDATE OF provider_id, from_city_id, to_city_id, day_offset
   ON routes FOR EACH ROW EXECUTE FUNCTION routes_unchanged();
 `,
+  // The demo provider's next step in each deal it runs, and when it is due.
+  `
+CREATE TABLE autopilot_steps (
+  request_id TEXT COLLATE "C" PRIMARY KEY, step TEXT COLLATE "C" NOT NULL,
+  content_type TEXT COLLATE "C", status TEXT COLLATE "C", due_at BIGINT NOT NULL
+);
+CREATE INDEX autopilot_steps_by_time ON autopilot_steps(due_at);
+`,
 ];
 
 /** Any fixed number, the same in every process: the lock that keeps two migrations apart. */

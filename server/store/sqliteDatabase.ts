@@ -113,6 +113,12 @@ CREATE TABLE IF NOT EXISTS notifications (
   notify_type TEXT NOT NULL, title TEXT NOT NULL, body TEXT NOT NULL, payload TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- The demo provider's next step in each deal it runs, and when it is due.
+CREATE TABLE IF NOT EXISTS autopilot_steps (
+  request_id TEXT NOT NULL PRIMARY KEY, step TEXT NOT NULL, content_type TEXT, status TEXT,
+  due_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS autopilot_steps_by_time ON autopilot_steps(due_at);
 -- Device tokens this backend issued to web clients, kept as hashes like the access tokens.
 CREATE TABLE IF NOT EXISTS web_push_tokens (
   token_hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL
