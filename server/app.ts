@@ -2,7 +2,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { registerAccountRoutes } from './accountRoutes';
@@ -30,7 +30,7 @@ import { openRedis, type RedisSettings } from './shared/redis';
 import { attachRedisAdapter } from './shared/socketAdapter';
 import type { Store } from './store';
 import { openStore } from './store/open';
-import { attachSocketServer } from './socketServer';
+import { attachSocketServer, drainSockets } from './socketServer';
 import {
   appPolicy,
   registerCompression,
@@ -85,6 +85,10 @@ export interface RunningServer {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/** How long a stop waits for the socket events received to be answered. */
+const DRAIN_MS = 5000;
+/** How long a connection kept alive has to take its last reply before a stop closes it. */
+const CLOSE_GRACE_MS = 250;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -239,9 +243,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // While stopping, a request on a connection already open is still answered.
+    return503OnClosing: false,
     trustProxy: options.trustProxy ? options.trustProxy.split(',').map((s) => s.trim()) : false,
   });
   configureHttp(app, !!options.quiet, options.appOrigin);
+  // While stopping, each reply closes its connection, so the client's next call opens one to
+  // another process and the stop is not held up by connections kept alive.
+  let stopping = false;
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('Connection', 'close');
+  });
   await registerCompression(app);
   registerSecurityHeaders(app, {
     app: appPolicy(options.webRoot, process.env),
@@ -287,10 +299,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     async close() {
       if (closed) return;
       closed = true;
+      // New work goes elsewhere; what was taken on is finished, then the pools close. The port
+      // stops taking connections at once, but those open are left to end after their next reply
+      // (an idle one closed under a client about to use it would lose its request).
+      stopping = true;
+      net.Server.prototype.close.call(app.server);
       await lead?.close();
       await autopilot?.stop();
-      io.disconnectSockets(true);
-      io.engine.close();
+      await drainSockets(io, DRAIN_MS);
+      await new Promise((done) => setTimeout(done, CLOSE_GRACE_MS));
       await app.close();
       await events.close();
       await store.close();

@@ -50,13 +50,14 @@ async function main() {
     `Autopilot provider ${process.env.AUTOPILOT === '0' ? 'off' : 'on'} (AUTOPILOT=0 turns it off)`,
   );
 
-  // A first signal closes the sockets and the database; a request that holds the close up gets a
-  // few seconds, and a second signal stops at once.
+  // A first signal stops taking work, finishes what was taken on, then closes the sockets and the
+  // database; work that holds the stop up gets ten seconds, and a second signal stops at once.
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) process.exit(signalExitCode(signal));
     stopping = true;
-    setTimeout(() => process.exit(signalExitCode(signal)), 5000).unref();
+    console.log(`${signal}: finishing the work in hand, then stopping`);
+    setTimeout(() => process.exit(signalExitCode(signal)), 10_000).unref();
     server.close().then(
       () => process.exit(0),
       (err) => {

@@ -35,6 +35,7 @@ async function onDatabase(statement: string) {
 maybe('two backends keep one set of rules', () => {
   let a: Backend;
   let b: Backend;
+  let env: Record<string, string>;
   const sockets: Socket[] = [];
   const socketOn = (backend: Backend, token: string) => {
     const socket = io(backend.url, {
@@ -53,7 +54,7 @@ maybe('two backends keep one set of rules', () => {
     await onDatabase(`CREATE SCHEMA ${schema}`);
     const url = new URL(databaseUrl!);
     url.searchParams.set('options', `-c search_path=${schema}`);
-    const env = {
+    env = {
       DATABASE_URL: url.toString(),
       REDIS_URL: redisUrl!,
       REDIS_PREFIX: `${schema}:`,
@@ -130,5 +131,59 @@ maybe('two backends keep one set of rules', () => {
     await a.stop('SIGKILL');
     await within(40_000, () => heard.some((m) => m.contentType === 'quote'));
     expect(heard.map((m) => m.contentType)).toEqual(['text', 'quote']);
+    a = await startBackend(env);
+  }, 60_000);
+
+  it('loses no request and no acknowledgement when one process is stopped', async () => {
+    const api = apiClient(b);
+    const { token } = await api.register('9333300005');
+    const { requestId, provider } = await api.sendRequest(token);
+    await api.dev('requests/accept', { requestId });
+    const chat = await socketOn(a, token);
+    if (typeof chat === 'string') throw new Error(chat);
+
+    // Texts one after another on the socket, and calls on four connections, while it stops.
+    const acked: string[] = [];
+    const unanswered: string[] = [];
+    const texts = Array.from({ length: 400 }, async (_, i) => {
+      const content = `Rolling ${i}`;
+      const payload = { toId: provider._id, requestId, content, contentType: 'text' };
+      try {
+        const answer = await chat.timeout(15_000).emitWithAck('sendMessage', payload);
+        (answer.error ? unanswered : acked).push(content);
+      } catch {
+        unanswered.push(content);
+      }
+    });
+    const failures: string[] = [];
+    let answered = 0;
+    const calls = Array.from({ length: 4 }, async () => {
+      for (;;) {
+        try {
+          const reply = await apiClient(a).call('chat/getChatList', undefined, token);
+          if (reply.error) failures.push(reply.message);
+          else answered++;
+        } catch (err) {
+          // Refused at the door: never taken on, so the client goes elsewhere.
+          const code = (err as { cause?: { code?: string } }).cause?.code;
+          if (code === 'ECONNREFUSED') return;
+          failures.push(String(code ?? err));
+        }
+      }
+    });
+    await within(10_000, () => acked.length >= 20);
+    const exit = await a.stop('SIGTERM');
+    await Promise.all([...texts, ...calls]);
+
+    expect({ exit, failures }).toEqual({ exit: 0, failures: [] });
+    expect(answered).toBeGreaterThan(0);
+    expect(a.errors()).not.toMatch(/pool|Something went wrong/i);
+    // Every text acknowledged is stored, and none that was not.
+    const stored = (await api.dev('messages', { requestId })).chatMessage
+      .map((m: Json) => m.content as string)
+      .filter((c: string) => c.startsWith('Rolling '));
+    expect(stored.sort()).toEqual([...acked].sort());
+    expect(acked.length + unanswered.length).toBe(400);
+    a = await startBackend(env);
   }, 60_000);
 });

@@ -166,12 +166,7 @@ export function createOtpService(
      * with no code of its own gets a fresh recovery code for a registered number; a sign-up it
      * never asked for it cannot take over.
      */
-    resend(
-      store: Store,
-      mobileNumber: string,
-      registered: boolean,
-      caller: Sender,
-    ): Promise<void> {
+    resend(store: Store, mobileNumber: string, registered: boolean, caller: Sender): Promise<void> {
       return store.transaction(async (tx) => {
         const own = await ownCode(tx, mobileNumber, caller.held);
         if (own) {

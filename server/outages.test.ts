@@ -160,15 +160,13 @@ maybe('while Redis is away', () => {
     expect([a.alive(), b.alive()]).toEqual([true, true]);
 
     await redis.start();
-    const back = Date.now();
     // The open chat is made to reconnect once its process hears Redis again, and so catches up.
     await within(10_000, () => drops > 0 && chat.connected);
-    const caughtUpMs = Date.now() - back;
     const history = await api.dev('messages', { requestId });
     expect(history.chatMessage.map((m: Json) => m.content)).toContain('Sent while Redis was away');
 
     // Everything works again by itself: logins, sockets, live delivery across processes.
-    const recoveredMs = await within(10_000, async () => {
+    await within(10_000, async () => {
       const again = await api.call('login', {
         mobileNumber: '9222200001',
         password: 'secret123',
@@ -187,9 +185,6 @@ maybe('while Redis is away', () => {
     expect(started.output()).toMatch(/Waiting for Redis \(REDIS_URL\) to answer/);
     await started.stop();
     expect([a.alive(), b.alive()]).toEqual([true, true]);
-    console.log(
-      `Redis outage: chat reconnected ${caughtUpMs} ms after Redis was back, logins ${recoveredMs} ms`,
-    );
   }, 60_000);
 });
 
@@ -235,7 +230,7 @@ maybe('while PostgreSQL is away', () => {
     expect(a.alive()).toBe(true);
 
     await postgres.start();
-    const recoveredMs = await within(10_000, async () => {
+    await within(10_000, async () => {
       const again = await api.call('chat/getChatList', undefined, token);
       return again.error === false;
     });
@@ -246,6 +241,5 @@ maybe('while PostgreSQL is away', () => {
     const started = await late;
     expect(started.output()).toMatch(/Waiting for PostgreSQL \(DATABASE_URL\) to answer/);
     await started.stop();
-    console.log(`PostgreSQL outage: calls answered again ${recoveredMs} ms after it was back`);
   }, 60_000);
 });

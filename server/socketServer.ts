@@ -108,10 +108,15 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
    * comes later, as the event the app reads.
    */
   const lookups = new WeakMap<IncomingMessage, Promise<Session | null>>();
+  /** The events being answered, each settling once acknowledged; none once the stop begins. */
+  const inFlight = new Set<Promise<void>>();
+  let stopping = false;
   const io = new Server(httpServer, {
     cors: { origin: (origin, done) => done(null, !origin || isLocalOrigin(origin)) },
     maxHttpBufferSize: 64 * 1024,
     allowRequest: (request, allow) => {
+      // A process that is stopping takes no new connection: the client finds another.
+      if (stopping) return allow(UNAVAILABLE, false);
       const token = tokenOfRequest(request);
       if (!token) return allow(null, true);
       const lookup = findSession(ctx, token);
@@ -198,6 +203,9 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
         isolation?: Isolation,
       ) =>
       (...args: unknown[]) => {
+        // Once the process is stopping an event is not taken on: unanswered, it is sent again
+        // through the connection the client makes to another process.
+        if (stopping) return;
         const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : undefined;
         const answer = async () => {
           try {
@@ -221,7 +229,10 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
             ack?.({ error: true, message });
           }
         };
-        last = last.then(answer);
+        const done = last.then(answer);
+        last = done;
+        inFlight.add(done);
+        void done.then(() => inFlight.delete(done));
       };
 
     socket.on(
@@ -306,5 +317,27 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
       drop(keepTokenHash ? room.except(sessionRoom(keepTokenHash)) : room, code);
     },
   };
+  drains.set(io, async (withinMs) => {
+    stopping = true;
+    const until = Date.now() + withinMs;
+    while (inFlight.size > 0 && Date.now() < until) {
+      await Promise.race([
+        Promise.all(inFlight),
+        new Promise((done) => setTimeout(done, until - Date.now())),
+      ]);
+    }
+    io.disconnectSockets(true);
+    io.engine.close();
+  });
   return io;
+}
+
+const drains = new WeakMap<Server, (withinMs: number) => Promise<void>>();
+
+/**
+ * The first part of a clean stop: takes no new socket, waits (up to `withinMs`) until every event
+ * received has been answered, then closes the sockets; their clients reconnect to another process.
+ */
+export async function drainSockets(io: Server, withinMs: number): Promise<void> {
+  await drains.get(io)?.(withinMs);
 }

@@ -18,6 +18,8 @@ export interface Backend {
   child: ChildProcess;
   /** Everything the process printed on stdout so far. */
   output(): string;
+  /** Everything it printed on stderr so far. */
+  errors(): string;
   /** Whether the process is still running. */
   alive(): boolean;
   stop(signal?: NodeJS.Signals): Promise<number | null>;
@@ -36,8 +38,11 @@ export async function startBackend(env: Record<string, string>): Promise<Backend
   child.stdout!.on('data', (chunk: Buffer) => {
     seen += chunk.toString();
   });
-  // What it reports of an outage is expected; only what comes after its start matters to a test.
-  child.stderr!.resume();
+  // Kept, not shown: what it reports of an outage is expected.
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    errors += chunk.toString();
+  });
   const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   const url = await new Promise<string>((ready, failed) => {
     const look = () => {
@@ -51,6 +56,7 @@ export async function startBackend(env: Record<string, string>): Promise<Backend
     url,
     child,
     output: () => seen,
+    errors: () => errors,
     alive: () => child.exitCode === null && child.signalCode === null,
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
