@@ -9,7 +9,8 @@ import { buildWeb, webBuildIsStale } from './webBuild';
 /** `npm start`: builds the web app when needed, then serves everything on one port. */
 async function main() {
   const root = resolve(__dirname, '..');
-  const webRoot = resolve(root, 'dist');
+  // WEB_DIST: another folder of the web build (the journeys build into one of their own).
+  const webRoot = resolve(root, process.env.WEB_DIST || 'dist');
   if (process.env.SKIP_WEB_BUILD !== '1' && webBuildIsStale(root)) {
     console.log('Building the web app into dist/ ...');
     if (!(await buildWeb(root))) console.error('The web build failed; serving what dist/ holds.');
