@@ -319,13 +319,13 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
   };
   drains.set(io, async (withinMs) => {
     stopping = true;
-    const until = Date.now() + withinMs;
-    while (inFlight.size > 0 && Date.now() < until) {
-      await Promise.race([
-        Promise.all(inFlight),
-        new Promise((done) => setTimeout(done, until - Date.now())),
-      ]);
-    }
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise((done) => (timer = setTimeout(done, withinMs)));
+    // Answered events leave the set; those of a stream still going are waited for in turn.
+    let waiting = true;
+    void late.then(() => (waiting = false));
+    while (inFlight.size > 0 && waiting) await Promise.race([Promise.all(inFlight), late]);
+    clearTimeout(timer);
     io.disconnectSockets(true);
     io.engine.close();
   });
