@@ -240,14 +240,14 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
       handle(async ({ store }, customerId) => {
         await store.devices.markSeen(customerId, Date.now());
         return { online: true };
-      }, 'read committed'),
+      }, 'each statement'),
     );
-    // A text only adds to its conversation, whatever else commits meanwhile: it needs no
-    // serializable transaction, which under load mostly lost races to the other texts. The
-    // answers below change the deal and keep theirs.
+    // A text reads its conversation and adds one message, whatever else commits meanwhile: it
+    // needs no serializable transaction (under load those mostly lost races to the other texts),
+    // nor any around its one write. The answers below change the deal and keep theirs.
     socket.on(
       'sendMessage',
-      handle(async (c, id, payload) => customerText(c, id, payload), 'read committed'),
+      handle(async (c, id, payload) => customerText(c, id, payload), 'each statement'),
     );
     socket.on(
       'quoteStatus',

@@ -133,6 +133,8 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
             scope.depth--;
           }
         }
+        // One write at most: it is atomic by itself, and its effects follow it at once.
+        if (isolation === 'each statement') return work(this);
         const begin = isolation === 'serializable' ? BEGIN_SERIALIZABLE : BEGIN_READ_COMMITTED;
         const retryUntil = Date.now() + RETRY_FOR_MS;
         for (let attempt = 1; ; attempt++) {

@@ -179,6 +179,17 @@ CREATE TABLE autopilot_steps (
 );
 CREATE INDEX autopilot_steps_by_time ON autopilot_steps(due_at);
 `,
+  // A message marks its room as active, in the statement that stores it.
+  `
+CREATE FUNCTION messages_touch_room() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE chat_rooms SET last_activity = NEW.time
+    WHERE id = NEW.room_id AND last_activity <= NEW.time;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER messages_touch_room AFTER INSERT ON messages
+  FOR EACH ROW EXECUTE FUNCTION messages_touch_room();
+`,
 ];
 
 /** Any fixed number, the same in every process: the lock that keeps two migrations apart. */

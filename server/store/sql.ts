@@ -9,8 +9,10 @@ export type Row = Record<string, unknown>;
  * that reads and then decides what to write; `read committed` will do where every write that
  * depends on a read checks it again itself (a conditional update, or an insert whose outcome
  * holds whatever others commit meanwhile), and never loses a race to another transaction.
+ * `each statement` is read committed for work that writes one statement at most: each commits by
+ * itself, with no BEGIN and COMMIT around them (on SQLite it is a transaction as any other).
  */
-export type Isolation = 'serializable' | 'read committed';
+export type Isolation = 'serializable' | 'read committed' | 'each statement';
 
 /**
  * One database connection (or pool), as the store's parts use it. Statements are written once,

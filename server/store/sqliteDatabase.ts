@@ -113,6 +113,11 @@ CREATE TABLE IF NOT EXISTS notifications (
   notify_type TEXT NOT NULL, title TEXT NOT NULL, body TEXT NOT NULL, payload TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- A message marks its room as active, in the statement that stores it.
+CREATE TRIGGER IF NOT EXISTS messages_touch_room AFTER INSERT ON messages BEGIN
+  UPDATE chat_rooms SET last_activity = NEW.time
+    WHERE id = NEW.room_id AND last_activity <= NEW.time;
+END;
 -- The demo provider's next step in each deal it runs, and when it is due.
 CREATE TABLE IF NOT EXISTS autopilot_steps (
   request_id TEXT NOT NULL PRIMARY KEY, step TEXT NOT NULL, content_type TEXT, status TEXT,
