@@ -210,6 +210,8 @@ maybe('while PostgreSQL is away', () => {
     const { api, token, say } = await customerWithBooking(a, '9222200002');
     const chat = socketOn(a, token);
     await connected(chat);
+    // The web app's notifications listen here, named by their device token.
+    const { token: deviceToken } = await api.dev('webPushToken');
 
     await postgres.stop();
 
@@ -224,10 +226,23 @@ maybe('while PostgreSQL is away', () => {
     const sent = await emitAck(chat, 'sendMessage', { ...say, content: 'Anyone there?' });
     expect(Date.now() - from).toBeLessThan(PROMPT_MS);
     expect(sent).toMatchObject({ error: true });
+    // A notification socket is not told its token is unknown (the app would drop it): it is
+    // refused as a lost connection, and goes on trying.
+    const push = io(`${a.url}/push`, {
+      auth: { deviceToken },
+      transports: ['websocket'],
+      reconnectionDelay: 200,
+      reconnectionDelayMax: 500,
+    });
+    sockets.push(push);
     const late = startBackend(env);
     late.catch(() => undefined);
     await new Promise((done) => setTimeout(done, 3000));
     expect(a.alive()).toBe(true);
+    expect({ active: push.active, connected: push.connected }).toEqual({
+      active: true,
+      connected: false,
+    });
 
     await postgres.start();
     await within(10_000, async () => {
@@ -235,6 +250,7 @@ maybe('while PostgreSQL is away', () => {
       return again.error === false;
     });
     await connected(chat);
+    await connected(push);
     expect(await emitAck(chat, 'sendMessage', { ...say, content: 'Back again' })).toMatchObject({
       content: 'Back again',
     });

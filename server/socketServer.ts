@@ -85,7 +85,8 @@ function capPerToken(
       },
       (err: unknown) => {
         if (!isOutage(err)) console.error(err);
-        next(new Error(UNAVAILABLE));
+        // Refused as a lost connection, which the client tries again by itself.
+        socket.conn.close();
       },
     );
   });
@@ -276,8 +277,11 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
         next();
       },
       (err: unknown) => {
-        if (!isOutage(err)) console.error(err);
-        next(new Error(isOutage(err) ? UNAVAILABLE : 'Unknown device token'));
+        // The database away: refused as a lost connection, which the client tries again by
+        // itself; a refusal would tell it that its token is unknown, and it would drop it.
+        if (isOutage(err)) return void socket.conn.close();
+        console.error(err);
+        next(new Error('Unknown device token'));
       },
     );
   });
