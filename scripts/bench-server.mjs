@@ -6,14 +6,20 @@
 //   npm run bench:server -- <dir> [<dir> ...]  other checkouts first (e.g. an older commit), same run
 //
 // Each checkout's backend runs as `npm start` would (a database file, no web build, no autopilot).
-// Budgets per client are raised for the run: one machine plays 200 customers here.
+// With BENCH_DATABASE_URL (or TEST_DATABASE_URL) it runs again on PostgreSQL, in a schema of its
+// own, and with BENCH_REDIS_URL (or TEST_REDIS_URL) as well, as two processes sharing both, the
+// load split between them (scripts/test-services.sh starts throwaway servers of each).
+// BENCH_MODES=sqlite,postgres,two picks among them. Budgets per client are raised for the run:
+// one machine plays 200 customers here.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import pg from 'pg';
 
 import { seedConversations, seedRoutes } from './bench-server-seed.mjs';
 
@@ -27,6 +33,9 @@ const SEARCH_CONNECTIONS = 50;
 const SOCKET_CLIENTS = 1_000;
 /** Threads the socket clients run on, so the clients' own loop is not what is measured. */
 const SOCKET_WORKERS = 4;
+const DATABASE_URL = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
+const REDIS_URL = process.env.BENCH_REDIS_URL || process.env.TEST_REDIS_URL || '';
+const MODES = new Set((process.env.BENCH_MODES ?? 'sqlite,postgres,two').split(','));
 
 const freePort = () =>
   new Promise((done, fail) => {
@@ -62,7 +71,28 @@ function cpuMs(pid) {
   return ms;
 }
 
-async function startBackend(root, extraEnv) {
+/** A schema of its own on the PostgreSQL server, and the URL that makes it the one used. */
+async function freshSchema() {
+  const name = `bench_${randomBytes(5).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: DATABASE_URL });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${name}`);
+  await admin.end();
+  const url = new URL(DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${name}`);
+  return {
+    url: url.toString(),
+    async drop() {
+      const again = new pg.Client({ connectionString: DATABASE_URL });
+      await again.connect();
+      await again.query(`DROP SCHEMA IF EXISTS ${name} CASCADE`);
+      await again.end();
+    },
+  };
+}
+
+/** `database`: the PostgreSQL URL to use instead of a SQLite file of its own. */
+async function startBackend(root, extraEnv, database) {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'hovrant-bench-'));
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
@@ -77,6 +107,7 @@ async function startBackend(root, extraEnv) {
       NUMBER_CHECKS_PER_CLIENT: '1000000/1m',
       OTP_PER_CLIENT: '1000000/1m',
       NUMBER_LOOKUPS_PER_CLIENT: '1000000/1m',
+      ...(database ? { DATABASE_URL: database } : {}),
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -93,7 +124,8 @@ async function startBackend(root, extraEnv) {
   return {
     url,
     pid: child.pid,
-    dbFile: join(dir, 'bench.db'),
+    /** Where the seeding writes. */
+    db: database ? { url: database } : { file: join(dir, 'bench.db') },
     async stop() {
       child.kill('SIGTERM');
       await new Promise((done) => (child.exitCode !== null ? done() : child.once('exit', done)));
@@ -212,9 +244,25 @@ async function alone(url, path, body, token) {
   return { latencies: Float64Array.from(latencies).sort(), failed };
 }
 
+/** Several loads at once, one per backend, as one: rates add up, the worst p99 stands. */
+async function loadAll(backends, path, body, token, connections) {
+  const each = await Promise.all(
+    backends.map((b) =>
+      load(b.url, path, body, token, false, Math.ceil(connections / backends.length)),
+    ),
+  );
+  return {
+    requests: { average: each.reduce((n, r) => n + r.requests.average, 0) },
+    latency: { p99: Math.max(...each.map((r) => r.latency.p99)) },
+    non2xx: each.reduce((n, r) => n + r.non2xx, 0),
+    errors: each.reduce((n, r) => n + r.errors, 0),
+    timeouts: each.reduce((n, r) => n + r.timeouts, 0),
+  };
+}
+
 /** One route of each size: p50 with one connection alone, req/s at SEARCH_CONNECTIONS. */
-async function benchSearch(backend, label, token, routeDate) {
-  const pairs = seedRoutes(backend.dbFile, ROUTE_SIZES);
+async function benchSearch(backends, label, token, routeDate) {
+  const pairs = await seedRoutes(backends[0].db, ROUTE_SIZES);
   const rows = [];
   for (const [i, size] of ROUTE_SIZES.entries()) {
     const query = {
@@ -225,8 +273,8 @@ async function benchSearch(backend, label, token, routeDate) {
       pageNumber: 1,
     };
     const path = '/hovrant/searchProvider';
-    const one = await alone(backend.url, path, query, token);
-    const busy = await load(backend.url, path, query, token, false, SEARCH_CONNECTIONS);
+    const one = await alone(backends[0].url, path, query, token);
+    const busy = await loadAll(backends, path, query, token, SEARCH_CONNECTIONS);
     const n = size.toLocaleString('en-US');
     rows.push(
       `| ${label}: searchProvider, ${n} providers | ${Math.round(busy.requests.average)} at ${SEARCH_CONNECTIONS} | ${percentile(one.latencies, 50).toFixed(2)} alone | ${busy.latency.p99} at ${SEARCH_CONNECTIONS} | ${one.failed + busy.non2xx} | ${busy.errors + busy.timeouts} |`,
@@ -236,18 +284,20 @@ async function benchSearch(backend, label, token, routeDate) {
 }
 
 /**
- * Every client sends "sendMessage" and waits for its acknowledgement, over and over; `serverPid`'s
- * CPU time is taken over the sending alone (the connections are made before).
+ * Every client sends "sendMessage" and waits for its acknowledgement, over and over, to the
+ * target it is dealt (the clients are dealt in turn); the targets' CPU time is taken over the
+ * sending alone (the connections are made before).
  */
-async function driveSockets(url, clients, serverPid) {
-  const share = Math.ceil(clients.length / SOCKET_WORKERS);
+async function driveSockets(targets, clients) {
+  const dealt = clients.map((c, i) => ({ ...c, url: targets[i % targets.length].url }));
+  const share = Math.ceil(dealt.length / SOCKET_WORKERS);
   const workers = [];
   for (let w = 0; w < SOCKET_WORKERS; w += 1) {
-    const mine = clients.slice(w * share, (w + 1) * share);
+    const mine = dealt.slice(w * share, (w + 1) * share);
     if (!mine.length) continue;
     workers.push(
       new Worker(new URL('./bench-socket-clients.mjs', import.meta.url), {
-        workerData: { url, clients: mine, durationMs: DURATION_S * 1000 },
+        workerData: { clients: mine, durationMs: DURATION_S * 1000 },
       }),
     );
   }
@@ -257,7 +307,8 @@ async function driveSockets(url, clients, serverPid) {
       worker.once('error', fail);
     });
   await Promise.all(workers.map(next));
-  const cpuBefore = cpuMs(serverPid);
+  const cpuNow = () => targets.reduce((ms, t) => ms + cpuMs(t.pid), 0);
+  const cpuBefore = cpuNow();
   const results = await Promise.all(
     workers.map((worker) => {
       const result = next(worker);
@@ -265,7 +316,7 @@ async function driveSockets(url, clients, serverPid) {
       return result;
     }),
   );
-  const cpu = cpuMs(serverPid) - cpuBefore;
+  const cpu = cpuNow() - cpuBefore;
   await Promise.all(workers.map((worker) => worker.terminate()));
   const latencies = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
   let at = 0;
@@ -299,17 +350,17 @@ async function benchEcho(clients) {
       });
       child.once('exit', (code) => fail(new Error(`echo server exited with ${code}`)));
     });
-    return await driveSockets(`http://127.0.0.1:${port}`, clients, child.pid);
+    return await driveSockets([{ url: `http://127.0.0.1:${port}`, pid: child.pid }], clients);
   } finally {
     child.kill('SIGTERM');
   }
 }
 
-async function benchMessages(backend, label, requestId) {
-  const clients = seedConversations(backend.dbFile, SOCKET_CLIENTS, requestId);
+async function benchMessages(backends, label, requestId) {
+  const clients = await seedConversations(backends[0].db, SOCKET_CLIENTS, requestId);
   const n = SOCKET_CLIENTS.toLocaleString('en-US');
   const echo = await benchEcho(clients);
-  const sent = await driveSockets(backend.url, clients, backend.pid);
+  const sent = await driveSockets(backends, clients);
   const ratio = (sent.rate / echo.rate).toFixed(2);
   return [
     socketRow(`${label}: bare Socket.IO echo, ${n} clients${cpuText(echo)}`, echo),
@@ -317,9 +368,24 @@ async function benchMessages(backend, label, requestId) {
   ];
 }
 
-async function benchOne(root, label, env) {
-  const backend = await startBackend(root, env);
+/**
+ * One checkout in one mode: SQLite, PostgreSQL, or two processes on PostgreSQL and Redis (the
+ * second started once the first has made and seeded the schema, as in a deployment).
+ */
+async function benchOne(root, label, mode) {
+  const schema = mode === 'sqlite' ? null : await freshSchema();
+  const shared =
+    mode === 'two'
+      ? {
+          REDIS_URL,
+          REDIS_PREFIX: `${randomBytes(4).toString('hex')}:`,
+          OTP_KEY: randomBytes(32).toString('hex'),
+        }
+      : {};
+  const backends = [await startBackend(root, shared, schema?.url)];
   try {
+    if (mode === 'two') backends.push(await startBackend(root, shared, schema.url));
+    const [backend] = backends;
     const { token, search: query, login, requestId } = await prepare(backend.url);
     const rows = [];
     // With the server's CPU per request beside the rate, as for the messages.
@@ -331,32 +397,50 @@ async function benchOne(root, label, env) {
       const how = compressed ? ', compressed' : '';
       rows.push(row(`${label}: ${name}${how}${cpuText({ cpuEach })}`, r));
     };
-    for (const compressed of PARTS.has('reads') ? [false, true] : []) {
+    for (const compressed of PARTS.has('reads') && mode !== 'two' ? [false, true] : []) {
       await read('searchProvider', '/hovrant/searchProvider', query, compressed);
       await read('chat/getChatList', '/hovrant/chat/getChatList', {}, compressed);
     }
     if (PARTS.has('search'))
-      rows.push(...(await benchSearch(backend, label, token, query.routeDate)));
-    if (PARTS.has('messages')) rows.push(...(await benchMessages(backend, label, requestId)));
+      rows.push(...(await benchSearch(backends, label, token, query.routeDate)));
+    if (PARTS.has('messages')) rows.push(...(await benchMessages(backends, label, requestId)));
     // Last, so the password hashing the logins set off cannot weigh on the other rows.
-    if (PARTS.has('reads')) {
+    if (PARTS.has('reads') && mode !== 'two') {
       rows.push(row(`${label}: login`, await load(backend.url, '/hovrant/login', login)));
     }
     return rows;
   } finally {
-    await backend.stop();
+    await Promise.all(backends.map((b) => b.stop()));
+    await schema?.drop();
   }
 }
 
+const modes = [
+  ['sqlite', 'SQLite'],
+  ['postgres', 'PostgreSQL'],
+  ['two', 'two processes'],
+].filter(([mode]) => {
+  if (!MODES.has(mode)) return false;
+  if (mode !== 'sqlite' && !DATABASE_URL) return false;
+  return mode !== 'two' || REDIS_URL;
+});
+if (MODES.has('postgres') && !DATABASE_URL) {
+  console.error('No BENCH_DATABASE_URL or TEST_DATABASE_URL: the PostgreSQL rows are left out.');
+} else if (MODES.has('two') && !REDIS_URL) {
+  console.error('No BENCH_REDIS_URL or TEST_REDIS_URL: the two-process rows are left out.');
+}
 const roots = [...process.argv.slice(2).map((d) => resolve(d)), resolve(import.meta.dirname, '..')];
 const lines = [
-  `${CONNECTIONS} connections unless the row says otherwise, ${DURATION_S} s per row; socket rows count acknowledged messages`,
+  `${CONNECTIONS} connections unless the row says otherwise, ${DURATION_S} s per row; socket rows count acknowledged messages; two processes share the load`,
   '',
   '| Backend: operation | req/s | p50 ms | p99 ms | non-2xx | errors |',
   '| --- | --- | --- | --- | --- | --- |',
 ];
-for (const [i, root] of roots.entries()) {
-  const name = i === roots.length - 1 ? 'this checkout' : `checkout ${i + 1}`;
-  lines.push(...(await benchOne(root, name, {})));
+for (const [mode, modeName] of modes) {
+  for (const [i, root] of roots.entries()) {
+    const name = i === roots.length - 1 ? 'this checkout' : `checkout ${i + 1}`;
+    const label = modes.length > 1 || mode !== 'sqlite' ? `${name}, ${modeName}` : name;
+    lines.push(...(await benchOne(root, label, mode)));
+  }
 }
 console.log(lines.join('\n'));

@@ -1,16 +1,16 @@
-// A worker thread of the backend benchmark: opens one Socket.IO connection per client given,
-// then, on "go", has each send "sendMessage" and wait for its acknowledgement, over and over,
-// until the time is up. Answers the count and the latency of every acknowledgement.
+// A worker thread of the backend benchmark: opens one Socket.IO connection per client given (to
+// the backend it names), then, on "go", has each send "sendMessage" and wait for its
+// acknowledgement, over and over, until the time is up. Answers the count and the latency of every acknowledgement.
 import { io } from 'socket.io-client';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { url, clients, durationMs } = workerData;
+const { clients, durationMs } = workerData;
 
 const sockets = await Promise.all(
   clients.map(
     (c) =>
       new Promise((done, fail) => {
-        const socket = io(url, {
+        const socket = io(c.url, {
           query: c.token ? { token: c.token } : {},
           transports: ['websocket'],
           reconnection: false,

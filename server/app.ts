@@ -2,7 +2,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { registerAccountRoutes } from './routes/accountRoutes';
@@ -26,12 +26,13 @@ import { createContext } from './serverContext';
 import { dealEvents } from './shared/dealEvents';
 import { firstReplies, registerFirstReplies } from './shared/firstReplies';
 import { leadership } from './shared/leadership';
+import { isOutage, UNAVAILABLE } from './shared/outage';
 import { rateLimitStore } from './shared/rateLimitStore';
 import { openRedis, type RedisSettings } from './shared/redis';
 import { attachRedisAdapter } from './shared/socketAdapter';
 import type { Store } from './store';
 import { openStore } from './store/open';
-import { attachSocketServer } from './realtime/socketServer';
+import { attachSocketServer, drainSockets } from './realtime/socketServer';
 import {
   appPolicy,
   registerCompression,
@@ -93,6 +94,10 @@ export interface RunningServer {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/** How long a stop waits for the socket events received to be answered. */
+const DRAIN_MS = 5000;
+/** How long a connection kept alive has to take its last reply before a stop closes it. */
+const CLOSE_GRACE_MS = 250;
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -191,6 +196,10 @@ export function configureHttp(
     if (err.statusCode && err.statusCode < 500) {
       return reply.code(err.statusCode).send({ error: true, message: err.message });
     }
+    if (isOutage(err)) {
+      if (!quiet) console.error(`Refused while a server is away: ${err.message}`);
+      return reply.code(503).send({ error: true, message: UNAVAILABLE });
+    }
     if (!quiet) console.error(err);
     return reply.code(500).send({ error: true, message: 'Something went wrong' });
   });
@@ -255,11 +264,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
+    // While stopping, a request on a connection already open is still answered.
+    return503OnClosing: false,
     trustProxy: options.trustProxy ? options.trustProxy.split(',').map((s) => s.trim()) : false,
   });
   configureHttp(app, !!options.quiet, options.appOrigin);
   // Before compression, so that the replies it keeps are the JSON texts sent.
   registerFirstReplies(app, firstReplies(shared), undefined, !!options.quiet);
+  // While stopping, each reply closes its connection, so the client's next call opens one to
+  // another process and the stop is not held up by connections kept alive.
+  let stopping = false;
+  app.addHook('onSend', async (_request, reply) => {
+    if (stopping) reply.header('Connection', 'close');
+  });
   await registerCompression(app);
   registerSecurityHeaders(app, {
     app: appPolicy(options.webRoot, process.env),
@@ -288,13 +305,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const io = attachSocketServer(app.server, ctx);
   attachRedisAdapter(io, shared);
   // One process answers as the autopilot provider; another takes over should it stop.
-  let autopilot = { stop() {} };
-  const lead = options.autopilot
-    ? await leadership(shared, 'autopilot', (leader) => {
-        autopilot.stop();
-        autopilot = leader ? startAutopilot(ctx, options.autopilotDelayMs ?? 1500) : { stop() {} };
-      })
+  const autopilot = options.autopilot
+    ? startAutopilot(ctx, options.autopilotDelayMs ?? 1500)
     : null;
+  const lead = autopilot ? await leadership(shared, 'autopilot', autopilot.lead) : null;
 
   await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
   const { port, address, family } = app.server.address() as AddressInfo;
@@ -309,16 +323,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     async close() {
       if (closed) return;
       closed = true;
+      // New work goes elsewhere; what was taken on is finished, then the pools close. The port
+      // stops taking connections at once, but those open are left to end after their next reply
+      // (an idle one closed under a client about to use it would lose its request).
+      stopping = true;
+      net.Server.prototype.close.call(app.server);
       await lead?.close();
-      autopilot.stop();
-      // A client on long-polling between two polls would hold its socket's close open for half a
-      // minute (the transport waits for a poll to say goodbye on): its goodbye goes with a poll
-      // under way, if any, and the transport closes at once.
-      for (const socket of io.of('/').sockets.values()) {
-        if (socket.conn.transport.name === 'polling') socket.conn.transport.discard();
-      }
-      io.disconnectSockets(true);
-      io.engine.close();
+      await autopilot?.stop();
+      await drainSockets(io, DRAIN_MS);
+      await new Promise((done) => setTimeout(done, CLOSE_GRACE_MS));
       await app.close();
       await events.close();
       await store.close();

@@ -160,6 +160,71 @@ test("one customer can neither read nor change another's data", async () => {
   expect(history.chatMessage).toHaveLength(1);
 });
 
+test.each(['\u0000', '\uD800'])(
+  'text holding %j is refused as bad input wherever it comes',
+  async (bad) => {
+    const cities = {
+      fromLocation: await api.cityId('Delhi', bob),
+      toLocation: await api.cityId('Jaipur', bob),
+    };
+    const cases: [string, Json, string | undefined][] = [
+      [
+        'signup',
+        { mobileNumber: '9200000009', name: `Asha${bad}`, type: 'USER', deviceToken: '' },
+        undefined,
+      ],
+      ['chat/getChatMessage', { pageNumber: 1, chatroomId: `room${bad}` }, alice],
+      ['deleteUserProviderPosts', { id: `post${bad}` }, alice],
+      [
+        'addUserProviderPosts',
+        {
+          ...cities,
+          routeDate: dateInDays(3),
+          vehicleTypeId: '2',
+          weight: '4',
+          materialType: `Books${bad}`,
+        },
+        alice,
+      ],
+      [
+        'sendUserRequest',
+        {
+          toProviderId: aliceOrder.toUserDetails._id,
+          routeDate: dateInDays(1),
+          materialType: `Cement${bad}`,
+          vehicleTypeId: '2',
+          weightId: '3',
+        },
+        alice,
+      ],
+    ];
+    for (const [path, body, token] of cases) {
+      expect([path, await api.call(path, body, token)]).toEqual([
+        path,
+        { error: true, message: expect.stringMatching(/^Invalid request: .*not allowed/) },
+      ]);
+    }
+    const socket = connect(server, alice);
+    await nextEvent(socket, 'connect');
+    const reply = await emitAck(socket, 'sendMessage', {
+      toId: aliceOrder.toUserDetails._id,
+      requestId: aliceOrder._id,
+      content: `hi${bad}`,
+      contentType: 'text',
+    });
+    socket.close();
+    expect(reply).toEqual({ error: true, message: expect.stringMatching(/not allowed/) });
+  },
+);
+
+test('Socket.IO replies carry nosniff, refusals included', async () => {
+  for (const query of ['EIO=4&transport=polling', 'EIO=9&transport=polling']) {
+    const response = await fetch(`${server.url}/socket.io/?${query}`);
+    expect([query, response.headers.get('x-content-type-options')]).toEqual([query, 'nosniff']);
+    await response.arrayBuffer();
+  }
+});
+
 test('provider posts show whether this customer asked for them', async () => {
   const first = await api.call('viewOtherUserProviderPosts', { pageNumber: 1 }, alice);
   expect(first.totalpages).toBe(2);

@@ -9,7 +9,8 @@ import { buildWeb, webBuildIsStale } from './web/webBuild';
 /** `npm start`: builds the web app when needed, then serves everything on one port. */
 async function main() {
   const root = resolve(__dirname, '..');
-  const webRoot = resolve(root, 'dist');
+  // WEB_DIST: another folder of the web build (the journeys build into one of their own).
+  const webRoot = resolve(root, process.env.WEB_DIST || 'dist');
   if (process.env.SKIP_WEB_BUILD !== '1' && webBuildIsStale(root)) {
     console.log('Building the web app into dist/ ...');
     if (!(await buildWeb(root))) console.error('The web build failed; serving what dist/ holds.');
@@ -50,13 +51,14 @@ async function main() {
     `Autopilot provider ${process.env.AUTOPILOT === '0' ? 'off' : 'on'} (AUTOPILOT=0 turns it off)`,
   );
 
-  // A first signal closes the sockets and the database; a request that holds the close up gets a
-  // few seconds, and a second signal stops at once.
+  // A first signal stops taking work, finishes what was taken on, then closes the sockets and the
+  // database; work that holds the stop up gets ten seconds, and a second signal stops at once.
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) process.exit(signalExitCode(signal));
     stopping = true;
-    setTimeout(() => process.exit(signalExitCode(signal)), 5000).unref();
+    console.log(`${signal}: finishing the work in hand, then stopping`);
+    setTimeout(() => process.exit(signalExitCode(signal)), 10_000).unref();
     server.close().then(
       () => process.exit(0),
       (err) => {

@@ -7,8 +7,10 @@ import { clientCounter, type ClientCounter } from './shared/clientCounter';
 import type { DealEventBus } from './shared/dealEvents';
 import { expiringSet } from './shared/expiringSet';
 import { recentCodes } from './shared/recentCodes';
+import { runningChecks } from './shared/runningChecks';
+import { socketSlots, type SocketSlots } from './shared/socketSlots';
 import type { SharedRedis } from './shared/redis';
-import { createSmsOutbox, type SmsOutbox } from './accounts/smsOutbox';
+import { createSmsOutbox, redisSmsOutbox, type SmsOutbox } from './accounts/smsOutbox';
 import type { Store } from './store';
 
 export interface PageSizes {
@@ -58,6 +60,8 @@ export interface ServerContext {
   passwordChecks: PasswordChecks;
   /** What today is, for route and post dates. */
   calendar: Calendar;
+  /** The places of the sockets open per token, one count per namespace. */
+  socketSlots(namespace: string): SocketSlots;
 }
 
 /**
@@ -73,7 +77,9 @@ export function createContext(
   events: DealEventBus,
   calendar: Calendar = systemCalendar(),
 ): ServerContext {
-  const outbox = createSmsOutbox(limits.otpLifetimeMs);
+  const outbox = shared
+    ? redisSmsOutbox(shared, secret, limits.otpLifetimeMs)
+    : createSmsOutbox(limits.otpLifetimeMs);
   const counters = numberCounters(longestWindow(limits));
   return {
     store,
@@ -95,7 +101,8 @@ export function createContext(
     limits,
     counters,
     numberLookups: clientCounter(shared, 'number-lookups', limits.numberLookupsPerClient),
-    passwordChecks: passwordChecks(store, counters, limits),
+    passwordChecks: passwordChecks(store, counters, limits, runningChecks(shared)),
     calendar,
+    socketSlots: (namespace) => socketSlots(shared, `sockets${namespace}`),
   };
 }

@@ -324,3 +324,60 @@ test('a verification sets the password only soon after; failures are kept for th
     await strict.close();
   }
 });
+
+let planted = 0;
+test.each([
+  ['a value of its own choosing', async () => 'P'.repeat(43)],
+  [
+    'a ticket the server issued it',
+    async (mobileNumber: string) => {
+      // The planter starts a sign-up of the number itself to be issued a ticket.
+      const cookies = new Map<string, string>();
+      await apiClient(server, { 'X-Forwarded-For': '198.51.100.9' }, cookies).call('signup', {
+        mobileNumber,
+        name: 'Planter',
+        ...USER,
+        deviceToken: '',
+      });
+      return cookies.get('hovrant_ticket')!;
+    },
+  ],
+])(
+  'a ticket planted in the browser (%s) gives the planter no part in the sign-up',
+  async (_how, plant) => {
+    const mobileNumber = `94000001${++planted}0`;
+    const ticket = await plant(mobileNumber);
+    // Another page of the same host set the cookie in the victim's browser.
+    const victim = apiClient(
+      server,
+      { 'X-Forwarded-For': '203.0.113.200' },
+      new Map([['hovrant_ticket', ticket]]),
+    );
+    const planter = apiClient(
+      server,
+      { 'X-Forwarded-For': '198.51.100.10' },
+      new Map([['hovrant_ticket', ticket]]),
+    );
+    expect(
+      (await victim.call('signup', { mobileNumber, name: 'Victim', ...USER, deviceToken: '' }))
+        .error,
+    ).toBe(false);
+    const otp = await newest(mobileNumber);
+    // The planter signs up again with the same value, naming itself and its device.
+    await planter.call('signup', {
+      mobileNumber,
+      name: 'Planter',
+      ...USER,
+      deviceToken: 'planter',
+    });
+    expect((await victim.call('signupVerifyOtp', { mobileNumber, otp, ...USER })).error).toBe(
+      false,
+    );
+    const done = await victim.call('signupSetPass', newPass(mobileNumber, 'victim123'));
+    expect(done).toMatchObject({ error: false, userDetails: { name: 'Victim' } });
+    // Nor can the planter finish it with the ticket it kept.
+    expect((await planter.call('signupSetPass', newPass(mobileNumber, 'planter1'))).error).toBe(
+      true,
+    );
+  },
+);

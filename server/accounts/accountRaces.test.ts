@@ -72,7 +72,8 @@ function caller() {
   };
 }
 
-const codes = (mobileNumber: string) => ctx.outbox.list(mobileNumber).map((m) => m.otp);
+const codes = async (mobileNumber: string) =>
+  (await ctx.outbox.list(mobileNumber)).map((m) => m.otp);
 const newPass = (mobileNumber: string, pass: string) => ({
   mobileNumber,
   newPass: pass,
@@ -98,7 +99,7 @@ test('sign-ups of one new number at once make one customer, and one code sets on
   expect(customer?.name).toBe('Asha');
 
   let verified = false;
-  for (const otp of codes(mobileNumber)) {
+  for (const otp of await codes(mobileNumber)) {
     verified ||= !(await owner('signupVerifyOtp', { mobileNumber, otp, ...USER })).error;
   }
   expect(verified).toBe(true);
@@ -106,7 +107,7 @@ test('sign-ups of one new number at once make one customer, and one code sets on
   expect(tally(sets)).toEqual({ 'Invalid OTP': 2, 'User Added Successfully': 1 });
 
   await owner('signupForgetPass', { mobileNumber, password: '', ...USER });
-  const [otp] = codes(mobileNumber);
+  const [otp] = await codes(mobileNumber);
   expect((await owner('signupVerifyOtp', { mobileNumber, otp, ...USER })).error).toBe(false);
   const resets = await burst(3, (i) =>
     owner('signupSetForgetPass', newPass(mobileNumber, `second${i}23`)),
@@ -118,7 +119,7 @@ test('codes asked for at once, guesses and wrong passwords sent at once, each me
   const mobileNumber = '9500000002';
   const owner = caller();
   await owner('signup', { mobileNumber, name: 'Asha', ...USER });
-  await owner('signupVerifyOtp', { mobileNumber, otp: codes(mobileNumber)[0], ...USER });
+  await owner('signupVerifyOtp', { mobileNumber, otp: (await codes(mobileNumber))[0], ...USER });
   await owner('signupSetPass', newPass(mobileNumber, 'right1234'));
 
   // The budgets as they ship.
@@ -135,7 +136,7 @@ test('codes asked for at once, guesses and wrong passwords sent at once, each me
     'Too many codes were sent to this number.': 2,
   });
 
-  const sent = new Set(codes(mobileNumber));
+  const sent = new Set(await codes(mobileNumber));
   const guesses = Array.from({ length: 100 }, (_, n) => String(n).padStart(4, '0')).filter(
     (code) => !sent.has(code),
   );

@@ -28,6 +28,16 @@ export interface Caller {
   client: string;
 }
 
+/**
+ * The caller of a step that sends a code: `ticket` is the fresh one this step issues it, `held`
+ * the one it brought, if any. What the held ticket had (its own code) moves to the fresh one, so
+ * a copy of the old one, planted or kept, is worth nothing from now on.
+ */
+export interface Sender extends Caller {
+  ticket: string;
+  held: string | null;
+}
+
 export const OTP_SENDS_REFUSED = (wait: string) =>
   `Too many codes were sent to this number. Please try again ${wait}.`;
 export const OTP_LOCKED = (wait: string) =>
@@ -118,7 +128,7 @@ export function createOtpService(
     store: Store,
     mobileNumber: string,
     purpose: OtpPurpose,
-    caller: Caller & { ticket: string },
+    caller: Sender,
     details?: SignupDetails,
   ): Promise<void> {
     return store.transaction(async (tx) => {
@@ -127,9 +137,9 @@ export function createOtpService(
       await tx.codes.dropExpired(mobileNumber, Date.now() - limits.otpLifetimeMs);
       const name = details?.name ?? null;
       const device = details?.deviceTokenHash ?? null;
-      const mine = await ownCode(tx, mobileNumber, caller.ticket);
+      const mine = await ownCode(tx, mobileNumber, caller.held);
       if (mine) {
-        await tx.codes.setRequest(mine.id, purpose, name, device);
+        await tx.codes.setRequest(mine.id, purpose, name, device, caller.ticket);
         return deliver(
           tx,
           { ...mine, purpose },
@@ -156,16 +166,12 @@ export function createOtpService(
      * with no code of its own gets a fresh recovery code for a registered number; a sign-up it
      * never asked for it cannot take over.
      */
-    resend(
-      store: Store,
-      mobileNumber: string,
-      registered: boolean,
-      caller: Caller & { ticket: string },
-    ): Promise<void> {
+    resend(store: Store, mobileNumber: string, registered: boolean, caller: Sender): Promise<void> {
       return store.transaction(async (tx) => {
-        const own = await ownCode(tx, mobileNumber, caller.ticket);
+        const own = await ownCode(tx, mobileNumber, caller.held);
         if (own) {
           await checkSendBudget(tx, mobileNumber, caller.client);
+          await tx.codes.setCaller(own.id, caller.ticket);
           return deliver(tx, own, spent(own), caller.client);
         }
         if (!registered) fail(SIGN_UP_AGAIN);

@@ -1,5 +1,6 @@
 import { waitAfter, waitText, type Limits, type NumberCounters } from '../limits/limits';
 import { fail } from '../http/replies';
+import { memoryRunningChecks, type RunningChecks } from '../shared/runningChecks';
 import type { Store } from '../store';
 
 /**
@@ -8,46 +9,16 @@ import type { Store } from '../store';
  * running they hold a place in the budget, so a burst of guesses cannot outrun the count. A
  * check that finds the budget full only because of running ones waits for their outcome rather
  * than being refused: the right password in a burst is never refused for the others. The checks
- * themselves run outside any transaction, on `store`.
+ * themselves run outside any transaction, on `store`; `running` is where the checks still running
+ * are counted (in Redis, for every process alike).
  */
-export function passwordChecks(store: Store, counters: NumberCounters, limits: Limits) {
-  const running = new Map<string, number>();
-  const waiting = new Map<string, Set<() => void>>();
-  /** Per number, the latest decision whether a check may start: they are taken one at a time. */
-  const deciding = new Map<string, Promise<unknown>>();
-  const count = (key: string) => running.get(key) ?? 0;
-  const add = (key: string, delta: number) => {
-    const n = count(key) + delta;
-    if (n > 0) running.set(key, n);
-    else running.delete(key);
-  };
-  const settled = (mobileNumber: string) =>
-    new Promise<void>((resolve) => {
-      let set = waiting.get(mobileNumber);
-      if (!set) waiting.set(mobileNumber, (set = new Set()));
-      set.add(resolve);
-    });
-  const wake = (mobileNumber: string) => {
-    const set = waiting.get(mobileNumber);
-    waiting.delete(mobileNumber);
-    set?.forEach((resolve) => resolve());
-  };
-  /**
-   * Runs `decide` once the number's earlier decisions are done. The counted failures are read
-   * from the store, so without this two checks could both find the last place free.
-   */
-  const oneAtATime = <T>(mobileNumber: string, decide: () => Promise<T>): Promise<T> => {
-    const result = (deciding.get(mobileNumber) ?? Promise.resolve()).then(decide);
-    const done = result.then(
-      () => {},
-      () => {},
-    );
-    deciding.set(mobileNumber, done);
-    void done.then(() => {
-      if (deciding.get(mobileNumber) === done) deciding.delete(mobileNumber);
-    });
-    return result;
-  };
+export function passwordChecks(
+  store: Store,
+  counters: NumberCounters,
+  limits: Limits,
+  running: RunningChecks = memoryRunningChecks(),
+) {
+  const { count, add } = running;
 
   return {
     /**
@@ -68,15 +39,15 @@ export function passwordChecks(store: Store, counters: NumberCounters, limits: L
         perNumber: limits.loginFailsPerNumber,
       };
       for (;;) {
-        const next = await oneAtATime(mobileNumber, async () => {
+        const next = await running.oneAtATime(mobileNumber, async () => {
           // Taken before the read: a check that ends meanwhile is counted twice at worst, never
           // missed (its failure is recorded before it stops running).
-          const pending = { client: count(own), number: count(mobileNumber) };
+          const [ownCount, numberCount] = await Promise.all([count(own), count(mobileNumber)]);
+          const pending = { client: ownCount, number: numberCount };
           const events = await counters.events(store, mobileNumber, 'login_fail');
           const now = Date.now();
           if (waitAfter(events, budgets, now, pending) === 0) {
-            add(own, 1);
-            add(mobileNumber, 1);
+            await Promise.all([add(own, 1), add(mobileNumber, 1)]);
             return { go: true as const };
           }
           const wait = waitAfter(events, budgets, now);
@@ -84,7 +55,7 @@ export function passwordChecks(store: Store, counters: NumberCounters, limits: L
           // Full only because of running checks: wait for one to end, unless all have already.
           return {
             go: false as const,
-            until: count(mobileNumber) > 0 ? settled(mobileNumber) : null,
+            until: (await count(mobileNumber)) > 0 ? running.settled(mobileNumber) : null,
           };
         });
         if (next.go) break;
@@ -96,10 +67,10 @@ export function passwordChecks(store: Store, counters: NumberCounters, limits: L
         else await counters.record(store, mobileNumber, 'login_fail', client);
         return right;
       } finally {
-        // A check that could not run (the hashing failed) counts neither way.
-        add(own, -1);
-        add(mobileNumber, -1);
-        wake(mobileNumber);
+        // A check that could not run (the hashing failed) counts neither way. Should the count
+        // not be told (Redis away), it lapses by itself.
+        await Promise.all([add(own, -1), add(mobileNumber, -1)]).catch(() => undefined);
+        running.ended(mobileNumber);
       }
     },
   };

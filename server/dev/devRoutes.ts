@@ -45,13 +45,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
   const byRequest = z.object({ requestId: idText });
 
-  const outbox = (mobileNumber?: string) => ({
+  const outbox = async (mobileNumber?: string) => ({
     message: 'Success',
-    messages: ctx.outbox.list(mobileNumber),
+    messages: await ctx.outbox.list(mobileNumber),
   });
   const outboxQuery = z.object({ mobileNumber: z.string().max(20).optional() });
   app.get('/dev/outbox', async (request) => {
-    const { message, ...rest } = outbox(parseInput(outboxQuery, request.query).mobileNumber);
+    const { message, ...rest } = await outbox(parseInput(outboxQuery, request.query).mobileNumber);
     return { error: false, message, ...rest };
   });
   route('outbox', outboxQuery, (b) => outbox(b.mobileNumber));

@@ -1,5 +1,7 @@
 import type { z } from 'zod';
 
+import { unstorableText } from './inputSchemas';
+
 /** A refusal answered to the client as `{ error: true, message }`. */
 export class ApiError extends Error {
   constructor(
@@ -24,6 +26,12 @@ export function describeIssue(error: z.ZodError): string {
 
 /** Parses `input` with `schema` or refuses with a message naming the bad member. */
 export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
+  const unstorable = unstorableText(input);
+  if (unstorable !== null) {
+    fail(
+      `Invalid request: ${unstorable ? `${unstorable}: ` : ''}Text holds a character that is not allowed`,
+    );
+  }
   const result = schema.safeParse(input ?? {});
   if (!result.success) fail(describeIssue(result.error));
   return result.data;

@@ -1,4 +1,4 @@
-import type { Server as HttpServer } from 'node:http';
+import type { Server as HttpServer, IncomingMessage, ServerResponse } from 'node:http';
 import {
   Server,
   type BroadcastOperator,
@@ -24,6 +24,9 @@ import {
 import { isLocalOrigin } from '../http/localOrigin';
 import { ApiError } from '../http/replies';
 import type { ServerContext } from '../serverContext';
+import { isOutage, UNAVAILABLE } from '../shared/outage';
+import type { SocketSlots } from '../shared/socketSlots';
+import type { Isolation } from '../store/sql';
 import { deviceRoom, isWebPushToken, PUSH_NAMESPACE } from './webPush';
 
 type Ack = (answer: unknown) => void;
@@ -63,40 +66,95 @@ export const TOO_MANY_SOCKETS = 'Too many connections with this token';
  * At most `max` sockets of a namespace open at once with one token; one more is refused at its
  * handshake, which the client does not retry by itself.
  */
-function capPerToken(namespace: Namespace, max: number, tokenOfSocket: (s: Socket) => unknown) {
-  const open = new Map<string, number>();
+function capPerToken(
+  namespace: Namespace,
+  max: number,
+  tokenOfSocket: (s: Socket) => unknown,
+  slots: SocketSlots,
+) {
   namespace.use((socket, next) => {
     const token = tokenOfSocket(socket);
     if (typeof token !== 'string' || token === '') return next();
     const key = hashToken(token);
-    const count = open.get(key) ?? 0;
-    if (count >= max) {
-      return next(
-        Object.assign(new Error(TOO_MANY_SOCKETS), { data: { code: 'too_many_sockets' } }),
-      );
-    }
-    open.set(key, count + 1);
-    socket.once('disconnect', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
-    });
-    next();
+    slots.take(key, socket.id, max).then(
+      (taken) => {
+        if (!taken) {
+          return next(
+            Object.assign(new Error(TOO_MANY_SOCKETS), { data: { code: 'too_many_sockets' } }),
+          );
+        }
+        // A client gone while its place was being taken is never told, nor heard leaving.
+        if (socket.conn.readyState !== 'open') return void slots.release(key, socket.id);
+        socket.once('disconnect', () => void slots.release(key, socket.id));
+        next();
+      },
+      (err: unknown) => {
+        if (!isOutage(err)) console.error(err);
+        // Refused as a lost connection, which the client tries again by itself.
+        socket.conn.close();
+      },
+    );
   });
 }
 
+/** The token a connection's first request names in its query, if any. */
+function tokenOfRequest(request: IncomingMessage): string | null {
+  try {
+    return new URL(request.url ?? '', 'http://backend').searchParams.get('token');
+  } catch {
+    return null;
+  }
+}
+
 export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): Server {
+  /**
+   * The session of a connection's token, read as its first request arrives. A look-up that
+   * cannot be made (the database or Redis away) refuses the connection there, at the transport,
+   * which the client tries again by itself with growing pauses; a refusal of the token itself
+   * comes later, as the event the app reads.
+   */
+  const lookups = new WeakMap<IncomingMessage, Promise<Session | null>>();
+  /** The events being answered, each settling once acknowledged; none once the stop begins. */
+  const inFlight = new Set<Promise<void>>();
+  let stopping = false;
   const io = new Server(httpServer, {
     cors: { origin: (origin, done) => done(null, !origin || isLocalOrigin(origin)) },
     maxHttpBufferSize: 64 * 1024,
+    allowRequest: (request, allow) => {
+      // A process that is stopping takes no new connection: the client finds another.
+      if (stopping) return allow(UNAVAILABLE, false);
+      const token = tokenOfRequest(request);
+      if (!token) return allow(null, true);
+      const lookup = findSession(ctx, token);
+      lookup.then(
+        () => {
+          lookups.set(request, lookup);
+          allow(null, true);
+        },
+        (err: unknown) => {
+          if (!isOutage(err)) console.error(err);
+          allow(UNAVAILABLE, false);
+        },
+      );
+    },
   });
 
-  capPerToken(io.of('/'), ctx.limits.socketsPerToken, tokenOf);
+  // Socket.IO answers its own requests, refusals too, before the web server's headers are set
+  // (and takes over the listeners there were as it attaches).
+  httpServer.prependListener('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (request.url?.startsWith('/socket.io/')) {
+      response.setHeader('X-Content-Type-Options', 'nosniff');
+    }
+  });
+
+  capPerToken(io.of('/'), ctx.limits.socketsPerToken, tokenOf, ctx.socketSlots('/'));
   io.on('connection', (socket) => {
     const token = tokenOf(socket);
     // Events are listened for at once and wait for this look-up, so none that arrives while the
     // session is being read is lost.
-    let checked: Promise<Session | null> = findSession(ctx, token).then((session) => {
+    const early = lookups.get(socket.request);
+    lookups.delete(socket.request);
+    let checked: Promise<Session | null> = (early ?? findSession(ctx, token)).then((session) => {
       if (!session) refuse(socket, 'invalid_token', INVALID_TOKEN);
       else if (session.customer.blocked) refuse(socket, 'account_blocked', BLOCKED);
       else {
@@ -105,6 +163,13 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
         socket.join([customerRoom(session.customer.id), sessionRoom(session.tokenHash)]);
         return session;
       }
+      return null;
+    });
+    // A look-up that fails here (the first was made on another request) closes the transport;
+    // the client comes back once the servers answer.
+    checked = checked.catch((err: unknown) => {
+      if (!isOutage(err)) console.error(err);
+      socket.conn.close();
       return null;
     });
     let recheckAt = 0;
@@ -139,8 +204,14 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
      * before it ran stores nothing.
      */
     const handle =
-      (work: (ctx: ServerContext, customerId: string, payload: unknown) => Promise<unknown>) =>
+      (
+        work: (ctx: ServerContext, customerId: string, payload: unknown) => Promise<unknown>,
+        isolation?: Isolation,
+      ) =>
       (...args: unknown[]) => {
+        // Once the process is stopping an event is not taken on: unanswered, it is sent again
+        // through the connection the client makes to another process.
+        if (stopping) return;
         const ack = typeof args[args.length - 1] === 'function' ? (args.pop() as Ack) : undefined;
         const answer = async () => {
           try {
@@ -154,15 +225,20 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
               const inTransaction: ServerContext = Object.create(ctx);
               inTransaction.store = store;
               return work(inTransaction, customerId, args[0]);
-            });
+            }, isolation);
             ack?.(value);
           } catch (err) {
-            if (!(err instanceof ApiError)) console.error(err);
-            const message = err instanceof ApiError ? err.message : 'Something went wrong';
+            const away = isOutage(err);
+            if (!(err instanceof ApiError) && !away) console.error(err);
+            const message =
+              err instanceof ApiError ? err.message : away ? UNAVAILABLE : 'Something went wrong';
             ack?.({ error: true, message });
           }
         };
-        last = last.then(answer);
+        const done = last.then(answer);
+        last = done;
+        inFlight.add(done);
+        void done.then(() => inFlight.delete(done));
       };
 
     socket.on(
@@ -170,11 +246,14 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
       handle(async ({ store }, customerId) => {
         await store.devices.markSeen(customerId, Date.now());
         return { online: true };
-      }),
+      }, 'each statement'),
     );
+    // A text reads its conversation and adds one message, whatever else commits meanwhile: it
+    // needs no serializable transaction (under load those mostly lost races to the other texts),
+    // nor any around its one write. The answers below change the deal and keep theirs.
     socket.on(
       'sendMessage',
-      handle(async (c, id, payload) => customerText(c, id, payload)),
+      handle(async (c, id, payload) => customerText(c, id, payload), 'each statement'),
     );
     socket.on(
       'quoteStatus',
@@ -203,6 +282,9 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
         next();
       },
       (err: unknown) => {
+        // The database away: refused as a lost connection, which the client tries again by
+        // itself; a refusal would tell it that its token is unknown, and it would drop it.
+        if (isOutage(err)) return void socket.conn.close();
         console.error(err);
         next(new Error('Unknown device token'));
       },
@@ -210,7 +292,12 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
   });
 
   // Counted once the device token is known to be ours, so a refused one holds no place.
-  capPerToken(push, ctx.limits.socketsPerToken, (socket) => socket.handshake.auth?.deviceToken);
+  capPerToken(
+    push,
+    ctx.limits.socketsPerToken,
+    (socket) => socket.handshake.auth?.deviceToken,
+    ctx.socketSlots(PUSH_NAMESPACE),
+  );
 
   /**
    * Refuses the sockets of `target` as a refused token is refused at its connection: the "error"
@@ -239,5 +326,33 @@ export function attachSocketServer(httpServer: HttpServer, ctx: ServerContext): 
       drop(keepTokenHash ? room.except(sessionRoom(keepTokenHash)) : room, code);
     },
   };
+  drains.set(io, async (withinMs) => {
+    stopping = true;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise((done) => (timer = setTimeout(done, withinMs)));
+    // Answered events leave the set; those of a stream still going are waited for in turn.
+    let waiting = true;
+    void late.then(() => (waiting = false));
+    while (inFlight.size > 0 && waiting) await Promise.race([Promise.all(inFlight), late]);
+    clearTimeout(timer);
+    // A client on long-polling between two polls would hold its socket's close open for half a
+    // minute (the transport waits for a poll to say goodbye on): its goodbye goes with a poll
+    // under way, if any, and the transport closes at once.
+    for (const socket of io.of('/').sockets.values()) {
+      if (socket.conn.transport.name === 'polling') socket.conn.transport.discard();
+    }
+    io.disconnectSockets(true);
+    io.engine.close();
+  });
   return io;
+}
+
+const drains = new WeakMap<Server, (withinMs: number) => Promise<void>>();
+
+/**
+ * The first part of a clean stop: takes no new socket, waits (up to `withinMs`) until every event
+ * received has been answered, then closes the sockets; their clients reconnect to another process.
+ */
+export async function drainSockets(io: Server, withinMs: number): Promise<void> {
+  await drains.get(io)?.(withinMs);
 }

@@ -10,7 +10,7 @@ import {
   issueToken,
   type CustomerRow,
 } from '../accounts/auth';
-import type { Caller } from '../accounts/otp';
+import type { Sender } from '../accounts/otp';
 import { customerOperation, openOperation, type Call } from './operations';
 import {
   hashPassword,
@@ -93,15 +93,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext) 
         `HttpOnly; SameSite=Strict${request.protocol === 'https' ? '; Secure' : ''}`,
     );
   /**
-   * The caller of a step that sends a code: the ticket it holds, else a new one; either way it
-   * lasts as long as the code just sent.
+   * The caller of a step that sends a code: it is issued a fresh ticket, lasting as long as the
+   * code just sent, and what the ticket it brought held moves to the fresh one. A value the
+   * server never issued holds nothing, so nobody can choose the ticket another browser uses.
    */
-  const sender = (call: Call): Caller & { ticket: string } => {
-    const value =
-      cookieValue(call.request.headers.cookie, TICKET_COOKIE) ??
-      randomBytes(32).toString('base64url');
+  const sender = (call: Call): Sender => {
+    const value = randomBytes(32).toString('base64url');
     setTicket(call, value, limits.otpLifetimeMs);
-    return { ticket: hashToken(value), client: call.client };
+    return { ticket: hashToken(value), held: ticketOf(call), client: call.client };
   };
 
   const byNumber = (n: string) => store.customers.byNumber(n);

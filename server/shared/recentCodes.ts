@@ -1,6 +1,5 @@
-import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
-
 import type { SharedRedis } from './redis';
+import { sealer } from './sealed';
 
 /** A code row's id. */
 export type CodeId = number | string;
@@ -38,46 +37,14 @@ export function memoryRecentCodes(): RecentCodes {
   };
 }
 
-const IV_BYTES = 12;
-const TAG_BYTES = 16;
-
-/** The cache's own key, derived from the OTP key so that neither gives the other away. */
-function cacheKey(otpKey: Buffer): Buffer {
-  return Buffer.from(hkdfSync('sha256', otpKey, Buffer.alloc(0), 'hovrant resend codes', 32));
-}
-
 /**
- * Kept in Redis, each code sealed with AES-256-GCM under a key derived from the OTP key: a copy
- * of Redis gives no codes. The entry's Redis key is bound in as associated data, so a sealed code
- * moved to another row's key does not open there.
+ * Kept in Redis, each code sealed under a key derived from the OTP key (see `sealer`): a copy of
+ * Redis gives no codes. The entry's Redis key is bound in, so a sealed code moved to another
+ * row's key does not open there; one that does not open is as good as gone, and a fresh code goes.
  */
 export function redisRecentCodes(redis: SharedRedis, otpKey: Buffer): RecentCodes {
-  const key = cacheKey(otpKey);
+  const { seal, open } = sealer(otpKey, 'hovrant resend codes');
   const keyOf = (id: CodeId) => `${redis.prefix}otp-resend:${id}`;
-  const seal = (redisKey: string, code: string) => {
-    const iv = randomBytes(IV_BYTES);
-    const cipher = createCipheriv('aes-256-gcm', key, iv);
-    cipher.setAAD(Buffer.from(redisKey));
-    const sealed = Buffer.concat([cipher.update(code, 'utf8'), cipher.final()]);
-    return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64');
-  };
-  const open = (redisKey: string, text: string): string | null => {
-    const bytes = Buffer.from(text, 'base64');
-    if (bytes.length < IV_BYTES + TAG_BYTES) return null;
-    try {
-      const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, IV_BYTES));
-      decipher.setAAD(Buffer.from(redisKey));
-      decipher.setAuthTag(bytes.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
-      const plain = Buffer.concat([
-        decipher.update(bytes.subarray(IV_BYTES + TAG_BYTES)),
-        decipher.final(),
-      ]);
-      return plain.toString('utf8');
-    } catch {
-      // Sealed under another key (OTP_KEY changed) or altered: as good as gone, a fresh code goes.
-      return null;
-    }
-  };
   return {
     async get(id) {
       const redisKey = keyOf(id);

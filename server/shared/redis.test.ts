@@ -28,7 +28,7 @@ test.each([
   expect(() => redisSettings(env)).not.toThrow(/s3cret/);
 });
 
-test('a Redis that cannot be reached stops the start with a clear error', async () => {
+test('a Redis that does not answer within the wait stops the start with a clear error', async () => {
   // A port just freed, so nothing listens on it.
   const port = await new Promise<number>((resolve) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
@@ -38,9 +38,9 @@ test('a Redis that cannot be reached stops the start with a clear error', async 
   });
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   try {
-    await expect(openRedis({ url: `redis://127.0.0.1:${port}`, prefix: 'x:' })).rejects.toThrow(
-      /REDIS_URL could not be reached/,
-    );
+    await expect(
+      openRedis({ url: `redis://127.0.0.1:${port}`, prefix: 'x:', waitMs: 300 }),
+    ).rejects.toThrow(/REDIS_URL could not be reached/);
   } finally {
     errors.mockRestore();
   }

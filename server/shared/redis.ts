@@ -16,6 +16,8 @@ export interface SharedRedis {
 export interface RedisSettings {
   url: string;
   prefix: string;
+  /** How long the start waits for Redis to answer (forever when unset). */
+  waitMs?: number;
 }
 
 export const DEFAULT_REDIS_PREFIX = 'hovrant:';
@@ -41,17 +43,28 @@ export function redisSettings(env: Record<string, string | undefined>): RedisSet
   return { url, prefix };
 }
 
+/** How long a command waits for Redis's answer before it fails. */
+const COMMAND_TIMEOUT_MS = 2000;
+
 /**
- * Opens both connections and waits until Redis answers, so a wrong address stops the start
- * rather than the first request. Commands fail after one retry while Redis is away, so a request
- * gets an error instead of hanging; ioredis reconnects (and subscribes again) by itself.
+ * Opens both connections and waits until Redis answers; should it not yet, the start says so in
+ * one line and goes on waiting (up to `waitMs`, forever by default), so processes may start in
+ * any order. While Redis is away later, commands fail at once rather than queueing (a request
+ * gets a clear error in no time instead of hanging), one sent as the link drops fails after at
+ * most one retry, and one Redis does not answer fails after two seconds. ioredis reconnects,
+ * and subscribes again, by itself.
  */
 export async function openRedis(settings: RedisSettings): Promise<SharedRedis> {
   const open = (role: string) => {
     const connection = new Redis(settings.url, {
       lazyConnect: true,
       maxRetriesPerRequest: 1,
+      enableOfflineQueue: false,
+      commandTimeout: COMMAND_TIMEOUT_MS,
       connectTimeout: 5000,
+      // Tried again soon after a drop, then every second: service comes back within a second or
+      // so of Redis.
+      retryStrategy: (times) => Math.min(times * 100, 1000),
       connectionName: `hovrant-${role}`,
     });
     // Without a listener ioredis reports every failed reconnection; one line per outage will do.
@@ -61,18 +74,41 @@ export async function openRedis(settings: RedisSettings): Promise<SharedRedis> {
       last = err.message;
     });
     connection.on('ready', () => {
+      if (last) console.log(`Redis (${role}): connected again`);
       last = '';
     });
     return connection;
   };
   const client = open('client');
   const subscriber = open('subscriber');
-  try {
-    await Promise.all([client.connect(), subscriber.connect()]);
-  } catch (err) {
+  const cut = () => {
     client.disconnect();
     subscriber.disconnect();
+  };
+  const up = Promise.all([ready(client), ready(subscriber)]);
+  let waiting: NodeJS.Timeout | undefined;
+  // A first refusal is said once; ioredis goes on trying.
+  const sayWaiting = (err: Error) =>
+    console.log(`Waiting for Redis (REDIS_URL) to answer: ${err.message}`);
+  client.once('error', sayWaiting);
+  const limit = settings.waitMs ?? Infinity;
+  try {
+    await Promise.race([
+      up,
+      ...(Number.isFinite(limit)
+        ? [
+            new Promise((_resolve, reject) => {
+              waiting = setTimeout(() => reject(new Error(`no answer within ${limit} ms`)), limit);
+            }),
+          ]
+        : []),
+    ]);
+  } catch (err) {
+    cut();
     throw new Error(`Redis at REDIS_URL could not be reached: ${(err as Error).message}`);
+  } finally {
+    clearTimeout(waiting);
+    client.off('error', sayWaiting);
   }
   let closing: Promise<void> | null = null;
   return {
@@ -98,4 +134,14 @@ export async function openRedis(settings: RedisSettings): Promise<SharedRedis> {
       return closing;
     },
   };
+}
+
+/** Resolves once the connection is ready, trying again (as ioredis does) until it is. */
+function ready(connection: Redis): Promise<void> {
+  if (connection.status === 'ready') return Promise.resolve();
+  const done = new Promise<void>((resolve) => connection.once('ready', () => resolve()));
+  // A refused first connection leaves a lazy connection retrying by itself; its promise is not
+  // what is waited for.
+  connection.connect().catch(() => undefined);
+  return done;
 }

@@ -27,6 +27,16 @@ export interface RequestRow {
   updated_at: number;
 }
 
+/** A step the demo provider has yet to take in a deal, and when. */
+export interface AutopilotStepRow {
+  request_id: string;
+  /** 'accept' a new request, send the first 'quote', or 'answer' the customer. */
+  step: string;
+  content_type: string | null;
+  status: string | null;
+  due_at: number;
+}
+
 export type NewRequestRow = Pick<
   RequestRow,
   | 'id'
@@ -271,5 +281,44 @@ export class Bookings {
         customerId,
       ])) > 0
     );
+  }
+
+  // The demo provider's pending steps: one per deal at a time, kept here so that whichever
+  // process leads carries on a deal another began.
+
+  /** Plans the deal's next step; a step already planned stays as it is. */
+  async planStep(row: AutopilotStepRow): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO autopilot_steps (request_id, step, content_type, status, due_at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT (request_id) DO NOTHING`,
+      [row.request_id, row.step, row.content_type, row.status, row.due_at],
+    );
+  }
+
+  dueSteps(now: number, limit: number): Promise<AutopilotStepRow[]> {
+    return this.sql.all<AutopilotStepRow>(
+      `SELECT request_id, step, content_type, status, due_at FROM autopilot_steps
+       WHERE due_at <= ? ORDER BY due_at, request_id LIMIT ?`,
+      [now, limit],
+    );
+  }
+
+  /** Takes the step to run it; false when another has taken it first. */
+  async takeStep(row: AutopilotStepRow): Promise<boolean> {
+    return (
+      (await this.sql.run(
+        'DELETE FROM autopilot_steps WHERE request_id = ? AND step = ? AND due_at = ?',
+        [row.request_id, row.step, row.due_at],
+      )) > 0
+    );
+  }
+
+  /** How many quotes the provider has sent in the deal. */
+  async quotesSent(requestId: string): Promise<number> {
+    const row = await this.sql.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM messages WHERE request_id = ? AND content_type = 'quote'",
+      [requestId],
+    );
+    return Number(row?.n ?? 0);
   }
 }

@@ -104,8 +104,9 @@ export class Chats {
   }
 
   /**
-   * Stores a message (its `seq` is the database's to give) and marks its room as active; the
-   * caller runs both in one transaction. The request's updated_at stays as its last
+   * Stores a message (its `seq` is the database's to give); a trigger marks its room as active
+   * in the same statement (never back in time: texts of one room may commit in another order
+   * than they were timed), so a text is one write. The request's updated_at stays as its last
    * change of state: nothing reads it, and writing it per message cost a page of the log each.
    */
   async addMessage(row: Omit<MessageRow, 'seq'>): Promise<void> {
@@ -136,10 +137,6 @@ export class Chats {
         row.time,
       ],
     );
-    await this.sql.run('UPDATE chat_rooms SET last_activity = ? WHERE id = ?', [
-      row.time,
-      row.room_id,
-    ]);
   }
 
   message(id: string): Promise<MessageRow | undefined> {

@@ -83,11 +83,17 @@ export class Codes {
     purpose: OtpPurpose,
     name: string | null,
     deviceTokenHash: string | null,
+    caller: string,
   ): Promise<void> {
     await this.sql.run(
-      'UPDATE otp_codes SET purpose = ?, name = ?, device_token = ? WHERE id = ?',
-      [purpose, name, deviceTokenHash, id],
+      'UPDATE otp_codes SET purpose = ?, name = ?, device_token = ?, caller = ? WHERE id = ?',
+      [purpose, name, deviceTokenHash, caller, id],
     );
+  }
+
+  /** Moves the code to the caller's fresh ticket. */
+  async setCaller(id: number, caller: string): Promise<void> {
+    await this.sql.run('UPDATE otp_codes SET caller = ? WHERE id = ?', [caller, id]);
   }
 
   /** A fresh code in the row: its hash, when it was sent and until when it lives; no tries yet. */

@@ -5,7 +5,7 @@ import { Codes } from './codes';
 import { Customers } from './customers';
 import { Devices } from './devices';
 import { Posts } from './posts';
-import type { Sql } from './sql';
+import type { Isolation, Sql } from './sql';
 
 /**
  * Everything the backend keeps, one part per subject. Routes and services take the store; only
@@ -53,8 +53,8 @@ export class Store {
   }
 
   /** `work` as one transaction; see `Sql.transaction`. */
-  transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
-    return this.sql.transaction((sql) => work(new Store(sql)));
+  transaction<T>(work: (store: Store) => Promise<T>, isolation?: Isolation): Promise<T> {
+    return this.sql.transaction((sql) => work(new Store(sql)), isolation);
   }
 
   /** `effect` once the running transaction has committed; see `Sql.afterCommit`. */

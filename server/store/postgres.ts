@@ -1,7 +1,11 @@
 import { Pool, types, type PoolClient, type QueryResult } from 'pg';
 
+import { isOutage } from '../shared/outage';
 import { migrate } from './postgresSchema';
-import { runEffects, type Param, type Row, type Sql } from './sql';
+import { runEffects, type Isolation, type Param, type Row, type Sql } from './sql';
+
+const BEGIN_SERIALIZABLE = 'BEGIN ISOLATION LEVEL SERIALIZABLE';
+const BEGIN_READ_COMMITTED = 'BEGIN ISOLATION LEVEL READ COMMITTED';
 
 /** BIGINT counts and times, and NUMERIC sums, come back as numbers, as they do from SQLite. */
 const toNumber = (text: string) => Number(text);
@@ -25,9 +29,14 @@ export function numberPlaceholders(text: string): string {
   return out;
 }
 
-/** A transaction that lost a race to another (serialization failure, deadlock) is run again. */
+/**
+ * A transaction that lost a race to another (serialization failure, deadlock) is run again,
+ * after a pause that grows, with a random part so that the losers do not meet again, for as long
+ * as the client would still be waiting for its answer (the app waits 25 s; a few seconds here).
+ */
 const RETRIED = new Set(['40001', '40P01']);
-const ATTEMPTS = 8;
+const RETRY_FOR_MS = 5000;
+const retryPause = (attempt: number) => Math.random() * Math.min(2 ** attempt, 200);
 
 interface Scope {
   client: PoolClient;
@@ -48,9 +57,10 @@ export interface PostgresOptions {
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /**
- * PostgreSQL through a pool of connections. Every transaction is serializable, so work that read
- * and then wrote cannot interleave with another's as it could not on SQLite's one connection; one
- * that loses such a race is run again from the start (its effects only once it commits).
+ * PostgreSQL through a pool of connections. A transaction is serializable unless it asks for
+ * less, so work that read and then wrote cannot interleave with another's as it could not on
+ * SQLite's one connection; one that loses such a race is run again from the start (its effects
+ * only once it commits).
  */
 export async function postgresSql(url: string, options: PostgresOptions = {}): Promise<Sql> {
   const { schema } = options;
@@ -61,10 +71,16 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
     connectionString: url,
     types: TYPES,
     max: Number(process.env.DATABASE_POOL_SIZE) || 10,
+    // A server that takes no connection (away, or stopped mid-way) fails the request in seconds.
+    connectionTimeoutMillis: 3000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // An idle connection that the server closed is dropped from the pool, not a crash.
   pool.on('error', (err) => console.error('A database connection failed:', err.message));
+  // A connection cut while checked out reports to the statement that was using it; without a
+  // listener of its own its error event would end the process.
+  pool.on('connect', (client) => client.on('error', () => undefined));
+  await untilAnswered(pool);
   if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
 
   const query = (
@@ -97,7 +113,10 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
       async run(text: string, params: readonly Param[] = []) {
         return (await send(text, params)).rowCount ?? 0;
       },
-      async transaction<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
+      async transaction<T>(
+        work: (sql: Sql) => Promise<T>,
+        isolation: Isolation = 'serializable',
+      ): Promise<T> {
         if (scope) {
           const name = `nested_${++scope.depth}`;
           const effectsBefore = scope.effects.length;
@@ -114,6 +133,10 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
             scope.depth--;
           }
         }
+        // One write at most: it is atomic by itself, and its effects follow it at once.
+        if (isolation === 'each statement') return work(this);
+        const begin = isolation === 'serializable' ? BEGIN_SERIALIZABLE : BEGIN_READ_COMMITTED;
+        const retryUntil = Date.now() + RETRY_FOR_MS;
         for (let attempt = 1; ; attempt++) {
           const client = await pool.connect();
           const inner: Scope = {
@@ -125,7 +148,7 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
           };
           let broken = false;
           try {
-            await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+            await client.query(begin);
             const value = await work(handle(inner));
             inner.open = false;
             await client.query('COMMIT');
@@ -137,8 +160,8 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
               broken = true;
             });
             const code = (error as { code?: string }).code;
-            if (attempt < ATTEMPTS && code && RETRIED.has(code)) {
-              await new Promise((done) => setTimeout(done, Math.random() * 5 * attempt));
+            if (code && RETRIED.has(code) && Date.now() < retryUntil) {
+              await new Promise((done) => setTimeout(done, retryPause(attempt)));
               continue;
             }
             throw error;
@@ -167,4 +190,21 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
     client.release();
   }
   return handle(null);
+}
+
+/** Waits for PostgreSQL to answer, saying so once, so that processes may start in any order. */
+async function untilAnswered(pool: Pool): Promise<void> {
+  for (let said = false; ;) {
+    try {
+      await pool.query('SELECT 1');
+      if (said) console.log('PostgreSQL (DATABASE_URL) answered');
+      return;
+    } catch (err) {
+      if (!isOutage(err)) throw err;
+      if (!said)
+        console.log(`Waiting for PostgreSQL (DATABASE_URL) to answer: ${(err as Error).message}`);
+      said = true;
+      await new Promise((done) => setTimeout(done, 500));
+    }
+  }
 }

@@ -171,6 +171,25 @@ CREATE TRIGGER routes_removed AFTER DELETE ON routes
 CREATE TRIGGER routes_unchanged BEFORE UPDATE OF provider_id, from_city_id, to_city_id, day_offset
   ON routes FOR EACH ROW EXECUTE FUNCTION routes_unchanged();
 `,
+  // The demo provider's next step in each deal it runs, and when it is due.
+  `
+CREATE TABLE autopilot_steps (
+  request_id TEXT COLLATE "C" PRIMARY KEY, step TEXT COLLATE "C" NOT NULL,
+  content_type TEXT COLLATE "C", status TEXT COLLATE "C", due_at BIGINT NOT NULL
+);
+CREATE INDEX autopilot_steps_by_time ON autopilot_steps(due_at);
+`,
+  // A message marks its room as active, in the statement that stores it.
+  `
+CREATE FUNCTION messages_touch_room() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE chat_rooms SET last_activity = NEW.time
+    WHERE id = NEW.room_id AND last_activity <= NEW.time;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER messages_touch_room AFTER INSERT ON messages
+  FOR EACH ROW EXECUTE FUNCTION messages_touch_room();
+`,
 ];
 
 /** Any fixed number, the same in every process: the lock that keeps two migrations apart. */

@@ -121,6 +121,33 @@ describe.each(engines())('transactions on %s', (_name, open) => {
     expect(await values()).toEqual(['n=10']);
   });
 
+  it('lets a read-committed transaction wait for a row another writes, not lose to it', async () => {
+    await sql.run('INSERT INTO t VALUES (?, ?)', ['n', 0]);
+    // Each adds a row of its own and counts itself on a shared one, as a chat text does.
+    const results = await Promise.allSettled(
+      Array.from({ length: 40 }, (_, i) =>
+        sql.transaction(async (tx) => {
+          await tx.get('SELECT v FROM t WHERE k = ?', ['n']);
+          await tx.run('INSERT INTO t VALUES (?, ?)', [`m${String(i).padStart(2, '0')}`, i]);
+          await new Promise((done) => setTimeout(done, 2));
+          await tx.run('UPDATE t SET v = v + 1 WHERE k = ?', ['n']);
+          const level = await tx.get<{ level: string }>(
+            sql.dialect === 'postgres'
+              ? 'SELECT current_setting(?) AS level'
+              : "SELECT 'read committed' AS level WHERE ? IS NOT NULL",
+            ['transaction_isolation'],
+          );
+          return level?.level;
+        }, 'read committed'),
+      ),
+    );
+    expect(results.filter((r) => r.status === 'rejected')).toEqual([]);
+    expect(new Set(results.map((r) => r.status === 'fulfilled' && r.value))).toEqual(
+      new Set(['read committed']),
+    );
+    expect((await values()).at(-1)).toBe('n=40');
+  });
+
   it('counts changed rows and reads what a statement returns', async () => {
     await sql.run('INSERT INTO t VALUES (?, ?), (?, ?)', ['a', 1, 'b', 2]);
     expect(await sql.run('UPDATE t SET v = v + 1 WHERE v > ?', [0])).toBe(2);

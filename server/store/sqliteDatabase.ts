@@ -7,17 +7,17 @@ export type Db = Database.Database;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS cities (
-  id TEXT PRIMARY KEY, name TEXT NOT NULL, state TEXT NOT NULL, state_code TEXT NOT NULL,
+  id TEXT NOT NULL PRIMARY KEY, name TEXT NOT NULL, state TEXT NOT NULL, state_code TEXT NOT NULL,
   lat REAL NOT NULL, lng REAL NOT NULL, major INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS weights (
-  id TEXT PRIMARY KEY, code TEXT NOT NULL UNIQUE, weight TEXT NOT NULL, seq INTEGER NOT NULL
+  id TEXT NOT NULL PRIMARY KEY, code TEXT NOT NULL UNIQUE, weight TEXT NOT NULL, seq INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS vehicle_types (
-  id TEXT PRIMARY KEY, code TEXT NOT NULL UNIQUE, vehicle_type TEXT NOT NULL, seq INTEGER NOT NULL
+  id TEXT NOT NULL PRIMARY KEY, code TEXT NOT NULL UNIQUE, vehicle_type TEXT NOT NULL, seq INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS customers (
-  id TEXT PRIMARY KEY, name TEXT NOT NULL, mobile_number TEXT NOT NULL UNIQUE,
+  id TEXT NOT NULL PRIMARY KEY, name TEXT NOT NULL, mobile_number TEXT NOT NULL UNIQUE,
   password_hash TEXT, show_mobile_status INTEGER NOT NULL DEFAULT 1,
   blocked INTEGER NOT NULL DEFAULT 0, device_token TEXT,
   last_from_city_id TEXT, last_to_city_id TEXT, last_seen_at INTEGER,
@@ -28,7 +28,7 @@ DROP TABLE IF EXISTS otps;
 -- One code per sign-up caller (or per recovery), kept as an HMAC under the server's secret; name
 -- and device_token are what that sign-up asked for, applied once it completes.
 CREATE TABLE IF NOT EXISTS otp_codes (
-  id INTEGER PRIMARY KEY AUTOINCREMENT, mobile_number TEXT NOT NULL, purpose TEXT NOT NULL,
+  id INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, mobile_number TEXT NOT NULL, purpose TEXT NOT NULL,
   code_hash TEXT NOT NULL, name TEXT, device_token TEXT, sent_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL, wrong INTEGER NOT NULL DEFAULT 0, verified_at INTEGER,
   caller TEXT
@@ -44,18 +44,18 @@ CREATE INDEX IF NOT EXISTS number_events_by_time ON number_events(at);
 DROP TABLE IF EXISTS outbox;
 -- device_token: hash of the device the session logged in with; used_at: its latest use.
 CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY, customer_id TEXT NOT NULL REFERENCES customers(id),
+  token_hash TEXT NOT NULL PRIMARY KEY, customer_id TEXT NOT NULL REFERENCES customers(id),
   created_at INTEGER NOT NULL, device_token TEXT, used_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS providers (
-  id TEXT PRIMARY KEY, name TEXT NOT NULL, provider_type TEXT NOT NULL, mobile_number TEXT NOT NULL,
+  id TEXT NOT NULL PRIMARY KEY, name TEXT NOT NULL, provider_type TEXT NOT NULL, mobile_number TEXT NOT NULL,
   show_mobile_status INTEGER NOT NULL DEFAULT 1, seq INTEGER NOT NULL
 );
 -- A provider runs a route on the day that lies day_offset days after the server's today,
 -- so the seeded timetable stays in the future however long ago the database was made.
 -- provider_seq: the provider's seq, copied in by a trigger (below) for the search's order.
 CREATE TABLE IF NOT EXISTS routes (
-  id TEXT PRIMARY KEY, provider_id TEXT NOT NULL REFERENCES providers(id),
+  id TEXT NOT NULL PRIMARY KEY, provider_id TEXT NOT NULL REFERENCES providers(id),
   from_city_id TEXT NOT NULL REFERENCES cities(id), to_city_id TEXT NOT NULL REFERENCES cities(id),
   day_offset INTEGER NOT NULL, provider_seq INTEGER
 );
@@ -69,19 +69,19 @@ CREATE TABLE IF NOT EXISTS route_sizes (
   PRIMARY KEY (from_city_id, to_city_id, every_day, day_offset)
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS provider_posts (
-  id TEXT PRIMARY KEY, provider_id TEXT NOT NULL REFERENCES providers(id),
+  id TEXT NOT NULL PRIMARY KEY, provider_id TEXT NOT NULL REFERENCES providers(id),
   from_city_id TEXT NOT NULL, to_city_id TEXT NOT NULL,
   route_date TEXT, day_offset INTEGER, material_type TEXT NOT NULL,
   vehicle_type_code TEXT NOT NULL, weight_code TEXT, created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS customer_posts (
-  id TEXT PRIMARY KEY, customer_id TEXT NOT NULL REFERENCES customers(id),
+  id TEXT NOT NULL PRIMARY KEY, customer_id TEXT NOT NULL REFERENCES customers(id),
   from_city_id TEXT NOT NULL, to_city_id TEXT NOT NULL, route_date TEXT NOT NULL,
   material_type TEXT NOT NULL, vehicle_type_code TEXT NOT NULL, weight_code TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS requests (
-  id TEXT PRIMARY KEY, customer_id TEXT NOT NULL REFERENCES customers(id),
+  id TEXT NOT NULL PRIMARY KEY, customer_id TEXT NOT NULL REFERENCES customers(id),
   provider_id TEXT NOT NULL REFERENCES providers(id),
   from_city_id TEXT NOT NULL, to_city_id TEXT NOT NULL, route_date TEXT NOT NULL,
   material_type TEXT NOT NULL, vehicle_type_code TEXT NOT NULL, weight_code TEXT,
@@ -93,13 +93,13 @@ CREATE TABLE IF NOT EXISTS requests (
 );
 CREATE INDEX IF NOT EXISTS requests_by_customer ON requests(customer_id, status);
 CREATE TABLE IF NOT EXISTS chat_rooms (
-  id TEXT PRIMARY KEY, request_id TEXT NOT NULL UNIQUE REFERENCES requests(id),
+  id TEXT NOT NULL PRIMARY KEY, request_id TEXT NOT NULL UNIQUE REFERENCES requests(id),
   customer_id TEXT NOT NULL, provider_id TEXT NOT NULL,
   created_at INTEGER NOT NULL, last_activity INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS chat_rooms_by_customer ON chat_rooms(customer_id, last_activity);
 CREATE TABLE IF NOT EXISTS messages (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
+  seq INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
   room_id TEXT NOT NULL REFERENCES chat_rooms(id), request_id TEXT NOT NULL,
   from_id TEXT NOT NULL, to_id TEXT NOT NULL, content_type TEXT NOT NULL, content TEXT NOT NULL,
   quote_status TEXT, order_status TEXT, payment_status TEXT, location_status TEXT,
@@ -109,13 +109,24 @@ CREATE TABLE IF NOT EXISTS messages (
 );
 CREATE INDEX IF NOT EXISTS messages_by_room ON messages(room_id, seq);
 CREATE TABLE IF NOT EXISTS notifications (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT, customer_id TEXT NOT NULL, device_token TEXT,
+  seq INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, customer_id TEXT NOT NULL, device_token TEXT,
   notify_type TEXT NOT NULL, title TEXT NOT NULL, body TEXT NOT NULL, payload TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- A message marks its room as active, in the statement that stores it.
+CREATE TRIGGER IF NOT EXISTS messages_touch_room AFTER INSERT ON messages BEGIN
+  UPDATE chat_rooms SET last_activity = NEW.time
+    WHERE id = NEW.room_id AND last_activity <= NEW.time;
+END;
+-- The demo provider's next step in each deal it runs, and when it is due.
+CREATE TABLE IF NOT EXISTS autopilot_steps (
+  request_id TEXT NOT NULL PRIMARY KEY, step TEXT NOT NULL, content_type TEXT, status TEXT,
+  due_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS autopilot_steps_by_time ON autopilot_steps(due_at);
 -- Device tokens this backend issued to web clients, kept as hashes like the access tokens.
 CREATE TABLE IF NOT EXISTS web_push_tokens (
-  token_hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL
+  token_hash TEXT NOT NULL PRIMARY KEY, created_at INTEGER NOT NULL
 );
 `;
 
