@@ -457,8 +457,7 @@ test('sign-up and a booking with the keyboard alone', async ({ page, backend }) 
   const day = new Date(today.getTime() + busyRoute.dayOffset * 24 * 60 * 60 * 1000);
   await expect(page.getByRole('button', { name: dayName(day), exact: true })).toBeFocused();
   await page.keyboard.press('Enter');
-  // Every day of the month is a Tab stop until the calendar is one grid: allow a month of them.
-  await tabTo(page, page.getByRole('button', { name: 'Confirm' }), 60);
+  await tabTo(page, page.getByRole('button', { name: 'Confirm' }));
   await page.keyboard.press('Enter');
   await tabTo(page, page.getByRole('button', { name: 'SUBMIT' }));
   await page.keyboard.press('Enter');
@@ -467,6 +466,78 @@ test('sign-up and a booking with the keyboard alone', async ({ page, backend }) 
   await page.keyboard.press(' ');
   await expect(page.getByRole('alert').getByText('Request Send Successfully')).toBeVisible();
   await expect(page.getByText('Request sent')).toHaveCount(1);
+});
+
+test('the date picker is one grid: a day two weeks ahead in a few keys', async ({
+  page,
+  backend,
+}) => {
+  // The 28th, so two weeks on lies in the next month: the page keys' and the arrows' month
+  // change is on the way.
+  await page.clock.setFixedTime(new Date('2027-01-28T10:00:00+05:30'));
+  await openLoggedIn(page, backend);
+  const dayName = (y: number, m: number, d: number) =>
+    new Intl.DateTimeFormat('en-IN', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'Asia/Kolkata',
+    }).format(new Date(Date.UTC(y, m - 1, d, 6)));
+  const day = (y: number, m: number, d: number) =>
+    page.getByRole('button', { name: dayName(y, m, d), exact: true });
+  let presses = 0;
+  const press = async (key: string) => {
+    presses += 1;
+    await page.keyboard.press(key);
+  };
+  const field = page.getByRole('button', { name: 'Date', exact: true });
+  await field.focus();
+
+  await press('Enter');
+  await expect(day(2027, 1, 28)).toBeFocused();
+  // The days are one Tab stop, between the month arrows and Cancel.
+  const grid = page.getByRole('grid', { name: 'January 2027' });
+  await expect(grid.locator('[tabindex="0"]')).toHaveCount(1);
+  await press('ArrowDown');
+  await press('ArrowDown');
+  await expect(day(2027, 2, 11)).toBeFocused();
+  await expect(page.getByRole('grid', { name: 'February 2027' })).toBeVisible();
+  await press('Enter');
+  await expect(page.getByRole('gridcell', { selected: true })).toHaveText('11');
+  await press('Tab');
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await press('Tab');
+  await expect(page.getByRole('button', { name: 'Confirm' })).toBeFocused();
+  await press('Enter');
+  await expect(field).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Date: 11/02/2027' })).toBeFocused();
+  expect(presses).toBeLessThan(10);
+
+  // The other keys: Home and End keep to the week, the page keys change the month, and
+  // nothing goes before today.
+  await press('Enter');
+  await expect(day(2027, 2, 11)).toBeFocused();
+  const moves: [string, [number, number, number]][] = [
+    ['Home', [2027, 2, 7]],
+    ['End', [2027, 2, 13]],
+    ['PageDown', [2027, 3, 13]],
+    ['ArrowLeft', [2027, 3, 12]],
+    ['ArrowUp', [2027, 3, 5]],
+    ['PageUp', [2027, 2, 5]],
+    ['PageUp', [2027, 1, 28]],
+    ['ArrowLeft', [2027, 1, 28]],
+  ];
+  for (const [key, [y, m, d]] of moves) {
+    await page.keyboard.press(key);
+    await expect(day(y, m, d), key).toBeFocused();
+  }
+  await expect(page.getByRole('grid').locator('[tabindex="0"]')).toHaveCount(1);
+  for (const name of ['Cancel', 'Confirm']) {
+    const box = (await page.getByRole('button', { name }).boundingBox())!;
+    expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Date: 11/02/2027' })).toBeFocused();
 });
 
 test('the chat history scrolls by keyboard, the right way round', async ({ page, backend }) => {
