@@ -15,4 +15,13 @@ export interface AccessibilityFocus {
    * Returns a function that stops watching.
    */
   keepFocusIn(frame: unknown, heading: () => unknown): () => void;
+  /**
+   * While a panel drawn over the app is open (the side menu): the focus moves to its first
+   * control once it is drawn, and Tab and Shift+Tab cycle inside it. The returned function ends
+   * the hold: the focus goes back to the control that had it before (the one that opened the
+   * panel), unless it has moved on elsewhere meanwhile.
+   */
+  holdFocusIn(panel: unknown, first: () => unknown): () => void;
+  /** Moves the focus to a control now (the next thing to do after a step, say). */
+  focusControl(node: unknown): void;
 }
