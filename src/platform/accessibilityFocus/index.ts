@@ -219,7 +219,7 @@ export function focusControl(node: unknown): void {
       return;
     }
     // The control may lie in a part of the page coming back from inert this very frame.
-    if (!el.closest('[inert]')) el.focus({ preventScroll: true });
+    if (!el.closest('[inert]')) focusOn(el);
     if (document.activeElement === el || ++frames >= 30) {
       if (claimed === el) claimed = null;
       return;

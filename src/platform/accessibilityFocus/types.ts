@@ -22,6 +22,9 @@ export interface AccessibilityFocus {
    * panel), unless it has moved on elsewhere meanwhile.
    */
   holdFocusIn(panel: unknown, first: () => unknown): () => void;
-  /** Moves the focus to a control now (the next thing to do after a step, say). */
+  /**
+   * Moves the focus to a control (the next thing to do after a step, say) or to a text that
+   * stands in for one; a text so focused stays out of the Tab order.
+   */
   focusControl(node: unknown): void;
 }

@@ -1,18 +1,8 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  type ListRenderItem,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FlatList } from '../../ui/FlatList';
 import type { ChatMessage } from '../../api/types';
 import { useBackHandler } from '../../navigation/backButton';
 import { a11y } from '../../i18n/accessibilityNames';
@@ -21,7 +11,8 @@ import { BackHeader } from '../../ui/BackHeader';
 import { IconButton } from '../../ui/IconButton';
 import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { colors } from '../../ui/theme';
-import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
+import { TranscriptList } from '../../ui/TranscriptList';
+import type { TranscriptListHandle } from '../../ui/transcriptListTypes';
 import { useAppSelector } from '../../store/hooks';
 import { conversationOf, type PrivateChatParams } from './conversation';
 import { ArrivalAnnouncer } from './ArrivalAnnouncer';
@@ -30,22 +21,15 @@ import { markOpenedFromPast, privateChatBackRule } from './privateChatBack';
 import { useCallAndBack } from './useCallAndBack';
 import { useChatHistory } from './useChatHistory';
 import { useChatSending } from './useChatSending';
+import type { DealAction } from './messageView';
 import { useDealAnswers } from './useDealAnswers';
 import { useLiveMessages } from './useLiveMessages';
 
 const keyOf = (message: ChatMessage, index: number) => message._id ?? `live-${index}`;
 
-/**
- * The list is drawn inverted, so its rows run newest first underneath; naming them in time
- * order gives readers the transcript oldest first, as it reads on the screen (the page through
- * the rows it owns, the phone through the view's focus order).
- */
-function readingOrder(messages: readonly ChatMessage[]): object {
-  const ids = messages.map(messageDomId).filter((id) => id !== undefined);
-  ids.reverse();
-  if (Platform.OS === 'web') return { 'aria-owns': ids.join(' ') };
-  return { experimental_accessibilityOrder: ids };
-}
+type Row = { message: ChatMessage; key: string };
+const rowKey = (row: Row) => row.key;
+const rowId = (row: Row) => messageDomId(row.message);
 
 /** "PrivateChat": one conversation with a provider, and the deal negotiated in it. */
 export default function PrivateChatScreen() {
@@ -74,25 +58,55 @@ export default function PrivateChatScreen() {
       profileId !== undefined && message.fromId === profileId ? a11y('You') : conversation.name,
     [conversation, profileId],
   );
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => (
+  // The transcript oldest first, in the page as on the screen; keys as the rows had them newest
+  // first, so a row keeps its key as messages come.
+  const oldestFirst = useMemo(() => {
+    const keyed = history.dataSource.map((message, index) => ({
+      message,
+      key: keyOf(message, index),
+    }));
+    return keyed.reverse();
+  }, [history.dataSource]);
+  const transcript = useRef<TranscriptListHandle>(null);
+  // After a deal answer the focus stays with it: on the button while the answer is out, then on
+  // the message that records it ("Made a Deal"), which takes the button's place.
+  const answerOut = useRef<Set<string> | null>(null);
+  const rows = useRef(oldestFirst);
+  useEffect(() => {
+    rows.current = oldestFirst;
+  }, [oldestFirst]);
+  // One function for every bubble, so that bubbles stay memoised as messages come.
+  const onBubbleAction = useCallback(
+    (action: DealAction, message: ChatMessage) => {
+      if (action !== 'sendLocation') answerOut.current = new Set(rows.current.map((r) => r.key));
+      onAction(action, message);
+    },
+    [onAction],
+  );
+  useEffect(() => {
+    const before = answerOut.current;
+    if (dealBusy || !before) return;
+    answerOut.current = null;
+    const record = oldestFirst.findLast((row) => !before.has(row.key));
+    if (record) transcript.current?.focusItem(record.key);
+  }, [dealBusy, oldestFirst]);
+  const renderItem = useCallback(
+    ({ message: item }: { message: ChatMessage }) => (
       <MessageBubble
         message={item}
         own={profileId !== undefined && item.fromId === profileId}
         sender={senderOf(item)}
         locationaccept={locationaccept}
         dealBusy={dealBusy}
-        onAction={onAction}
+        onAction={onBubbleAction}
       />
     ),
-    [profileId, senderOf, locationaccept, dealBusy, onAction],
+    [profileId, senderOf, locationaccept, dealBusy, onBubbleAction],
   );
-  const owned = useMemo(() => readingOrder(history.dataSource), [history.dataSource]);
   const { arrival } = liveMessages;
 
   const empty = history.listcountsatus && history.dataSource.length === 0;
   const loading = history.historyLoading && history.dataSource.length === 0;
-  const list = useInvertedScrollKeys();
 
   return (
     <View style={styles.screen}>
@@ -112,24 +126,17 @@ export default function PrivateChatScreen() {
         </View>
       ) : (
         // New arrivals are announced on their own, below; the transcript is read at will.
-        <View role="log" aria-live="off" style={styles.listBox} {...owned}>
-          <FlatList
-            ref={list}
-            inverted
-            data={history.dataSource}
-            keyExtractor={keyOf}
+        <View role="log" aria-live="off" style={styles.listBox}>
+          <TranscriptList
+            ref={transcript}
+            data={oldestFirst}
+            keyOf={rowKey}
+            nativeIdOf={rowId}
             renderItem={renderItem}
             extraData={`${locationaccept} ${dealBusy}`}
-            onEndReached={() => void history.loadmorelist()}
-            onEndReachedThreshold={0.01}
-            initialNumToRender={15}
-            maxToRenderPerBatch={10}
-            windowSize={9}
+            onNearOldest={() => void history.loadmorelist()}
             contentContainerStyle={styles.list}
             style={styles.listBox}
-            // Reachable by Tab, so the arrow and page keys scroll the history.
-            focusable
-            tabIndex={0}
           />
         </View>
       )}
