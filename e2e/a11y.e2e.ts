@@ -808,6 +808,87 @@ for (const code of ['ta', 'hi'] as const) {
   }
 }
 
+/** Texts drawn under 11 px on the screen, with their size; the smallest size drawn beside. */
+async function smallText(page: Page) {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    let smallest = Infinity;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = (node.textContent ?? '').trim();
+      if (!el || text === '' || el.closest('[inert], [aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      // Words for the screen reader alone are not drawn.
+      if (box.width <= 1 || style.opacity === '0' || style.visibility === 'hidden') continue;
+      if (box.bottom < 0 || box.top > window.innerHeight) continue;
+      const size = parseFloat(style.fontSize);
+      smallest = Math.min(smallest, size);
+      if (size < 11) found.push(`${text.slice(0, 24)} (${size} px)`);
+    }
+    return { found, smallest };
+  });
+}
+
+for (const code of ['ta', 'hi', 'en'] as const) {
+  test(`no text is drawn under 11 px in ${code} at 320 px on the main screens`, async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width: 320, height: 740 });
+    const { t, icon } = words(code);
+    const found: string[] = [];
+    let smallest = Infinity;
+    const look = async (where: string) => {
+      await page.waitForTimeout(300);
+      const seen = await smallText(page);
+      smallest = Math.min(smallest, seen.smallest);
+      for (const fault of seen.found) found.push(`${where}: ${fault}`);
+    };
+    const button = (name: string) =>
+      page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    await customer.dev('messages/quote', { requestId, amount: 900 });
+    await customer.dev('messages/location', { requestId });
+    await customer.sendRequest(1);
+    await publishPost(customer);
+    await customer.openApp(page, code);
+    await pastSplash(page);
+
+    await look('Home');
+    await button(t('Date')).click();
+    await look('date picker');
+    await page.keyboard.press('Escape');
+    for (const tab of ['My Post', 'Truck Post', 'My Profile'] as const) {
+      await page.getByRole('tab', { name: t(tab) }).click();
+      await look(tab);
+    }
+    await button(icon('Menu')).click();
+    await look('side menu');
+    await button(t('My Orders')).click();
+    for (const list of ['Upcoming', 'Current', 'Past'] as const) {
+      await page.getByRole('tab', { name: t(list) }).click();
+      await look(`My Orders ${list}`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: t('Home') }).click();
+    await button(icon('Chat')).click();
+    await look('inbox');
+    await page.getByRole('button', { name: new RegExp(String(provider.name)) }).click();
+    await expect(button('Send Location')).toBeVisible();
+    await look('chat');
+    await button('Send Location').click();
+    await expect(button(t('To Location'))).toBeVisible();
+    await look('map');
+    test.info().annotations.push({ type: 'smallest text', description: `${smallest} px` });
+    expect(found).toEqual([]);
+  });
+}
+
 test('each dialog is one dialog, and a toast raised under it is still seen and announced', async ({
   page,
   context,
