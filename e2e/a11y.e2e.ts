@@ -716,9 +716,12 @@ test.describe('with less motion asked for', () => {
   });
 });
 
-/** Words broken across two lines, and texts that spill past the window's edges, on the screen. */
-async function brokenText(page: Page) {
-  return page.evaluate(() => {
+/**
+ * Words broken across two lines, texts that spill past the window's edges, and the names given
+ * cut short, on the screen.
+ */
+async function brokenText(page: Page, names: string[] = []) {
+  return page.evaluate((names) => {
     const found: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -729,6 +732,17 @@ async function brokenText(page: Page) {
       // Words for the screen reader alone take no room.
       if (box.width <= 1 || style.opacity === '0' || style.visibility === 'hidden') continue;
       const text = node.textContent ?? '';
+      // A name cut short with "…" (the clipping lies on the name's own line).
+      const clipper = el.closest<HTMLElement>('[dir]') ?? el;
+      const clipped = getComputedStyle(clipper);
+      if (
+        names.includes(text.trim()) &&
+        (clipped.textOverflow === 'ellipsis' || clipped.webkitLineClamp !== 'none') &&
+        (clipper.scrollWidth > clipper.clientWidth + 1 ||
+          clipper.scrollHeight > clipper.clientHeight + 1)
+      ) {
+        found.push(`cut: ${text.trim().slice(0, 30)}`);
+      }
       for (const word of text.matchAll(/\S+/g)) {
         const range = document.createRange();
         range.setStart(node, word.index);
@@ -741,7 +755,7 @@ async function brokenText(page: Page) {
       }
     }
     return found;
-  });
+  }, names);
 }
 
 for (const code of ['ta', 'hi'] as const) {
@@ -755,9 +769,11 @@ for (const code of ['ta', 'hi'] as const) {
       await page.setViewportSize({ width, height: 740 });
       const { t, icon } = words(code);
       const found: string[] = [];
+      // Providers' names wrap rather than being cut.
+      const names: string[] = [];
       const look = async (where: string) => {
         await page.waitForTimeout(300);
-        for (const fault of await brokenText(page)) found.push(`${where}: ${fault}`);
+        for (const fault of await brokenText(page, names)) found.push(`${where}: ${fault}`);
       };
       const button = (name: string) =>
         page.getByRole('button', { name, exact: true }).locator('visible=true').first();
@@ -772,9 +788,10 @@ for (const code of ['ta', 'hi'] as const) {
       page = await context.newPage();
       await page.setViewportSize({ width, height: 740 });
       const customer = await newCustomer(backend);
-      const { requestId } = await customer.sendRequest(0);
+      const { requestId, provider } = await customer.sendRequest(0);
       await customer.dev('requests/accept', { requestId });
-      await customer.sendRequest(1);
+      const second = await customer.sendRequest(1);
+      names.push(String(provider.name), String(second.provider.name));
       await customer.openApp(page, code);
       await pastSplash(page);
       await look('Home');
