@@ -6,7 +6,7 @@ import { iconNames } from '../src/i18n/accessibilityNames';
 import { en } from '../src/i18n/tables/en';
 import { hi } from '../src/i18n/tables/hi';
 import { ta } from '../src/i18n/tables/ta';
-import { describeViolations, expectAccessible, seriousViolations } from './axe';
+import { describeViolations, expectAccessible, ruleFindings, seriousViolations } from './axe';
 import { newCustomer } from './customers';
 import { expect, openLoggedIn, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
 
@@ -686,6 +686,43 @@ test('cards read as records: no dashes, no avatar letters, the route in words, o
   await expect.poll(() => focused(page)).toBe(`heading: ${provider.name}`);
   await button('Back').click();
   await expect.poll(() => focused(page)).toBe('heading: Chat');
+});
+
+test('on a desktop the page has its top heading, as checkers look for it', async ({
+  page,
+  backend,
+}) => {
+  // The app's column leaves most of a wide window free, so no checker takes the page for one
+  // big dialog and skips the look for a first-level heading.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const customer = await newCustomer(backend);
+  const { requestId, provider } = await customer.sendRequest(0);
+  await customer.dev('requests/accept', { requestId });
+  await customer.dev('messages/location', { requestId });
+  await customer.openApp(page);
+  await pastSplash(page);
+  const button = (name: string) =>
+    page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+  const found: string[] = [];
+  const check = async (where: string) => {
+    const report = await ruleFindings(page, ['page-has-heading-one']);
+    if (report) found.push(`${where}: ${report}`);
+  };
+  await check('Home');
+  await page.getByRole('tab', { name: 'My Profile' }).click();
+  await check('My Profile');
+  await button('Menu').click();
+  await button('My Orders').click();
+  await check('My Orders');
+  await page.keyboard.press('Escape');
+  await button('Chat').click();
+  await check('inbox');
+  await page.getByRole('button', { name: new RegExp(String(provider.name)) }).click();
+  await check('chat');
+  await button('Send Location').click();
+  await expect(page.getByRole('heading', { name: 'Send Location' })).toBeVisible();
+  await check('map');
+  expect(found).toEqual([]);
 });
 
 test.describe('with less motion asked for', () => {

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-
 import type { Page } from '@playwright/test';
 
+import { ruleFindings } from './axe';
 import { newCustomer } from './customers';
 import { expect, pastSplash, test } from './fixtures';
 
@@ -30,21 +28,6 @@ async function logIn(page: Page, customer: Customer) {
 const banner = (page: Page, body: string | RegExp) =>
   page.getByRole('alert').filter({ hasText: body }).getByRole('button');
 
-/** What axe's check of names against visible texts finds (an experimental rule, asked by name). */
-async function nameMismatches(page: Page) {
-  await page.evaluate(
-    readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8'),
-  );
-  const results = await page.evaluate(() =>
-    (
-      window as unknown as {
-        axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string }[] }> };
-      }
-    ).axe.run(document, { runOnly: { type: 'rule', values: ['label-content-name-mismatch'] } }),
-  );
-  return results.violations.map((v) => v.id);
-}
-
 const homeTab = (page: Page) => page.getByRole('tab', { name: 'Home', selected: true });
 
 test('notifications in the foreground: a banner whose tap opens what it names', async ({
@@ -65,7 +48,7 @@ test('notifications in the foreground: a banner whose tap opens what it names', 
   await expect(chatBanner).toHaveAccessibleName(
     new RegExp(`^${first.provider.name}\\s*Truck leaves at 6$`),
   );
-  expect(await nameMismatches(page)).toEqual([]);
+  expect(await ruleFindings(page, ['label-content-name-mismatch'])).toBe('');
   await page.screenshot({ path: 'test-results/push-banner-en.png' });
   await chatBanner.click();
   await expect(chatBanner).toBeHidden();

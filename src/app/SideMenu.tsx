@@ -82,7 +82,7 @@ export function SideMenu() {
       <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
         <View style={styles.headerRow}>
           <IconButton image="menu" label={a11y('Menu')} onPress={closeDrawer} />
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={1} style={styles.title}>
             {t('Menu')}
           </Text>
         </View>

@@ -96,7 +96,7 @@ export default function MapViewScreen() {
           reach the fields and SEND before the map and its zoom buttons. */}
       <InertView inert={fields.modalstate || fields.tomodalstate} style={StyleSheet.absoluteFill}>
         <View style={styles.panel}>
-          <Text ref={heading} role="heading" style={styles.title}>
+          <Text ref={heading} role="heading" aria-level={1} style={styles.title}>
             {t('Send Location')}
           </Text>
           <AddressField
