@@ -4,6 +4,7 @@ import {
   useEffect,
   useImperativeHandle,
   useRef,
+  useState,
   type ForwardedRef,
   type ReactElement,
   type ReactNode,
@@ -20,6 +21,7 @@ import {
 } from 'react-native';
 
 import { focusControl } from '../platform/accessibilityFocus';
+import { useKeyDown } from '../platform/keys';
 import type { TranscriptListHandle, TranscriptListProps } from './transcriptListTypes';
 
 /** How close to the oldest row the next older page is asked for. */
@@ -36,6 +38,21 @@ function TranscriptListInner<T>(
   ref: ForwardedRef<TranscriptListHandle>,
 ) {
   const rows = useRef(new Map<string, View>());
+  // Home and End go to the oldest and the newest row at once: the browser's own smooth scroll
+  // toward an end can be thrown off by an older page landing at the top meanwhile.
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scrollRef = useCallback((list: ScrollView | null) => {
+    const node = (list as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
+    setScroller((node as HTMLElement | undefined)?.addEventListener ? (node as HTMLElement) : null);
+  }, []);
+  useKeyDown(scroller, (event) => {
+    if (!scroller || event.target !== scroller) return;
+    // Bottom up: 0 is the newest row, the most negative offset the oldest.
+    if (event.key === 'End') scroller.scrollTo({ top: 0 });
+    else if (event.key === 'Home') scroller.scrollTo({ top: -scroller.scrollHeight });
+    else return;
+    event.preventDefault();
+  });
   const size = useRef({ content: 0, view: 0, fromNewest: 0 });
   useImperativeHandle(ref, () => ({
     focusItem: (key: string) => focusControl(rows.current.get(key) ?? null),
@@ -66,6 +83,7 @@ function TranscriptListInner<T>(
 
   return (
     <ScrollView
+      ref={scrollRef}
       style={[style, styles.bottomUp] as StyleProp<ViewStyle>}
       contentContainerStyle={contentContainerStyle}
       onScroll={onScroll}
