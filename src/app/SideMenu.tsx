@@ -70,12 +70,15 @@ export function SideMenu() {
     });
   }, [open]);
   // Open, it holds the focus: on its first entry, Tab going round inside it; closed, the focus
-  // goes back to "Menu".
+  // goes back to "Menu", unless an entry's scene is opening (the scene takes it).
   const menu = useRef<View>(null);
   const firstEntry = useRef<View>(null);
+  const leaving = useRef(false);
   useEffect(() => {
     if (!open) return;
-    return holdFocusIn(menu.current, () => firstEntry.current);
+    leaving.current = false;
+    const release = holdFocusIn(menu.current, () => firstEntry.current);
+    return () => release(!leaving.current);
   }, [open]);
   return (
     <InertView inert={!open} style={styles.menu} role="navigation" viewRef={menu}>
@@ -101,6 +104,7 @@ export function SideMenu() {
             style={styles.entry}
             onPress={() => {
               // Coming back from the entry's scene shows the tab that lay beneath, not the menu.
+              leaving.current = true;
               closeDrawer();
               openScene(entry.scene);
             }}

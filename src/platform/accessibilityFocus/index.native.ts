@@ -24,7 +24,7 @@ export function keepFocusIn(_frame: unknown, _heading: () => unknown): () => voi
 }
 
 // TalkBack is moved to the panel's first control; it keeps to what is shown on its own.
-export function holdFocusIn(_panel: unknown, first: () => unknown): () => void {
+export function holdFocusIn(_panel: unknown, first: () => unknown): (giveBack?: boolean) => void {
   const timer = setTimeout(() => {
     const node = first() as HostInstance | null;
     if (node) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');

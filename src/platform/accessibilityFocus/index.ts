@@ -137,7 +137,7 @@ if (typeof document !== 'undefined') {
   );
 }
 
-export function holdFocusIn(panel: unknown, first: () => unknown): () => void {
+export function holdFocusIn(panel: unknown, first: () => unknown): (giveBack?: boolean) => void {
   const root = asElement(panel);
   if (!root) return () => {};
   const active = document.activeElement as HTMLElement | null;
@@ -174,10 +174,10 @@ export function holdFocusIn(panel: unknown, first: () => unknown): () => void {
     next.focus();
   };
   document.addEventListener('keydown', onKey, true);
-  return () => {
+  return (giveBack = true) => {
     cancelAnimationFrame(pending);
     document.removeEventListener('keydown', onKey, true);
-    if (!opener) return;
+    if (!opener || !giveBack) return;
     // Back to the opener once the page under the panel is live again, unless the focus has gone
     // on to a live control elsewhere (a scene the panel opened).
     let tries = 0;
