@@ -36,9 +36,13 @@ export function focusControl(node: unknown): void {
   if (node) AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
 }
 
+// TalkBack keeps its place in a list whose rows are replaced.
+export function focusById(_id: string): void {}
+
 export default {
   focusScene,
   keepFocusIn,
   holdFocusIn,
   focusControl,
+  focusById,
 } satisfies AccessibilityFocus;

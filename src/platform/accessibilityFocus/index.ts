@@ -229,9 +229,22 @@ export function focusControl(node: unknown): void {
   step();
 }
 
+export function focusById(id: string): void {
+  if (typeof document === 'undefined') return;
+  // A list may draw the row a frame or two after its data came.
+  let frames = 0;
+  const find = () => {
+    const el = document.getElementById(id);
+    if (el) focusControl(el);
+    else if (++frames < 60) requestAnimationFrame(find);
+  };
+  find();
+}
+
 export default {
   focusScene,
   keepFocusIn,
   holdFocusIn,
   focusControl,
+  focusById,
 } satisfies AccessibilityFocus;

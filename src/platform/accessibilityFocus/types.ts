@@ -28,4 +28,6 @@ export interface AccessibilityFocus {
    * stands in for one; a text so focused stays out of the Tab order.
    */
   focusControl(node: unknown): void;
+  /** The same for the element of that id once it is drawn (a message of the chat). */
+  focusById(id: string): void;
 }

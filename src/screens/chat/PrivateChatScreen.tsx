@@ -1,8 +1,18 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  type ListRenderItem,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FlatList } from '../../ui/FlatList';
 import type { ChatMessage } from '../../api/types';
 import { useBackHandler } from '../../navigation/backButton';
 import { a11y } from '../../i18n/accessibilityNames';
@@ -11,8 +21,8 @@ import { BackHeader } from '../../ui/BackHeader';
 import { IconButton } from '../../ui/IconButton';
 import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { colors } from '../../ui/theme';
-import { TranscriptList } from '../../ui/TranscriptList';
-import type { TranscriptListHandle } from '../../ui/transcriptListTypes';
+import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
+import { focusById } from '../../platform/accessibilityFocus';
 import { useAppSelector } from '../../store/hooks';
 import { conversationOf, type PrivateChatParams } from './conversation';
 import { ArrivalAnnouncer } from './ArrivalAnnouncer';
@@ -27,9 +37,17 @@ import { useLiveMessages } from './useLiveMessages';
 
 const keyOf = (message: ChatMessage, index: number) => message._id ?? `live-${index}`;
 
-type Row = { message: ChatMessage; key: string };
-const rowKey = (row: Row) => row.key;
-const rowId = (row: Row) => messageDomId(row.message);
+/**
+ * The list is drawn inverted, so its rows run newest first underneath; naming them in time
+ * order gives readers the transcript oldest first, as it reads on the screen (the page through
+ * the rows it owns, the phone through the view's focus order).
+ */
+function readingOrder(messages: readonly ChatMessage[]): object {
+  const ids = messages.map(messageDomId).filter((id) => id !== undefined);
+  ids.reverse();
+  if (Platform.OS === 'web') return { 'aria-owns': ids.join(' ') };
+  return { experimental_accessibilityOrder: ids };
+}
 
 /** "PrivateChat": one conversation with a provider, and the deal negotiated in it. */
 export default function PrivateChatScreen() {
@@ -58,27 +76,19 @@ export default function PrivateChatScreen() {
       profileId !== undefined && message.fromId === profileId ? a11y('You') : conversation.name,
     [conversation, profileId],
   );
-  // The transcript oldest first, in the page as on the screen; keys as the rows had them newest
-  // first, so a row keeps its key as messages come.
-  const oldestFirst = useMemo(() => {
-    const keyed = history.dataSource.map((message, index) => ({
-      message,
-      key: keyOf(message, index),
-    }));
-    return keyed.reverse();
-  }, [history.dataSource]);
-  const transcript = useRef<TranscriptListHandle>(null);
   // After a deal answer the focus stays with it: on the button while the answer is out, then on
   // the message that records it ("Made a Deal"), which takes the button's place.
   const answerOut = useRef<Set<string> | null>(null);
-  const rows = useRef(oldestFirst);
+  const listed = useRef(history.dataSource);
   useEffect(() => {
-    rows.current = oldestFirst;
-  }, [oldestFirst]);
+    listed.current = history.dataSource;
+  }, [history.dataSource]);
   // One function for every bubble, so that bubbles stay memoised as messages come.
   const onBubbleAction = useCallback(
     (action: DealAction, message: ChatMessage) => {
-      if (action !== 'sendLocation') answerOut.current = new Set(rows.current.map((r) => r.key));
+      if (action !== 'sendLocation') {
+        answerOut.current = new Set(listed.current.map((m) => m._id ?? ''));
+      }
       onAction(action, message);
     },
     [onAction],
@@ -87,11 +97,13 @@ export default function PrivateChatScreen() {
     const before = answerOut.current;
     if (dealBusy || !before) return;
     answerOut.current = null;
-    const record = oldestFirst.findLast((row) => !before.has(row.key));
-    if (record) transcript.current?.focusItem(record.key);
-  }, [dealBusy, oldestFirst]);
-  const renderItem = useCallback(
-    ({ message: item }: { message: ChatMessage }) => (
+    // Newest first: the first message new since the press is the newest one.
+    const record = history.dataSource.find((m) => m._id !== undefined && !before.has(m._id));
+    const id = record ? messageDomId(record) : undefined;
+    if (id) focusById(id);
+  }, [dealBusy, history.dataSource]);
+  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
+    ({ item }) => (
       <MessageBubble
         message={item}
         own={profileId !== undefined && item.fromId === profileId}
@@ -103,10 +115,12 @@ export default function PrivateChatScreen() {
     ),
     [profileId, senderOf, locationaccept, dealBusy, onBubbleAction],
   );
+  const owned = useMemo(() => readingOrder(history.dataSource), [history.dataSource]);
   const { arrival } = liveMessages;
 
   const empty = history.listcountsatus && history.dataSource.length === 0;
   const loading = history.historyLoading && history.dataSource.length === 0;
+  const list = useInvertedScrollKeys();
 
   return (
     <View style={styles.screen}>
@@ -126,17 +140,24 @@ export default function PrivateChatScreen() {
         </View>
       ) : (
         // New arrivals are announced on their own, below; the transcript is read at will.
-        <View role="log" aria-live="off" style={styles.listBox}>
-          <TranscriptList
-            ref={transcript}
-            data={oldestFirst}
-            keyOf={rowKey}
-            nativeIdOf={rowId}
+        <View role="log" aria-live="off" style={styles.listBox} {...owned}>
+          <FlatList
+            ref={list}
+            inverted
+            data={history.dataSource}
+            keyExtractor={keyOf}
             renderItem={renderItem}
             extraData={`${locationaccept} ${dealBusy}`}
-            onNearOldest={() => void history.loadmorelist()}
+            onEndReached={() => void history.loadmorelist()}
+            onEndReachedThreshold={0.01}
+            initialNumToRender={15}
+            maxToRenderPerBatch={10}
+            windowSize={9}
             contentContainerStyle={styles.list}
             style={styles.listBox}
+            // Reachable by Tab, so the arrow and page keys scroll the history.
+            focusable
+            tabIndex={0}
           />
         </View>
       )}
