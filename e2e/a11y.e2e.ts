@@ -6,7 +6,7 @@ import { iconNames } from '../src/i18n/accessibilityNames';
 import { en } from '../src/i18n/tables/en';
 import { hi } from '../src/i18n/tables/hi';
 import { ta } from '../src/i18n/tables/ta';
-import { describeViolations, expectAccessible, seriousViolations } from './axe';
+import { describeViolations, expectAccessible, ruleFindings, seriousViolations } from './axe';
 import { dayName, MOMENTS } from './clock';
 import { newCustomer } from './customers';
 import { expect, openLoggedIn, openWithStorage, pastSplash, persistedRoot, test } from './fixtures';
@@ -258,8 +258,8 @@ async function openMenu(page: Page) {
 }
 
 /** Presses Tab until the control has the focus; fails when thirty presses do not reach it. */
-async function tabTo(page: Page, target: Locator, most = 30) {
-  for (let i = 0; i < most; i++) {
+async function tabTo(page: Page, target: Locator) {
+  for (let i = 0; i < 30; i++) {
     if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
     await page.keyboard.press('Tab');
   }
@@ -463,8 +463,7 @@ for (const [when, moment] of MOMENTS) {
       for (let i = 0; i < busyRoute.dayOffset; i++) await page.keyboard.press('ArrowRight');
       await expect(onDay(busyRoute.dayOffset)).toBeFocused();
       await page.keyboard.press('Enter');
-      // Every day of the month is a Tab stop until the calendar is one grid: allow a month of them.
-      await tabTo(page, page.getByRole('button', { name: 'Confirm' }), 60);
+      await tabTo(page, page.getByRole('button', { name: 'Confirm' }));
       await page.keyboard.press('Enter');
       await tabTo(page, page.getByRole('button', { name: 'SUBMIT' }));
       await page.keyboard.press('Enter');
@@ -476,6 +475,74 @@ for (const [when, moment] of MOMENTS) {
     });
   });
 }
+
+test('the date picker is one grid: a day two weeks ahead in a few keys', async ({
+  page,
+  backend,
+}) => {
+  // The 28th, so two weeks on lies in the next month: the page keys' and the arrows' month
+  // change is on the way.
+  await page.clock.setFixedTime(new Date('2027-01-28T10:00:00+05:30'));
+  await openLoggedIn(page, backend);
+  const day = (y: number, m: number, d: number) =>
+    page.getByRole('button', {
+      name: dayName(`${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`),
+      exact: true,
+    });
+  let presses = 0;
+  const press = async (key: string) => {
+    presses += 1;
+    await page.keyboard.press(key);
+  };
+  const field = page.getByRole('button', { name: 'Date', exact: true });
+  await field.focus();
+
+  await press('Enter');
+  await expect(day(2027, 1, 28)).toBeFocused();
+  // The days are one Tab stop, between the month arrows and Cancel.
+  const grid = page.getByRole('grid', { name: 'January 2027' });
+  await expect(grid.locator('[tabindex="0"]')).toHaveCount(1);
+  await press('ArrowDown');
+  await press('ArrowDown');
+  await expect(day(2027, 2, 11)).toBeFocused();
+  await expect(page.getByRole('grid', { name: 'February 2027' })).toBeVisible();
+  await press('Enter');
+  await expect(page.getByRole('gridcell', { selected: true })).toHaveText('11');
+  await press('Tab');
+  await expect(page.getByRole('button', { name: 'Cancel' })).toBeFocused();
+  await press('Tab');
+  await expect(page.getByRole('button', { name: 'Confirm' })).toBeFocused();
+  await press('Enter');
+  await expect(field).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Date: 11/02/2027' })).toBeFocused();
+  expect(presses).toBeLessThan(10);
+
+  // The other keys: Home and End keep to the week, the page keys change the month, and
+  // nothing goes before today.
+  await press('Enter');
+  await expect(day(2027, 2, 11)).toBeFocused();
+  const moves: [string, [number, number, number]][] = [
+    ['Home', [2027, 2, 7]],
+    ['End', [2027, 2, 13]],
+    ['PageDown', [2027, 3, 13]],
+    ['ArrowLeft', [2027, 3, 12]],
+    ['ArrowUp', [2027, 3, 5]],
+    ['PageUp', [2027, 2, 5]],
+    ['PageUp', [2027, 1, 28]],
+    ['ArrowLeft', [2027, 1, 28]],
+  ];
+  for (const [key, [y, m, d]] of moves) {
+    await page.keyboard.press(key);
+    await expect(day(y, m, d), key).toBeFocused();
+  }
+  await expect(page.getByRole('grid').locator('[tabindex="0"]')).toHaveCount(1);
+  for (const name of ['Cancel', 'Confirm']) {
+    const box = (await page.getByRole('button', { name }).boundingBox())!;
+    expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Date: 11/02/2027' })).toBeFocused();
+});
 
 test('the chat history scrolls by keyboard, the right way round', async ({ page, backend }) => {
   const customer = await newCustomer(backend, 'Ravi');
@@ -625,6 +692,43 @@ test('cards read as records: no dashes, no avatar letters, the route in words, o
   await expect.poll(() => focused(page)).toBe('heading: Chat');
 });
 
+test('on a desktop the page has its top heading, as checkers look for it', async ({
+  page,
+  backend,
+}) => {
+  // The app's column leaves most of a wide window free, so no checker takes the page for one
+  // big dialog and skips the look for a first-level heading.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const customer = await newCustomer(backend);
+  const { requestId, provider } = await customer.sendRequest(0);
+  await customer.dev('requests/accept', { requestId });
+  await customer.dev('messages/location', { requestId });
+  await customer.openApp(page);
+  await pastSplash(page);
+  const button = (name: string) =>
+    page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+  const found: string[] = [];
+  const check = async (where: string) => {
+    const report = await ruleFindings(page, ['page-has-heading-one']);
+    if (report) found.push(`${where}: ${report}`);
+  };
+  await check('Home');
+  await page.getByRole('tab', { name: 'My Profile' }).click();
+  await check('My Profile');
+  await button('Menu').click();
+  await button('My Orders').click();
+  await check('My Orders');
+  await page.keyboard.press('Escape');
+  await button('Chat').click();
+  await check('inbox');
+  await page.getByRole('button', { name: new RegExp(String(provider.name)) }).click();
+  await check('chat');
+  await button('Send Location').click();
+  await expect(page.getByRole('heading', { name: 'Send Location' })).toBeVisible();
+  await check('map');
+  expect(found).toEqual([]);
+});
+
 test.describe('with less motion asked for', () => {
   test.use({ reducedMotion: 'reduce' });
 
@@ -653,9 +757,12 @@ test.describe('with less motion asked for', () => {
   });
 });
 
-/** Words broken across two lines, and texts that spill past the window's edges, on the screen. */
-async function brokenText(page: Page) {
-  return page.evaluate(() => {
+/**
+ * Words broken across two lines, texts that spill past the window's edges, and the names given
+ * cut short, on the screen.
+ */
+async function brokenText(page: Page, names: string[] = []) {
+  return page.evaluate((names) => {
     const found: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -666,6 +773,17 @@ async function brokenText(page: Page) {
       // Words for the screen reader alone take no room.
       if (box.width <= 1 || style.opacity === '0' || style.visibility === 'hidden') continue;
       const text = node.textContent ?? '';
+      // A name cut short with "…" (the clipping lies on the name's own line).
+      const clipper = el.closest<HTMLElement>('[dir]') ?? el;
+      const clipped = getComputedStyle(clipper);
+      if (
+        names.includes(text.trim()) &&
+        (clipped.textOverflow === 'ellipsis' || clipped.webkitLineClamp !== 'none') &&
+        (clipper.scrollWidth > clipper.clientWidth + 1 ||
+          clipper.scrollHeight > clipper.clientHeight + 1)
+      ) {
+        found.push(`cut: ${text.trim().slice(0, 30)}`);
+      }
       for (const word of text.matchAll(/\S+/g)) {
         const range = document.createRange();
         range.setStart(node, word.index);
@@ -678,7 +796,7 @@ async function brokenText(page: Page) {
       }
     }
     return found;
-  });
+  }, names);
 }
 
 for (const code of ['ta', 'hi'] as const) {
@@ -692,9 +810,11 @@ for (const code of ['ta', 'hi'] as const) {
       await page.setViewportSize({ width, height: 740 });
       const { t, icon } = words(code);
       const found: string[] = [];
+      // Providers' names wrap rather than being cut.
+      const names: string[] = [];
       const look = async (where: string) => {
         await page.waitForTimeout(300);
-        for (const fault of await brokenText(page)) found.push(`${where}: ${fault}`);
+        for (const fault of await brokenText(page, names)) found.push(`${where}: ${fault}`);
       };
       const button = (name: string) =>
         page.getByRole('button', { name, exact: true }).locator('visible=true').first();
@@ -709,9 +829,10 @@ for (const code of ['ta', 'hi'] as const) {
       page = await context.newPage();
       await page.setViewportSize({ width, height: 740 });
       const customer = await newCustomer(backend);
-      const { requestId } = await customer.sendRequest(0);
+      const { requestId, provider } = await customer.sendRequest(0);
       await customer.dev('requests/accept', { requestId });
-      await customer.sendRequest(1);
+      const second = await customer.sendRequest(1);
+      names.push(String(provider.name), String(second.provider.name));
       await customer.openApp(page, code);
       await pastSplash(page);
       await look('Home');
@@ -743,6 +864,87 @@ for (const code of ['ta', 'hi'] as const) {
       expect(found).toEqual([]);
     });
   }
+}
+
+/** Texts drawn under 11 px on the screen, with their size; the smallest size drawn beside. */
+async function smallText(page: Page) {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    let smallest = Infinity;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = (node.textContent ?? '').trim();
+      if (!el || text === '' || el.closest('[inert], [aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      // Words for the screen reader alone are not drawn.
+      if (box.width <= 1 || style.opacity === '0' || style.visibility === 'hidden') continue;
+      if (box.bottom < 0 || box.top > window.innerHeight) continue;
+      const size = parseFloat(style.fontSize);
+      smallest = Math.min(smallest, size);
+      if (size < 11) found.push(`${text.slice(0, 24)} (${size} px)`);
+    }
+    return { found, smallest };
+  });
+}
+
+for (const code of ['ta', 'hi', 'en'] as const) {
+  test(`no text is drawn under 11 px in ${code} at 320 px on the main screens`, async ({
+    page,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width: 320, height: 740 });
+    const { t, icon } = words(code);
+    const found: string[] = [];
+    let smallest = Infinity;
+    const look = async (where: string) => {
+      await page.waitForTimeout(300);
+      const seen = await smallText(page);
+      smallest = Math.min(smallest, seen.smallest);
+      for (const fault of seen.found) found.push(`${where}: ${fault}`);
+    };
+    const button = (name: string) =>
+      page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    await customer.dev('messages/quote', { requestId, amount: 900 });
+    await customer.dev('messages/location', { requestId });
+    await customer.sendRequest(1);
+    await publishPost(customer);
+    await customer.openApp(page, code);
+    await pastSplash(page);
+
+    await look('Home');
+    await button(t('Date')).click();
+    await look('date picker');
+    await page.keyboard.press('Escape');
+    for (const tab of ['My Post', 'Truck Post', 'My Profile'] as const) {
+      await page.getByRole('tab', { name: t(tab) }).click();
+      await look(tab);
+    }
+    await button(icon('Menu')).click();
+    await look('side menu');
+    await button(t('My Orders')).click();
+    for (const list of ['Upcoming', 'Current', 'Past'] as const) {
+      await page.getByRole('tab', { name: t(list) }).click();
+      await look(`My Orders ${list}`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('tab', { name: t('Home') }).click();
+    await button(icon('Chat')).click();
+    await look('inbox');
+    await page.getByRole('button', { name: new RegExp(String(provider.name)) }).click();
+    await expect(button('Send Location')).toBeVisible();
+    await look('chat');
+    await button('Send Location').click();
+    await expect(button(t('To Location'))).toBeVisible();
+    await look('map');
+    test.info().annotations.push({ type: 'smallest text', description: `${smallest} px` });
+    expect(found).toEqual([]);
+  });
 }
 
 test('each dialog is one dialog, and a toast raised under it is still seen and announced', async ({

@@ -9,12 +9,29 @@ const axeSource = createRequire(__filename).resolve('axe-core/axe.min.js');
 /** The WCAG 2.2 A and AA rules. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
-/** Violations that keep someone out: serious and critical. */
-export async function seriousViolations(page: Page): Promise<Result[]> {
+async function loadAxe(page: Page) {
   // Evaluated rather than added as a script tag: the page's policy allows no inline script.
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.evaluate(readFileSync(axeSource, 'utf8'));
   }
+}
+
+/** What the named rules find, best-practice and experimental ones included: one line each. */
+export async function ruleFindings(page: Page, rules: string[]): Promise<string> {
+  await loadAxe(page);
+  const results = await page.evaluate(
+    (values) =>
+      (
+        window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } }
+      ).axe.run(document, { runOnly: { type: 'rule', values }, resultTypes: ['violations'] }),
+    rules,
+  );
+  return describeViolations(results.violations);
+}
+
+/** Violations that keep someone out: serious and critical. */
+export async function seriousViolations(page: Page): Promise<Result[]> {
+  await loadAxe(page);
   // Let transitions and fades settle, so colours are measured as drawn.
   await page.waitForTimeout(350);
   const results = await page.evaluate(

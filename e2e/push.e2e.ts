@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { ruleFindings } from './axe';
 import { newCustomer } from './customers';
 import { expect, pastSplash, test } from './fixtures';
 
@@ -43,6 +44,11 @@ test('notifications in the foreground: a banner whose tap opens what it names', 
   const chatBanner = banner(page, 'Truck leaves at 6');
   await expect(chatBanner).toBeVisible();
   await expect(chatBanner).toContainText(first.provider.name);
+  // Named by what it shows, the title first (axe's check of a name against its visible text).
+  await expect(chatBanner).toHaveAccessibleName(
+    new RegExp(`^${first.provider.name}\\s*Truck leaves at 6$`),
+  );
+  expect(await ruleFindings(page, ['label-content-name-mismatch'])).toBe('');
   await page.screenshot({ path: 'test-results/push-banner-en.png' });
   await chatBanner.click();
   await expect(chatBanner).toBeHidden();

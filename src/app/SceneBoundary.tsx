@@ -32,7 +32,7 @@ export class SceneBoundary extends Component<Props, State> {
       return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     return (
       <View style={styles.box}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={1} style={styles.title}>
           {t('Something went wrong')}
         </Text>
         <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>

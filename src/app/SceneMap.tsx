@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native-stack';
 import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
+import { a11y } from '../i18n/accessibilityNames';
 import { languageAware } from '../i18n/languageAware';
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
 import HomeScreen from '../screens/booking/HomeScreen';
@@ -113,6 +114,7 @@ function DrawerMenu() {
         headerShown: false,
         drawerStyle: [{ width: 290 }, reduced && still],
         overlayStyle: reduced ? still : undefined,
+        overlayAccessibilityLabel: a11y('Close menu'),
       }}
     >
       <Drawer.Screen name="tabbar" component={guarded(TabHome)} />

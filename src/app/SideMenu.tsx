@@ -1,5 +1,5 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { TruckLogo } from '../images/TruckLogo';
 import { socketDisconnect } from '../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { AUTH_TOKEN_KEY, readKey, removeKey } from '../store/storageKeys';
+import { holdFocusIn } from '../platform/accessibilityFocus';
 import { addBackHandler } from '../platform/hardwareBack';
 import { IconButton } from '../ui/IconButton';
 import { InertView } from '../ui/InertView';
@@ -68,12 +69,23 @@ export function SideMenu() {
       return true;
     });
   }, [open]);
+  // Open, it holds the focus: on its first entry, Tab going round inside it; closed, the focus
+  // goes back to "Menu", unless an entry's scene is opening (the scene takes it).
+  const menu = useRef<View>(null);
+  const firstEntry = useRef<View>(null);
+  const leaving = useRef(false);
+  useEffect(() => {
+    if (!open) return;
+    leaving.current = false;
+    const release = holdFocusIn(menu.current, () => firstEntry.current);
+    return () => release(!leaving.current);
+  }, [open]);
   return (
-    <InertView inert={!open} style={styles.menu} role="navigation">
+    <InertView inert={!open} style={styles.menu} role="navigation" viewRef={menu}>
       <View style={[styles.header, { paddingTop: insets.top + 14 }]}>
         <View style={styles.headerRow}>
           <IconButton image="menu" label={a11y('Menu')} onPress={closeDrawer} />
-          <Text role="heading" style={styles.title}>
+          <Text role="heading" aria-level={1} style={styles.title}>
             {t('Menu')}
           </Text>
         </View>
@@ -83,14 +95,16 @@ export function SideMenu() {
         </View>
       </View>
       <ScrollView contentContainerStyle={styles.entries}>
-        {ENTRIES.map((entry) => (
+        {ENTRIES.map((entry, index) => (
           <Pressable
             key={entry.scene}
+            ref={index === 0 ? firstEntry : undefined}
             accessibilityRole="button"
             accessibilityLabel={t(entry.label)}
             style={styles.entry}
             onPress={() => {
               // Coming back from the entry's scene shows the tab that lay beneath, not the menu.
+              leaving.current = true;
               closeDrawer();
               openScene(entry.scene);
             }}

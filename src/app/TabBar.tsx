@@ -106,7 +106,7 @@ function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress
           />
         </Pressable>
         {focused && (
-          <FitText style={styles.label} fontSize={12} minFontSize={9} {...decoration}>
+          <FitText style={styles.label} fontSize={12} {...decoration}>
             {tabLabel(title, language)}
           </FitText>
         )}

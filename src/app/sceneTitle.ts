@@ -18,7 +18,7 @@ const HEADINGS: Record<string, TranslationKey> = {
   ProviderList: 'Truck Provider List',
   ProviderListEmpty: 'Truck Provider List',
   ChatList: 'Chat',
-  // The map has no heading; it is opened by the chat's "Send Location".
+  // Named as its heading, after the chat's "Send Location" that opens it.
   MapView: 'Send Location',
   ChangePassword: 'Change Password',
   Termsconditions: 'Terms & Conditions',

@@ -5,6 +5,8 @@ import type { TranslationKey } from './tables/en';
 const en = {
   Next: 'Next',
   Menu: 'Menu',
+  // The dimmed page beside the open side menu.
+  'Close menu': 'Close menu',
   Chat: 'Chat',
   Back: 'Back',
   'Add post': 'Add post',
@@ -13,6 +15,10 @@ const en = {
   'Hide password': 'Hide password',
   Call: 'Call',
   'Current location': 'Current location',
+  // The map of the address screen, and its zoom buttons.
+  Map: 'Map',
+  'Zoom in': 'Zoom in',
+  'Zoom out': 'Zoom out',
   Close: 'Close',
   'Delete post': 'Delete post',
   Send: 'Send',
@@ -29,6 +35,7 @@ type IconName = keyof typeof en;
 const ta: Record<IconName, string> = {
   Next: 'அடுத்து',
   Menu: 'பட்டியல்',
+  'Close menu': 'பட்டியலை மூடு',
   Chat: 'அரட்டை',
   Back: 'பின்செல்',
   'Add post': 'பதிவைச் சேர்',
@@ -37,6 +44,9 @@ const ta: Record<IconName, string> = {
   'Hide password': 'கடவுச்சொல்லை மறை',
   Call: 'அழை',
   'Current location': 'தற்போதைய இருப்பிடம்',
+  Map: 'வரைபடம்',
+  'Zoom in': 'பெரிதாக்கு',
+  'Zoom out': 'சிறிதாக்கு',
   Close: 'மூடு',
   'Delete post': 'பதிவை நீக்கு',
   Send: 'அனுப்பு',
@@ -50,6 +60,7 @@ const ta: Record<IconName, string> = {
 const hi: Record<IconName, string> = {
   Next: 'आगे',
   Menu: 'मेन्यू',
+  'Close menu': 'मेन्यू बंद करें',
   Chat: 'चैट',
   Back: 'वापस',
   'Add post': 'पोस्ट जोड़ें',
@@ -58,6 +69,9 @@ const hi: Record<IconName, string> = {
   'Hide password': 'पासवर्ड छिपाएँ',
   Call: 'कॉल करें',
   'Current location': 'वर्तमान स्थान',
+  Map: 'नक्शा',
+  'Zoom in': 'ज़ूम इन करें',
+  'Zoom out': 'ज़ूम आउट करें',
   Close: 'बंद करें',
   'Delete post': 'पोस्ट हटाएँ',
   Send: 'भेजें',

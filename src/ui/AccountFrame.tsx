@@ -88,7 +88,7 @@ export function AccountFrame({ picture, title, onNext, onBack, busy = false, chi
           )}
         </View>
         <View ref={card} style={styles.card}>
-          <Text ref={headingRef} role="heading" style={styles.title}>
+          <Text ref={headingRef} role="heading" aria-level={1} style={styles.title}>
             {title}
           </Text>
           <View style={styles.accent} />

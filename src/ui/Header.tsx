@@ -14,7 +14,11 @@ type Props = {
   children?: ReactNode;
 };
 
-/** The dark brand panel at the top of a screen, with its rounded lower-left corner. */
+/**
+ * The dark brand panel at the top of a screen, with its rounded lower-left corner. Its title is
+ * the scene's top heading, its level said outright: a checker that meets the role without a
+ * level takes it for a second-level one.
+ */
 export function Header({ title, left, right, titleBelow, children }: Props) {
   const insets = useSafeAreaInsets();
   const headingRef = useSceneHeading();
@@ -26,6 +30,7 @@ export function Header({ title, left, right, titleBelow, children }: Props) {
           <Text
             ref={headingRef}
             role="heading"
+            aria-level={1}
             style={[styles.title, styles.titleInline]}
             numberOfLines={2}
           >
@@ -35,7 +40,12 @@ export function Header({ title, left, right, titleBelow, children }: Props) {
         <View style={[styles.side, styles.right]}>{right}</View>
       </View>
       {titleBelow && (
-        <Text ref={headingRef} role="heading" style={[styles.title, styles.titleBelow]}>
+        <Text
+          ref={headingRef}
+          role="heading"
+          aria-level={1}
+          style={[styles.title, styles.titleBelow]}
+        >
           {title}
         </Text>
       )}

@@ -23,4 +23,26 @@ export function keepFocusIn(_frame: unknown, _heading: () => unknown): () => voi
   return () => {};
 }
 
-export default { focusScene, keepFocusIn } satisfies AccessibilityFocus;
+// TalkBack is moved to the panel's first control; it keeps to what is shown on its own.
+export function holdFocusIn(_panel: unknown, first: () => unknown): (giveBack?: boolean) => void {
+  const timer = setTimeout(() => {
+    const node = first() as HostInstance | null;
+    if (node) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+  }, SETTLE_MS);
+  return () => clearTimeout(timer);
+}
+
+export function focusControl(node: unknown): void {
+  if (node) AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
+}
+
+// TalkBack keeps its place in a list whose rows are replaced.
+export function focusById(_id: string): void {}
+
+export default {
+  focusScene,
+  keepFocusIn,
+  holdFocusIn,
+  focusControl,
+  focusById,
+} satisfies AccessibilityFocus;

@@ -6,11 +6,12 @@ import { isSameMonth } from 'date-fns/isSameMonth';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { startOfWeek } from 'date-fns/startOfWeek';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal } from '../dialog';
 import { useKeyDown } from '../keys';
+import { dayForKey, WEEK_STARTS_ON } from './calendarKeys';
 import type { DatePicker, DatePickerProps } from './types';
 
 const BRAND = '#211F54';
@@ -27,30 +28,44 @@ function DatePickerDialog(props: DatePickerProps) {
   );
 }
 
+/** The day of the shown month that is the grid's one Tab stop. */
+function tabStopDay(month: Date, focusDay: Date, picked: Date, first: Date): Date {
+  if (isSameMonth(focusDay, month)) return focusDay;
+  if (isSameMonth(picked, month)) return picked;
+  return isBefore(month, first) ? first : month;
+}
+
 /** Mounted with the dialog, so each opening starts from the given day. */
 function Calendar(props: DatePickerProps) {
   const { value, minimumDate, locale } = props;
   const first = startOfDay(minimumDate);
   const [picked, setPicked] = useState(() => (isBefore(value, first) ? first : startOfDay(value)));
   const [month, setMonth] = useState(() => startOfMonth(picked));
-  // The day the keyboard is on: the dialog opens on the chosen day, arrows move by day and week.
+  // The day the keyboard is on: the dialog opens on the chosen day; the grid is one Tab stop, and
+  // the arrows, Home, End and the page keys move within it.
   const [focusDay, setFocusDay] = useState(picked);
+  const stop = tabStopDay(month, focusDay, picked, first);
   const focusCell = useRef<View>(null);
   const grid = useRef<View>(null);
+  // The focus moves with the keys (and onto the chosen day on opening), never on a tap or a
+  // month arrow.
+  const [keyMoves, setKeyMoves] = useState(0);
   useEffect(() => {
     const timer = setTimeout(() => focusCell.current?.focus(), 0);
     return () => clearTimeout(timer);
-  }, [focusDay]);
+  }, []);
+  // At once, before the next key: a move into another month redraws the grid, and the key after
+  // it must find the focus in the grid, not on the page.
+  useLayoutEffect(() => {
+    if (keyMoves > 0) focusCell.current?.focus();
+  }, [keyMoves]);
   useKeyDown(grid, (event) => {
-    const step = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }[event.key];
-    if (step === undefined) return;
+    const next = dayForKey(stop, event.key, event.shiftKey, first);
+    if (next === undefined) return;
     event.preventDefault();
-    setFocusDay((day) => {
-      const next = addDays(day, step);
-      if (isBefore(next, first)) return day;
-      setMonth(startOfMonth(next));
-      return next;
-    });
+    setMonth(startOfMonth(next));
+    setFocusDay(next);
+    setKeyMoves((n) => n + 1);
   });
 
   const names = useMemo(() => {
@@ -59,12 +74,16 @@ function Calendar(props: DatePickerProps) {
       month: new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric' }),
       day: new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'long', year: 'numeric' }),
       weekday: new Intl.DateTimeFormat(tag, { weekday: 'narrow' }),
+      weekdayLong: new Intl.DateTimeFormat(tag, { weekday: 'long' }),
     };
   }, [locale]);
 
-  const weekStart = startOfWeek(month, { weekStartsOn: 0 });
-  const days = Array.from({ length: 42 }, (_, i) => addDays(weekStart, i));
+  const weekStart = startOfWeek(month, { weekStartsOn: WEEK_STARTS_ON });
+  const weeks = Array.from({ length: 6 }, (_, w) =>
+    Array.from({ length: 7 }, (_, d) => addDays(weekStart, w * 7 + d)),
+  );
   const canGoBack = isBefore(startOfMonth(first), month);
+  const monthName = names.month.format(month);
 
   return (
     <View style={styles.backdrop}>
@@ -84,7 +103,7 @@ function Calendar(props: DatePickerProps) {
             {props.previousMonthIcon}
           </Pressable>
           <Text style={styles.monthName} aria-live="polite">
-            {names.month.format(month)}
+            {monthName}
           </Text>
           <Pressable
             accessibilityRole="button"
@@ -95,45 +114,67 @@ function Calendar(props: DatePickerProps) {
             {props.nextMonthIcon}
           </Pressable>
         </View>
-        <View style={styles.grid} ref={grid}>
-          {days.slice(0, 7).map((d) => (
-            <Text key={`w${d.getDay()}`} style={styles.weekday} aria-hidden>
-              {names.weekday.format(d)}
-            </Text>
-          ))}
-          {days.map((d) => {
-            const inMonth = isSameMonth(d, month);
-            const early = isBefore(d, first);
-            const selected = isSameDay(d, picked);
-            if (!inMonth) return <View key={d.toISOString()} style={styles.cell} />;
-            return (
-              <Pressable
-                key={d.toISOString()}
-                ref={isSameDay(d, focusDay) ? focusCell : undefined}
-                accessibilityRole="button"
-                accessibilityLabel={names.day.format(d)}
-                accessibilityState={{ disabled: early, selected }}
-                disabled={early}
-                onPress={() => {
-                  setPicked(d);
-                  setFocusDay(d);
-                }}
-                style={styles.cell}
+        <View style={styles.grid} ref={grid} role="grid" aria-label={monthName}>
+          <View role="row" style={styles.week}>
+            {weeks[0].map((d) => (
+              <View
+                key={`w${d.getDay()}`}
+                role="columnheader"
+                aria-label={names.weekdayLong.format(d)}
+                style={styles.weekdayCell}
               >
-                <View style={[styles.dayDisc, selected && styles.daySelected]}>
-                  <Text
-                    style={[
-                      styles.dayText,
-                      early && styles.dayEarly,
-                      selected && styles.dayTextSelected,
-                    ]}
+                <Text style={styles.weekday} aria-hidden>
+                  {names.weekday.format(d)}
+                </Text>
+              </View>
+            ))}
+          </View>
+          {weeks.map((week) => (
+            <View key={week[0].toISOString()} role="row" style={styles.week}>
+              {week.map((d) => {
+                const inMonth = isSameMonth(d, month);
+                const early = isBefore(d, first);
+                const selected = isSameDay(d, picked);
+                const isStop = isSameDay(d, stop);
+                return (
+                  <View
+                    key={d.toISOString()}
+                    {...gridCell}
+                    aria-selected={inMonth ? selected : undefined}
+                    style={styles.cell}
                   >
-                    {d.getDate()}
-                  </Text>
-                </View>
-              </Pressable>
-            );
-          })}
+                    {inMonth ? (
+                      <Pressable
+                        ref={isStop ? focusCell : undefined}
+                        accessibilityRole="button"
+                        accessibilityLabel={names.day.format(d)}
+                        accessibilityState={{ disabled: early }}
+                        disabled={early}
+                        tabIndex={isStop && !early ? 0 : -1}
+                        onPress={() => {
+                          setPicked(d);
+                          setFocusDay(d);
+                        }}
+                        style={styles.day}
+                      >
+                        <View style={[styles.dayDisc, selected && styles.daySelected]}>
+                          <Text
+                            style={[
+                              styles.dayText,
+                              early && styles.dayEarly,
+                              selected && styles.dayTextSelected,
+                            ]}
+                          >
+                            {d.getDate()}
+                          </Text>
+                        </View>
+                      </Pressable>
+                    ) : null}
+                  </View>
+                );
+              })}
+            </View>
+          ))}
         </View>
         <View style={styles.actions}>
           <Pressable accessibilityRole="button" onPress={props.onCancel} style={styles.action}>
@@ -151,6 +192,9 @@ function Calendar(props: DatePickerProps) {
     </View>
   );
 }
+
+// The cell role of a grid, which React Native's role list lacks.
+const gridCell = { role: 'gridcell' } as object;
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -182,15 +226,12 @@ const styles = StyleSheet.create({
   arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.3 },
   monthName: { fontSize: 16, fontWeight: 'bold', color: BRAND },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 6 },
-  weekday: {
-    width: `${100 / 7}%`,
-    textAlign: 'center',
-    color: GREY,
-    fontSize: 12,
-    paddingVertical: 6,
-  },
-  cell: { width: `${100 / 7}%`, height: 44, alignItems: 'center', justifyContent: 'center' },
+  grid: { paddingVertical: 6 },
+  week: { flexDirection: 'row' },
+  weekdayCell: { flex: 1, alignItems: 'center' },
+  weekday: { textAlign: 'center', color: GREY, fontSize: 12, paddingVertical: 6 },
+  cell: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  day: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center' },
   dayDisc: {
     width: 36,
     height: 36,
@@ -209,7 +250,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingBottom: 12,
   },
-  action: { paddingHorizontal: 14, paddingVertical: 10 },
+  // Targets of 44 px at least, as everywhere else.
+  action: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionText: { fontSize: 15, fontWeight: 'bold', color: GREY },
   confirm: { color: BRAND },
 });

@@ -38,7 +38,15 @@ function shownRegion(map: L.Map): Region {
 
 const GESTURE_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
 
-function MapView({ region, onRegionChangeComplete, onUserGesture, style }: MapViewProps) {
+function MapView({
+  region,
+  onRegionChangeComplete,
+  onUserGesture,
+  label,
+  zoomInLabel,
+  zoomOutLabel,
+  style,
+}: MapViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const map = useRef<L.Map | null>(null);
   const callbacks = useRef({ onRegionChangeComplete, onUserGesture });
@@ -46,6 +54,7 @@ function MapView({ region, onRegionChangeComplete, onUserGesture, style }: MapVi
     callbacks.current = { onRegionChangeComplete, onUserGesture };
   });
   const firstRegion = useRef(region);
+  const zoomLabels = useRef({ zoomInLabel, zoomOutLabel });
 
   useEffect(() => {
     const element = container.current;
@@ -56,8 +65,19 @@ function MapView({ region, onRegionChangeComplete, onUserGesture, style }: MapVi
       minZoom: 3,
       worldCopyJump: true,
       attributionControl: TILE_URL !== '' && TILE_ATTRIBUTION !== '',
+      zoomControl: false,
     });
     map.current = created;
+    L.control
+      .zoom({
+        zoomInTitle: zoomLabels.current.zoomInLabel,
+        zoomOutTitle: zoomLabels.current.zoomOutLabel,
+      })
+      .addTo(created);
+    // The map is one named place for assistive technology (its keys pan it); the drawn place
+    // names on it would be read as one long run of words.
+    element.setAttribute('role', 'application');
+    created.getPane('mapPane')?.setAttribute('aria-hidden', 'true');
     show(created, firstRegion.current);
     if (TILE_URL) {
       L.tileLayer(TILE_URL, { maxZoom: MAX_ZOOM, attribution: TILE_ATTRIBUTION }).addTo(created);
@@ -91,6 +111,10 @@ function MapView({ region, onRegionChangeComplete, onUserGesture, style }: MapVi
   useEffect(() => {
     if (map.current && region !== firstRegion.current) show(map.current, region);
   }, [region]);
+
+  useEffect(() => {
+    container.current?.setAttribute('aria-label', label);
+  }, [label]);
 
   return (
     <View style={[styles.fill, style]}>

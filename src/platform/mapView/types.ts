@@ -20,6 +20,11 @@ export interface MapViewProps {
   onRegionChangeComplete: (region: Region) => void;
   /** The customer started touching, dragging, zooming or scrolling the map. */
   onUserGesture?: () => void;
+  /** What assistive technology calls the map ("Map"); its place names are not read. */
+  label: string;
+  /** The names of the zoom buttons, where the platform draws its own. */
+  zoomInLabel: string;
+  zoomOutLabel: string;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -226,11 +226,10 @@ export function PushBannerHost() {
       >
         {list.map(({ id, notification }) => (
           <View key={id} role="alert" aria-live="assertive" style={styles.banner}>
+            {/* Named by what it shows, title then body, so a voice that says what it sees
+                presses it. */}
             <Pressable
               role="button"
-              accessibilityLabel={[notification.title, notification.body]
-                .filter(Boolean)
-                .join(': ')}
               onPress={() => tapDisplayed(id, notification)}
               style={({ pressed }) => [styles.press, pressed && styles.pressed]}
             >

@@ -30,7 +30,7 @@ export default function ProviderListEmptyScreen() {
         />
       </View>
       <View style={styles.body}>
-        <Text role="heading" style={styles.text}>
+        <Text role="heading" aria-level={1} style={styles.text}>
           {t('No providers found on this date and route')}
         </Text>
         <AppImage name="emptylist" size={240} style={styles.picture} />

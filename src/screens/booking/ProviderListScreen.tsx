@@ -12,6 +12,7 @@ import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { BackHeader } from '../../ui/BackHeader';
+import { providerTypeText } from '../../ui/providerType';
 import { decoration, Spoken } from '../../ui/Spoken';
 import { colors } from '../../ui/theme';
 import type { ProviderListParams } from './providerListParams';
@@ -87,9 +88,9 @@ const ProviderRow = memo(function ProviderRow({ provider, sending, onSend }: Row
   return (
     <View style={styles.card}>
       <View style={styles.line}>
-        <Text style={styles.nameBox} numberOfLines={1}>
+        <Text style={styles.nameBox}>
           <Text style={styles.name}>{provider.name}</Text>
-          <Text style={styles.type}> {provider.providerType}</Text>
+          <Text style={styles.type}> {providerTypeText(provider.providerType)}</Text>
         </Text>
         <View style={styles.phone}>
           <AppImage name="phone" size={16} color={colors.green} />

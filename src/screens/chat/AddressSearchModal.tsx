@@ -104,9 +104,13 @@ export function AddressSearchModal({ open, text, onAddress }: Props) {
     return removeBack;
   }, [modalVisible, hideAddressbar]);
 
-  // Focused as soon as the field is there, once the tap that opened the panel is over.
+  // Focused as soon as the field is there, once the tap that opened the panel is over; not when
+  // the panel has closed again meanwhile (its field stays drawn while it slides away).
   const focusOnMount = useCallback((node: TextInput | null) => {
-    if (node) setTimeout(() => node.focus(), 50);
+    if (node)
+      setTimeout(() => {
+        if (shown.current) node.focus();
+      }, 50);
   }, []);
 
   const changeAddress = async (prediction: AddressPrediction) => {

@@ -71,9 +71,8 @@ const InboxRow = memo(function InboxRow({
       </View>
       <View style={styles.body}>
         <View style={styles.firstLine}>
-          <Text style={styles.name} numberOfLines={1}>
-            {row.toUserName}
-          </Text>
+          {/* A long name takes a second line rather than being cut. */}
+          <Text style={styles.name}>{row.toUserName}</Text>
           <Text style={styles.date}>{inboxDate(row.requestDetails?.routeDate)}</Text>
         </View>
         <Text style={styles.last} numberOfLines={2}>

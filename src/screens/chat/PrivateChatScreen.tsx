@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type ListRenderItem,
@@ -22,6 +22,7 @@ import { IconButton } from '../../ui/IconButton';
 import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { colors } from '../../ui/theme';
 import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
+import { focusById } from '../../platform/accessibilityFocus';
 import { useAppSelector } from '../../store/hooks';
 import { conversationOf, type PrivateChatParams } from './conversation';
 import { ArrivalAnnouncer } from './ArrivalAnnouncer';
@@ -30,6 +31,7 @@ import { markOpenedFromPast, privateChatBackRule } from './privateChatBack';
 import { useCallAndBack } from './useCallAndBack';
 import { useChatHistory } from './useChatHistory';
 import { useChatSending } from './useChatSending';
+import type { DealAction } from './messageView';
 import { useDealAnswers } from './useDealAnswers';
 import { useLiveMessages } from './useLiveMessages';
 
@@ -74,6 +76,32 @@ export default function PrivateChatScreen() {
       profileId !== undefined && message.fromId === profileId ? a11y('You') : conversation.name,
     [conversation, profileId],
   );
+  // After a deal answer the focus stays with it: on the button while the answer is out, then on
+  // the message that records it ("Made a Deal"), which takes the button's place.
+  const answerOut = useRef<Set<string> | null>(null);
+  const listed = useRef(history.dataSource);
+  useEffect(() => {
+    listed.current = history.dataSource;
+  }, [history.dataSource]);
+  // One function for every bubble, so that bubbles stay memoised as messages come.
+  const onBubbleAction = useCallback(
+    (action: DealAction, message: ChatMessage) => {
+      if (action !== 'sendLocation') {
+        answerOut.current = new Set(listed.current.map((m) => m._id ?? ''));
+      }
+      onAction(action, message);
+    },
+    [onAction],
+  );
+  useEffect(() => {
+    const before = answerOut.current;
+    if (dealBusy || !before) return;
+    answerOut.current = null;
+    // Newest first: the first message new since the press is the newest one.
+    const record = history.dataSource.find((m) => m._id !== undefined && !before.has(m._id));
+    const id = record ? messageDomId(record) : undefined;
+    if (id) focusById(id);
+  }, [dealBusy, history.dataSource]);
   const renderItem = useCallback<ListRenderItem<ChatMessage>>(
     ({ item }) => (
       <MessageBubble
@@ -82,10 +110,10 @@ export default function PrivateChatScreen() {
         sender={senderOf(item)}
         locationaccept={locationaccept}
         dealBusy={dealBusy}
-        onAction={onAction}
+        onAction={onBubbleAction}
       />
     ),
-    [profileId, senderOf, locationaccept, dealBusy, onAction],
+    [profileId, senderOf, locationaccept, dealBusy, onBubbleAction],
   );
   const owned = useMemo(() => readingOrder(history.dataSource), [history.dataSource]);
   const { arrival } = liveMessages;

@@ -65,11 +65,7 @@ export default function MyordersScreen() {
                 onPress={() => select(i as OrderTab)}
                 style={[styles.tab, focused && styles.tabFocused]}
               >
-                <FitText
-                  style={[styles.tabText, focused && styles.tabTextFocused]}
-                  fontSize={14}
-                  minFontSize={9}
-                >
+                <FitText style={[styles.tabText, focused && styles.tabTextFocused]} fontSize={14}>
                   {t(r.title)}
                 </FitText>
               </Pressable>

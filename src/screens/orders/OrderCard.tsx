@@ -6,7 +6,8 @@ import type { TranslationKey } from '../../i18n/tables/en';
 import { AppImage } from '../../images';
 import { LoadCard, LoadFacts, RouteLine } from '../../ui/LoadCard';
 import { colors } from '../../ui/theme';
-import { orderDate, titleCase, weightText } from './orderRows';
+import { providerTypeText } from '../../ui/providerType';
+import { orderDate, weightText } from './orderRows';
 
 type Props = {
   row: Order;
@@ -21,9 +22,9 @@ type Props = {
 export function OrderCard({ row, status, underlined, onChat }: Props) {
   return (
     <LoadCard>
-      <Text style={styles.titleLine} numberOfLines={1}>
+      <Text style={styles.titleLine}>
         <Text style={styles.name}>{row.toUserDetails?.name} </Text>
-        <Text style={styles.type}>{titleCase(row.toUserDetails?.providerType)}</Text>
+        <Text style={styles.type}>{providerTypeText(row.toUserDetails?.providerType)}</Text>
       </Text>
 
       <RouteLine from={row.fromLocationData?.city} to={row.toLocationData?.city} />

@@ -1,5 +1,5 @@
 import type { Order } from '../../api/types';
-import { chatParams, orderDate, statusLabels, titleCase, weightText } from './orderRows';
+import { chatParams, orderDate, statusLabels, weightText } from './orderRows';
 
 type Status = Pick<Order, 'requestStatus' | 'paymentStatus'>;
 const row = (requestStatus: string, paymentStatus?: string) =>
@@ -40,15 +40,6 @@ test('a row without a weight class shows an empty weight', () => {
   expect(weightText(undefined)).toBe('');
   expect(weightText(null)).toBe('');
   expect(weightText({ weight: '5 Ton' })).toBe('5 Ton');
-});
-
-test.each([
-  ['truck owner', 'Truck Owner'],
-  ['fleet  operator', 'Fleet  Operator'],
-  ['TRANSPORT', 'TRANSPORT'],
-  [undefined, ''],
-])('provider type %p in title case is %p', (text, expected) => {
-  expect(titleCase(text)).toBe(expected);
 });
 
 test('"Chat" opens the conversation; only the Past list adds pastStatus 1', () => {

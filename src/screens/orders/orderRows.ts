@@ -15,14 +15,6 @@ export function orderDate(value: string | null | undefined): string {
   return formatRouteDate(value, 'dd-MM-yyyy');
 }
 
-/** "truck owner" → "Truck Owner": the first letter of each word in capitals. */
-export function titleCase(text: string | null | undefined): string {
-  return (text ?? '').replace(
-    /(^|\s)(\S)/g,
-    (_, gap: string, first: string) => gap + first.toUpperCase(),
-  );
-}
-
 /** The weight of a row; rows without a weight class show nothing. */
 export function weightText(weight: { weight?: string | null } | null | undefined): string {
   return weight?.weight ?? '';

@@ -5,6 +5,7 @@ import { routeSpeech } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { AppImage } from '../../images';
 import { LoadCard } from '../../ui/LoadCard';
+import { providerTypeText } from '../../ui/providerType';
 import { decoration, Spoken } from '../../ui/Spoken';
 import { colors } from '../../ui/theme';
 import { providerPostDate, requestSent, showsMobile } from './postRows';
@@ -20,9 +21,9 @@ export function ProviderPostCard({ post, sending, onSend }: Props) {
   return (
     <LoadCard>
       <View style={styles.top}>
-        <Text style={styles.who} numberOfLines={1}>
+        <Text style={styles.who}>
           <Text style={styles.name}>{provider?.name}</Text>
-          <Text style={styles.type}> {provider?.providerType}</Text>
+          <Text style={styles.type}> {providerTypeText(provider?.providerType)}</Text>
         </Text>
         {showsMobile(provider?.showMobileStatus) && !!provider?.mobileNumber && (
           <View style={styles.phone}>
