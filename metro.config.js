@@ -80,6 +80,8 @@ function leafletStyles() {
     fs.writeFileSync(target, css);
   return target;
 }
+// Written before the bundler looks over the files, so that it knows the copy on a fresh checkout.
+const LEAFLET_STYLES = leafletStyles();
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -92,7 +94,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'color' && fromNavigation(context.originModulePath))
     return { type: 'sourceFile', filePath: COLOR_STAND_IN };
   if (platform === 'web' && moduleName === LEAFLET_CSS)
-    return { type: 'sourceFile', filePath: leafletStyles() };
+    return { type: 'sourceFile', filePath: LEAFLET_STYLES };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
