@@ -39,36 +39,13 @@ function describeFailure(failure: unknown, token: string | undefined): string {
   );
 }
 
-/** What one request may add to its sending: `shared` for a read whose twins may join it. */
-export type SendOptions = { shared?: boolean };
-
-// Identical reads on their way, by path, token and body: a second caller joins the first request
-// and gets the same outcome. Only while it is out: nothing is kept once it has ended.
-const readsInFlight = new Map<string, Promise<Outcome<unknown>>>();
-
-function post<R>(
+async function post<R>(
   path: string,
   headers: Record<string, string>,
-  body: RequestBody | undefined,
-  schema: ReplySchema,
-  options: SendOptions = {},
-): Promise<Outcome<R>> {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  if (!options.shared) return send(path, headers, text, schema);
-  const key = JSON.stringify([path, headers.Authorization ?? null, text ?? null]);
-  const joined = readsInFlight.get(key);
-  if (joined) return joined as Promise<Outcome<R>>;
-  const sent = send<R>(path, headers, text, schema).finally(() => readsInFlight.delete(key));
-  readsInFlight.set(key, sent);
-  return sent;
-}
-
-async function send<R>(
-  path: string,
-  headers: Record<string, string>,
-  body: string | undefined,
+  json: RequestBody | undefined,
   schema: ReplySchema,
 ): Promise<Outcome<R>> {
+  const body = json === undefined ? undefined : JSON.stringify(json);
   // A reply that never comes, or stops half-way, ends the request as no reply.
   const abort = new AbortController();
   const timer = setTimeout(
@@ -133,15 +110,8 @@ export function postTokenOnly<R>(
   path: string,
   token: string,
   schema: ReplySchema = plainReply,
-  options?: SendOptions,
 ): Promise<Outcome<R>> {
-  return post(
-    path,
-    { Authorization: token, 'Content-Type': JSON_TYPE },
-    undefined,
-    schema,
-    options,
-  );
+  return post(path, { Authorization: token, 'Content-Type': JSON_TYPE }, undefined, schema);
 }
 
 /** Token and JSON body. */
@@ -150,9 +120,8 @@ export function postTokenAndBody<R>(
   body: RequestBody,
   token: string,
   schema: ReplySchema = plainReply,
-  options?: SendOptions,
 ): Promise<Outcome<R>> {
-  return post(path, { 'Content-Type': JSON_TYPE, Authorization: token }, body, schema, options);
+  return post(path, { 'Content-Type': JSON_TYPE, Authorization: token }, body, schema);
 }
 
 /** Token alone, not even a content type. */

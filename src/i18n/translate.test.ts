@@ -34,8 +34,8 @@ function fixedKeys(source: string): string[] {
 describe('the tables', () => {
   const keys = Object.keys(en);
 
-  test('hold the same 147 keys in the same order', () => {
-    expect(keys).toHaveLength(147);
+  test('hold the same 150 keys in the same order', () => {
+    expect(keys).toHaveLength(150);
     expect(Object.keys(ta)).toEqual(keys);
     expect(Object.keys(hi)).toEqual(keys);
     for (const table of [ta, hi]) {

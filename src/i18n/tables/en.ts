@@ -160,6 +160,9 @@ export const en = {
   'in a minute': 'in a minute',
   'in {n} minutes': 'in {n} minutes',
   'in {n} hours': 'in {n} hours',
+  Sending: 'Sending',
+  'Not sent': 'Not sent',
+  'Send again': 'Send again',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -157,4 +157,7 @@ export const hi: Record<TranslationKey, string> = {
   'in a minute': 'एक मिनट में',
   'in {n} minutes': '{n} मिनट में',
   'in {n} hours': '{n} घंटे में',
+  Sending: 'भेजा जा रहा है',
+  'Not sent': 'नहीं भेजा गया',
+  'Send again': 'फिर से भेजें',
 };

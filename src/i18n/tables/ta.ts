@@ -157,4 +157,7 @@ export const ta: Record<TranslationKey, string> = {
   'in a minute': 'ஒரு நிமிடத்தில்',
   'in {n} minutes': '{n} நிமிடங்களில்',
   'in {n} hours': '{n} மணிநேரத்தில்',
+  Sending: 'அனுப்பப்படுகிறது',
+  'Not sent': 'அனுப்பப்படவில்லை',
+  'Send again': 'மீண்டும் அனுப்பு',
 };

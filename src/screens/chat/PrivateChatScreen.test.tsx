@@ -18,6 +18,7 @@ import { authUserSuccess, getUserProfile } from '../../store/actions';
 import { createAppStore, whenRestored } from '../../store/createAppStore';
 import { CURRENT_CHAT_KEY, readKey } from '../../store/storageKeys';
 import { memoryStorage } from '../../store/testing/memoryStorage';
+import { serverCacheInTests } from '../../ui/testing/serverCacheInTests';
 import { timeLine } from './chatDates';
 import PrivateChatScreen from './PrivateChatScreen';
 
@@ -41,6 +42,7 @@ jest.mock('../../realtime/channel', () => ({
   channelConnected: jest.fn(() => true),
   waitForChannel: async () => jest.requireMock('../../realtime/channel').channelConnected(),
   onChannelReconnect: () => () => undefined,
+  onChannelDrop: () => () => undefined,
   onceChannelDrops: () => () => undefined,
   subscribeArrivals: (listener: (record: unknown) => void) => {
     mockArrivals.add(listener);
@@ -65,6 +67,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 installHostFetch();
+serverCacheInTests();
 
 const PAGE = 20;
 let server: RunningServer;
@@ -227,13 +230,31 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   await waitFor(() => expect(screen.getByText(`message ${2 * PAGE + 1}`)).toBeTruthy());
 
   const field = screen.getByPlaceholderText('Type a message');
-  // While the channel is down a text is not sent into a buffer: the customer is told, it stays.
+  // While the channel stays down a text is not sent into a buffer: the customer is told, and the
+  // text stays in the list as not sent, the field free for the next one.
   jest.mocked(channelConnected).mockReturnValueOnce(false);
   await fireEvent.changeText(field, 'are you there?');
   await fireEvent.press(screen.getByText('Send'));
   await waitFor(() => expect(showToast).toHaveBeenCalledWith('Check your connection'));
   expect(socketsendMessageEmit).not.toHaveBeenCalled();
-  expect(field.props.value).toBe('are you there?');
+  expect(field.props.value).toBe('');
+  expect(screen.getByText('are you there?')).toBeTruthy();
+  expect(screen.getByText('Not sent')).toBeTruthy();
+
+  // Sent again once the channel is back: the server is seen not to hold it, then it goes, once.
+  jest
+    .mocked(socketsendMessageEmit)
+    .mockImplementationOnce((payload, ack) =>
+      ack({ ...payload, _id: 'own-0', fromId: me._id, time: 0 } as ChatMessage),
+    );
+  pagesAsked.length = 0;
+  await fireEvent.press(screen.getByText('Send again'));
+  await waitFor(() => expect(socketsendMessageEmit).toHaveBeenCalledTimes(1));
+  expect(pagesAsked).toEqual([1]);
+  await waitFor(() => expect(screen.queryByText('Sending')).toBeNull());
+  expect(screen.queryByText('Not sent')).toBeNull();
+  expect(screen.getAllByText('are you there?')).toHaveLength(1);
+  jest.mocked(socketsendMessageEmit).mockClear();
 
   await fireEvent.changeText(field, '   ');
   await fireEvent.press(screen.getByText('Send'));

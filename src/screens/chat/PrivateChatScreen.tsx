@@ -19,7 +19,6 @@ import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { BackHeader } from '../../ui/BackHeader';
 import { IconButton } from '../../ui/IconButton';
-import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { colors } from '../../ui/theme';
 import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
 import { useAppSelector } from '../../store/hooks';
@@ -28,10 +27,11 @@ import { ArrivalAnnouncer } from './ArrivalAnnouncer';
 import { messageDomId, MessageBubble } from './MessageBubble';
 import { markOpenedFromPast, privateChatBackRule } from './privateChatBack';
 import { useCallAndBack } from './useCallAndBack';
-import { useChatHistory } from './useChatHistory';
+import type { Listed } from './conversationModel';
+import { SendStatus } from './SendStatus';
 import { useChatSending } from './useChatSending';
+import { useConversation } from './useConversation';
 import { useDealAnswers } from './useDealAnswers';
-import { useLiveMessages } from './useLiveMessages';
 
 const keyOf = (message: ChatMessage, index: number) => message._id ?? `live-${index}`;
 
@@ -56,14 +56,10 @@ export default function PrivateChatScreen() {
   useEffect(() => {
     if (conversation.fromPast) markOpenedFromPast();
   }, [conversation]);
-  const history = useChatHistory(conversation);
+  const history = useConversation(conversation, profileId);
   const { flags } = history;
-  const liveMessages = useLiveMessages(conversation, history);
-  const field = useChatSending(conversation, flags, profileId, {
-    shown: history.shown,
-    ...liveMessages,
-  });
-  const { dealBusy, onAction } = useDealAnswers(conversation, history.getChat);
+  const field = useChatSending(conversation, flags, profileId, history);
+  const { dealBusy, onAction } = useDealAnswers(conversation, history.refreshHistory);
   const { onCall, onBack } = useCallAndBack(conversation, flags);
   const { locationaccept, rejectstatus } = flags;
   const insets = useSafeAreaInsets();
@@ -74,21 +70,32 @@ export default function PrivateChatScreen() {
       profileId !== undefined && message.fromId === profileId ? a11y('You') : conversation.name,
     [conversation, profileId],
   );
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => (
-      <MessageBubble
-        message={item}
-        own={profileId !== undefined && item.fromId === profileId}
-        sender={senderOf(item)}
-        locationaccept={locationaccept}
-        dealBusy={dealBusy}
-        onAction={onAction}
-      />
-    ),
-    [profileId, senderOf, locationaccept, dealBusy, onAction],
+  const { retry } = field;
+  const renderItem = useCallback<ListRenderItem<Listed>>(
+    ({ item }) => {
+      const bubble = (
+        <MessageBubble
+          message={item}
+          own={profileId !== undefined && item.fromId === profileId}
+          sender={senderOf(item)}
+          locationaccept={locationaccept}
+          dealBusy={dealBusy}
+          onAction={onAction}
+        />
+      );
+      if (!item.sendState) return bubble;
+      // An own text still on its way, or not sent: its state under it.
+      return (
+        <View>
+          {bubble}
+          <SendStatus state={item.sendState} onRetry={() => void retry(item._id)} />
+        </View>
+      );
+    },
+    [profileId, senderOf, locationaccept, dealBusy, onAction, retry],
   );
   const owned = useMemo(() => readingOrder(history.dataSource), [history.dataSource]);
-  const { arrival } = liveMessages;
+  const { arrival } = history;
 
   const empty = history.listcountsatus && history.dataSource.length === 0;
   const loading = history.historyLoading && history.dataSource.length === 0;
@@ -159,14 +166,9 @@ export default function PrivateChatScreen() {
         />
         <Pressable
           accessibilityRole="button"
-          {...busyButton(field.sending)}
           onPress={field.onSend}
           hitSlop={6}
-          style={({ pressed }) => [
-            styles.send,
-            pressed && styles.pressed,
-            field.sending && busyStyles.busy,
-          ]}
+          style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         >
           <Text style={styles.sendText}>Send</Text>
         </Pressable>

@@ -1,0 +1,22 @@
+import { notifyManager } from '@tanstack/react-query';
+import { act } from 'react';
+
+import { forgetServerState, loadServerCache } from '../serverCache';
+
+/**
+ * The query cache for a test file: its code in before the first draw, what it tells the screens
+ * drawn inside act (it tells them a moment after a read lands), and nothing kept from one test
+ * to the next.
+ */
+export function serverCacheInTests() {
+  beforeAll(async () => {
+    // Outside the testing library's act (between tests) React expects no act either.
+    notifyManager.setNotifyFunction((notify) =>
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT
+        ? act(notify)
+        : notify(),
+    );
+    await loadServerCache();
+  });
+  afterEach(() => forgetServerState());
+}
