@@ -15,6 +15,18 @@ jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/reachability', () => ({
   reachability: { isConnected: jest.fn(async () => true) },
 }));
+// The channel's gaps, told as the channel tells them.
+const mockGap = { drop: new Set<() => void>(), back: new Set<() => void>() };
+jest.mock('../../realtime/channel', () => ({
+  onChannelDrop: (listener: () => void) => {
+    mockGap.drop.add(listener);
+    return () => mockGap.drop.delete(listener);
+  },
+  onChannelReconnect: (listener: () => void) => {
+    mockGap.back.add(listener);
+    return () => mockGap.back.delete(listener);
+  },
+}));
 jest.mock('../../api/operations', () => ({
   upcomingUserRequest: jest.fn(),
   currentUserRequest: jest.fn(),
@@ -111,6 +123,24 @@ test('further pages are appended until the page count', async () => {
   expect(again.result.current.dataSource).toHaveLength(6);
   await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
   expect(pages()).toEqual([1, 2, 3, 1, 2, 3, 1, 2, 3]);
+});
+
+test('after a gap in the channel the list reads its pages again, its rows staying', async () => {
+  const pages = serve(jest.mocked(currentUserRequest), 3);
+  const hook = await openList('current');
+  await endReached(hook);
+  expect(pages()).toEqual([1, 2]);
+  await act(async () => {
+    mockGap.drop.forEach((listener) => listener());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  expect(hook.result.current.dataSource).toHaveLength(4);
+  await act(async () => {
+    mockGap.back.forEach((listener) => listener());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  expect(pages()).toEqual([1, 2, 1, 2]);
+  expect(hook.result.current.dataSource).toHaveLength(4);
 });
 
 test('an end reached before page 1 has come asks for nothing more once it has', async () => {
