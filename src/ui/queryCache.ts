@@ -17,7 +17,8 @@ export { useInfiniteQuery, useQuery } from '@tanstack/react-query';
  */
 export const queryClient = new QueryClient({
   defaultOptions: {
-    queries: { retry: false, networkMode: 'always', staleTime: 0 },
+    // Read again after a gap (the cache would not by itself, reads never being held back).
+    queries: { retry: false, networkMode: 'always', staleTime: 0, refetchOnReconnect: true },
     mutations: { retry: false, networkMode: 'always' },
   },
 });
