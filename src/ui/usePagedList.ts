@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { serverCache } from './serverCache';
 
@@ -11,6 +12,9 @@ export type Page<T> = { rows: readonly T[]; pages: unknown };
  * reply neither shows nor toasts.
  */
 export type ReadPage<T> = (pageNumber: number, current: () => boolean) => Promise<Page<T>>;
+
+/** By default the next page is asked for within half the list's visible length from its end. */
+const END_THRESHOLD = 0.5;
 
 const whole = (value: unknown) => {
   const n = Math.trunc(Number(value));
@@ -51,7 +55,7 @@ export function usePagedList<T>(
   key: readonly unknown[],
   read: ReadPage<T>,
   keyOf: (row: T) => string | undefined | null,
-  { enabled = true, inFront = true } = {},
+  { enabled = true, inFront = true, threshold = END_THRESHOLD } = {},
 ) {
   const { queryClient, useInfiniteQuery } = serverCache();
   const query = useInfiniteQuery(
@@ -69,19 +73,59 @@ export function usePagedList<T>(
   const { data, hasNextPage, isFetching, fetchNextPage } = query;
   const rows = useMemo(() => rowsOfPages(data?.pages, keyOf), [data, keyOf]);
 
-  // The end of the list came into reach, at this many rows. The list tells it once per length of
-  // its content, so it is kept until a page has made the list longer.
-  const [endAt, setEndAt] = useState<number | null>(null);
-  const onEndReached = useCallback(() => {
-    // An empty list's end means nothing yet: page 1 decides what comes next.
-    if (rows.length > 0) setEndAt(rows.length);
+  // Where the list stands, as its scroll view last told: whether its end is in reach is worked
+  // out here after every scroll, layout and change of content, rather than left to the list's own
+  // end event alone, which it sends once per length of its content. A finding holds for the rows
+  // it was made with: the end of a list that has grown is looked at again once it has drawn them.
+  const metrics = useRef({ offset: 0, visible: 0, content: 0, contentRows: 0 });
+  const rowCount = useRef(0);
+  useEffect(() => {
+    rowCount.current = rows.length;
   }, [rows.length]);
-  const wantsMore = endAt !== null && endAt >= rows.length;
+  const [reachedAt, setReachedAt] = useState<number | null>(null);
+  const measure = useCallback(() => {
+    const { offset, visible, content, contentRows } = metrics.current;
+    // Only a size taken of the rows now listed tells where their end is.
+    const measured = visible > 0 && content > 0 && contentRows === rowCount.current;
+    const near = measured && content - visible - offset <= threshold * visible;
+    setReachedAt(near ? rowCount.current : null);
+  }, [threshold]);
+  /** The list's end is in reach now (its own end event, or a screen's own finding). */
+  const endReached = useCallback(() => setReachedAt(rowCount.current), []);
+  const listProps = useMemo(
+    () => ({
+      onEndReachedThreshold: threshold,
+      // The list's own word counts too (its end in reach before any scroll).
+      onEndReached: endReached,
+      onScroll: ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+        metrics.current = {
+          offset: nativeEvent.contentOffset.y,
+          visible: nativeEvent.layoutMeasurement.height,
+          content: nativeEvent.contentSize.height,
+          contentRows: metrics.current.contentRows,
+        };
+        measure();
+      },
+      onLayout: ({ nativeEvent }: LayoutChangeEvent) => {
+        metrics.current.visible = nativeEvent.layout.height;
+        measure();
+      },
+      onContentSizeChange: (_width: number, height: number) => {
+        metrics.current.content = height;
+        metrics.current.contentRows = rowCount.current;
+        measure();
+      },
+    }),
+    [endReached, measure, threshold],
+  );
+  // An empty list's end means nothing yet: page 1 decides what comes next. A page that added no
+  // row leaves the end where it was, in reach, and the next page follows.
+  const wantsMore = rows.length > 0 && reachedAt === rows.length;
   useEffect(() => {
     if (wantsMore && inFront && hasNextPage && !isFetching) void fetchNextPage();
   }, [wantsMore, inFront, hasNextPage, isFetching, fetchNextPage, data]);
 
-  return { query, rows, onEndReached };
+  return { query, rows, listProps, endReached };
 }
 
 /** Forgets a list's rows at once (a blocked account shows none of the server's data). */

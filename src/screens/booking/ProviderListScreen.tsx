@@ -32,7 +32,7 @@ export default function ProviderListScreen() {
     [dispatch, token],
   );
   // The list is read as the scene opens.
-  const { state, refresh, loadmorelist, sendRequest, sending } = useProviderList(params, ops);
+  const { state, refresh, listProps, sendRequest, sending } = useProviderList(params, ops);
 
   const finalAndEmpty = state.listcountsatus && state.dataSource.length === 0;
   return (
@@ -56,8 +56,7 @@ export default function ProviderListScreen() {
             />
           )}
           initialNumToRender={10}
-          onEndReached={loadmorelist}
-          onEndReachedThreshold={0.5}
+          {...listProps}
           refreshing={state.isRefreshing}
           onRefresh={refresh}
           contentContainerStyle={styles.list}

@@ -85,7 +85,7 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
     },
     [ops, params],
   );
-  const { query, rows, onEndReached } = usePagedList(key, read, providerKey);
+  const { query, rows, listProps, endReached } = usePagedList(key, read, providerKey);
   const { refetch } = query;
   const firstPageOut = query.isFetching && !query.isFetchingNextPage;
 
@@ -126,5 +126,5 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
     isRefreshing,
     searching: firstPageOut,
   };
-  return { state, searchlist, refresh, loadmorelist: onEndReached, sendRequest, sending };
+  return { state, searchlist, refresh, loadmorelist: endReached, listProps, sendRequest, sending };
 }

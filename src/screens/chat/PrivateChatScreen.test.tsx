@@ -250,7 +250,10 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   pagesAsked.length = 0;
   await fireEvent.press(screen.getByText('Send again'));
   await waitFor(() => expect(socketsendMessageEmit).toHaveBeenCalledTimes(1));
-  expect(pagesAsked).toEqual([1]);
+  // Looked up on the server first (and the list read again with it).
+  await waitFor(() => expect(pagesAsked).toEqual([1, 1]));
+  // The list drawn again with what that read brought, before going on.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
   await waitFor(() => expect(screen.queryByText('Sending')).toBeNull());
   expect(screen.queryByText('Not sent')).toBeNull();
   expect(screen.getAllByText('are you there?')).toHaveLength(1);

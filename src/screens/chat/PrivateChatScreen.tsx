@@ -127,8 +127,7 @@ export default function PrivateChatScreen() {
             keyExtractor={keyOf}
             renderItem={renderItem}
             extraData={`${locationaccept} ${dealBusy}`}
-            onEndReached={() => void history.loadmorelist()}
-            onEndReachedThreshold={0.01}
+            {...history.listProps}
             initialNumToRender={15}
             maxToRenderPerBatch={10}
             windowSize={9}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../api/types';
+import { REPLY_TIMEOUT_MS } from '../../config';
 import { t } from '../../i18n/translate';
 import { showAlert } from '../../platform/alert';
 import { type SendAck, socketsendMessageEmit, waitForChannel } from '../../realtime/channel';
@@ -13,8 +14,14 @@ import { type Conversation, textMessage } from './conversation';
 import { landedCopy, type OwnText, withAcknowledged, withOwnText } from './conversationModel';
 import type { ConversationModel } from './useConversation';
 
-/** How often a text whose acknowledgement never came, and which the server does not hold, goes again. */
-const SENDS_PER_TEXT = 3;
+/**
+ * How long a text that went out keeps being sent (and looked up) before it is marked as not sent:
+ * two reply times, so a link that keeps dropping still gets it through.
+ */
+const SEND_FOR_MS = 2 * REPLY_TIMEOUT_MS;
+
+/** Between two lookups of a text on a server that could not be read. */
+const SETTLE_PAUSE_MS = 1000;
 
 let texts = 0;
 
@@ -28,7 +35,7 @@ export function useChatSending(
   chat: Conversation,
   flags: ChatFlags,
   profileId: string | undefined,
-  { shown, setRecent, refreshHistory }: ConversationModel,
+  { shown, setRecent, readNewest }: ConversationModel,
 ) {
   const { check } = useConnectionCheck();
   const live = useLiveScreen();
@@ -59,58 +66,76 @@ export function useChatSending(
   // Every own text not yet acknowledged, as it first went out.
   const ownTexts = useRef(new Map<string, OwnText>());
 
+  /** The server's answer to a send: the stored message in the text's place, or why not. */
+  const acknowledge = useCallback(
+    (text: OwnText, answer: SendAck) => {
+      ownTexts.current.delete(text.localId);
+      if (answer.error) {
+        toastMessage(answer.message);
+        setText(text.localId, null);
+        giveBack(text.content);
+        return;
+      }
+      const message = { ...(answer as ChatMessage), time: Date.now() };
+      setRecent((recent) => withAcknowledged(recent, text.localId, message));
+    },
+    [giveBack, setRecent, setText],
+  );
+
   /** Whether the text stands on the server: the history is read again (into the list) for it. */
   const settle = useCallback(
     async (text: OwnText): Promise<'landed' | 'absent' | 'unknown'> => {
-      const read = await refreshHistory();
+      const read = await readNewest();
       if (!read) return 'unknown';
       if (!landedCopy(read, text, profileId)) return 'absent';
       // The history's copy shows now.
       setText(text.localId, null);
       return 'landed';
     },
-    [profileId, refreshHistory, setText],
+    [profileId, readNewest, setText],
   );
 
-  /** Sends `text` until it is acknowledged, found on the server, or given up on. */
+  /**
+   * Sends `text` until it is acknowledged or found on the server, for a while (`SEND_FOR_MS`). A send whose acknowledgement never came is settled against the server before it goes
+   * again; a channel that stays down, or that time over, leaves the text marked as not sent.
+   */
   const deliver = useCallback(
     async (text: OwnText) => {
       const payload = textMessage(chat, text.content);
-      for (let attempt = 1; attempt <= SENDS_PER_TEXT; attempt += 1) {
+      let acknowledged = false;
+      let unsettled = false;
+      const giveUpAt = Date.now() + SEND_FOR_MS;
+      while (live.current && Date.now() < giveUpAt) {
         // A channel coming back is waited for; one that does not would only buffer the event.
-        if (!(await waitForChannel(CHANNEL_WAIT_MS))) break;
-        let settled = false;
+        // Once the text may have gone, the channel is waited for as long as the text is.
+        const wait = unsettled ? Math.max(0, giveUpAt - Date.now()) : CHANNEL_WAIT_MS;
+        if (!(await waitForChannel(wait)) || acknowledged) break;
+        if (unsettled) {
+          const found = await settle(text);
+          if (found === 'landed' || acknowledged) return;
+          if (found === 'unknown') {
+            // The server out of reach for now: asked again in a moment.
+            await new Promise((resolve) => setTimeout(resolve, SETTLE_PAUSE_MS));
+            continue;
+          }
+          unsettled = false;
+        }
         const ack = await ackWait<SendAck>((done) =>
           socketsendMessageEmit(payload, (answer) => {
             // Late or not, the acknowledgement shows the message once.
-            settled = true;
-            if (!live.current) return done(answer);
-            if (answer.error) {
-              toastMessage(answer.message);
-              setText(text.localId, null);
-              giveBack(text.content);
-            } else {
-              setRecent((recent) =>
-                withAcknowledged(recent, text.localId, {
-                  ...(answer as ChatMessage),
-                  time: Date.now(),
-                }),
-              );
-            }
+            acknowledged = true;
+            if (live.current) acknowledge(text, answer);
             done(answer);
           }),
         );
-        if (ack || settled || !live.current) return;
-        await waitForChannel(CHANNEL_WAIT_MS);
-        const found = await settle(text);
-        if (found === 'landed' || settled || !live.current) return;
-        if (found === 'unknown') break;
+        if (ack || acknowledged) return;
+        unsettled = true;
       }
-      if (!live.current) return;
+      if (!live.current || acknowledged) return;
       setText(text.localId, { state: 'failed' });
       toastKey('Check your connection');
     },
-    [ackWait, chat, giveBack, live, setRecent, setText, settle],
+    [acknowledge, ackWait, chat, live, setText, settle],
   );
 
   const sendmessage = useCallback(async () => {

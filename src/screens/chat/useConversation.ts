@@ -49,8 +49,10 @@ export function useConversation(chat: Conversation, profileId: string | undefine
     },
     [chat, check, dispatch, room, token],
   );
-  const { query, onEndReached } = usePagedList(['chat', room, token], read, messageKey, {
+  // Older pages are asked for within 1% of the visible length from the oldest end.
+  const { query, listProps } = usePagedList(['chat', room, token], read, messageKey, {
     enabled: room !== null,
+    threshold: 0.01,
   });
   const { data, refetch } = query;
 
@@ -106,6 +108,19 @@ export function useConversation(chat: Conversation, profileId: string | undefine
     },
     [chat, refetch, room],
   );
+
+  /**
+   * The newest history page as the server holds it now, read for itself (a read of the list's
+   * own may have left before the moment that matters); the list is read again as well. Null when
+   * the server could not be read.
+   */
+  const readNewest = useCallback(async (): Promise<ChatMessage[] | null> => {
+    if (!room) return null;
+    const outcome = await dispatch(userSingleChatlist({ pageNumber: 1, chatroomId: room }, token));
+    if (outcome.kind !== 'success') return null;
+    void refetch({ cancelRefetch: false });
+    return outcome.reply.chatMessage;
+  }, [dispatch, refetch, room, token]);
 
   // Back from the map with the addresses shared: the history shows the answer.
   useRefresh((record) => {
@@ -176,8 +191,9 @@ export function useConversation(chat: Conversation, profileId: string | undefine
     listcountsatus: room === null || noHistory || data !== undefined || recent.length > 0,
     /** The first page of the history is on its way with nothing listed yet (a spinner shows). */
     historyLoading: query.isFetching && data === undefined,
-    loadmorelist: onEndReached,
+    listProps,
     refreshHistory,
+    readNewest,
     addMessages,
     setRecent,
   };

@@ -63,7 +63,11 @@ export function useOrderList(kind: OrderListKind) {
     },
     [check, config, dispatch, token],
   );
-  const { query, rows, onEndReached } = usePagedList(['orders', kind, token], read, orderKey);
+  const { query, rows, listProps, endReached } = usePagedList(
+    ['orders', kind, token],
+    read,
+    orderKey,
+  );
 
   const firstPage = useCallback(async () => {
     await query.refetch();
@@ -76,7 +80,8 @@ export function useOrderList(kind: OrderListKind) {
     loading,
     isRefreshing,
     firstPage,
-    nextPage: onEndReached,
+    nextPage: endReached,
+    listProps,
     config,
   };
 }

@@ -60,7 +60,8 @@ export function useMyPost() {
   const {
     query,
     rows: dataSource,
-    onEndReached,
+    listProps,
+    endReached,
   } = usePagedList(['myPosts', token], read, postKey, { inFront });
   const rows = useRef<OwnPost[]>([]);
   useEffect(() => {
@@ -149,7 +150,8 @@ export function useMyPost() {
     openForm: () => setPostStatus(3),
     changeForm,
     submitMyNewPost,
-    loadMyPost: onEndReached,
+    loadMyPost: endReached,
+    listProps,
     askDelete,
     cancelDelete,
     deleteMypost,

@@ -36,7 +36,9 @@ export function useProviderPosts() {
     [dispatch, token],
   );
   const inFront = useIsFocused();
-  const { query, rows, onEndReached } = usePagedList(key, read, postKey, { inFront });
+  const { query, rows, listProps, endReached } = usePagedList(key, read, postKey, {
+    inFront,
+  });
   const { refetch } = query;
 
   // A read already on its way serves (the tab's creation and its first entry come together).
@@ -84,7 +86,8 @@ export function useProviderPosts() {
     isRefreshing,
     sending,
     refresh,
-    loadmorelist: onEndReached,
+    loadmorelist: endReached,
+    listProps,
     sendRequest,
   };
 }
