@@ -10,6 +10,7 @@ import { setBaseUrlForTests } from '../../config';
 import { showAlert } from '../../platform/alert';
 import {
   channelConnected,
+  socketpaymentStatusEmit,
   socketQuoteStatusEmit,
   socketsendMessageEmit,
 } from '../../realtime/channel';
@@ -304,6 +305,30 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   await waitFor(() => expect(screen.getByText('Made a Deal')).toBeTruthy());
   expect(screen.queryByText('Make a Deal')).toBeNull();
   socket.close();
+});
+
+test('a refused deal answer says why, and the history is not read again', async () => {
+  const { row, requestId } = await conversation(1, 5);
+  const chat = await open({ pagestatus: 1, chatDetails: row });
+  await waitFor(() => expect(screen.getByText(/has accepted your request/)).toBeTruthy());
+  const refusal = { error: true, message: 'You are not able to send message for this deal' };
+  jest.mocked(socketQuoteStatusEmit).mockImplementationOnce((_payload, ack) => ack(refusal));
+  jest.mocked(socketpaymentStatusEmit).mockImplementationOnce((_payload, ack) => ack(refusal));
+  const quote = (await api.dev('messages/quote', { requestId, amount: 700 })).chatMessage;
+  const order = (await api.dev('messages/order', { requestId, orderStatus: 'accept' })).chatMessage;
+  await chat.arrive(quote, order);
+  pagesAsked.length = 0;
+  for (const [button, emit] of [
+    ['Make a Deal', socketQuoteStatusEmit],
+    ['Make Payment', socketpaymentStatusEmit],
+  ] as const) {
+    jest.mocked(showToast).mockClear();
+    await fireEvent.press(screen.getByText(button));
+    await waitFor(() => expect(emit).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(refusal.message));
+  }
+  expect(pagesAsked).toEqual([]);
+  expect(screen.queryByText('Payment Done')).toBeNull();
 });
 
 test('a chat opened from Past is read-only; a missing number cannot be called', async () => {
