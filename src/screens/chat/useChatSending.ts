@@ -96,8 +96,9 @@ export function useChatSending(
   );
 
   /**
-   * Sends `text` until it is acknowledged or found on the server, for a while (`SEND_FOR_MS`). A send whose acknowledgement never came is settled against the server before it goes
-   * again; a channel that stays down, or that time over, leaves the text marked as not sent.
+   * Sends `text` until it is acknowledged or found on the server, for a while (`SEND_FOR_MS`). A
+   * send whose acknowledgement never came is settled against the server before it goes again; a
+   * channel that stays down, or that time over, leaves the text marked as not sent.
    */
   const deliver = useCallback(
     async (text: OwnText) => {

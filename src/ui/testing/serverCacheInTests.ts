@@ -16,7 +16,14 @@ export function serverCacheInTests() {
         ? act(notify)
         : notify(),
     );
-    await loadServerCache();
+    const { queryClient } = await loadServerCache();
+    // Nothing is kept past a test, so nothing waits to be collected after it either.
+    const defaults = queryClient.getDefaultOptions();
+    queryClient.setDefaultOptions({
+      ...defaults,
+      queries: { ...defaults.queries, gcTime: Infinity },
+    });
   });
   afterEach(() => forgetServerState());
+  afterAll(() => forgetServerState());
 }
