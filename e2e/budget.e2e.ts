@@ -72,8 +72,10 @@ test('the first download of the mobile-number screen and of Home stays within bu
     await expect(other.getByRole('tablist')).toBeVisible();
   });
   // Home takes input without what is fetched beside it: the tabs behind it, drawn after it, with
-  // the list they draw, and the socket library, which the channel fetches as it connects.
-  const besideHome = /\/((MyPost|TruckPost|MyProfile)Screen|flatListModule|socketLibrary)-/;
+  // the list they draw, the socket library, which the channel fetches as it connects, and the
+  // query cache, which Home's lists are read through once it is in.
+  const besideHome =
+    /\/((MyPost|TruckPost|MyProfile)Screen|flatListModule|socketLibrary|queryCache)-/;
   for (const src of Object.keys(loggedIn)) {
     if (besideHome.test(src)) delete loggedIn[src];
   }

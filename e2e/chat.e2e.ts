@@ -202,6 +202,35 @@ async function shownOf(chat: Locator, texts: string[], ms = 12_000) {
 
 const figure = (what: string, value: string) => console.log(`[figure] ${what}: ${value}`);
 
+/**
+ * The texts matching `pattern` that the chat shows, with the most copies of each drawn at once,
+ * found on a walk from the newest message up to the oldest (the list draws only the rows near
+ * what is shown, so copies are counted among what is drawn at each step).
+ */
+async function copiesOf(page: Page, chat: Locator, pattern: RegExp) {
+  const most = new Map<string, number>();
+  await chat.hover();
+  const oldest = chat.getByText(/has accepted your request/);
+  for (let step = 0; step < 300; step++) {
+    const drawn = await chat.evaluate(
+      (log, source) =>
+        Array.from(log.querySelectorAll<HTMLElement>('div'))
+          .filter(
+            (el) => el.childElementCount === 0 && new RegExp(source).test(el.textContent ?? ''),
+          )
+          .map((el) => el.textContent!),
+      pattern.source,
+    );
+    const counts = new Map<string, number>();
+    for (const text of drawn) counts.set(text, (counts.get(text) ?? 0) + 1);
+    for (const [text, n] of counts) most.set(text, Math.max(n, most.get(text) ?? 0));
+    if (await oldest.isVisible()) break;
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(120);
+  }
+  return most;
+}
+
 test('the open chat shows what came while the device was offline', async ({
   page,
   backend,
@@ -404,6 +433,173 @@ test('a flapping link loses no message of the open chat', async ({ page, backend
     figure(`flapping: provider messages shown of ${texts.length}`, String(shown));
     expect(shown).toBe(texts.length);
     for (const text of texts) await expect(chat.getByText(text, { exact: true })).toHaveCount(1);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('an answered quote keeps the older pages scrolled up to', async ({ page, backend }) => {
+  const customer = await newCustomer(backend, 'Latha');
+  const { requestId, provider } = await customer.sendRequest(3);
+  await customer.dev('requests/accept', { requestId });
+  // Three pages of history and more (the acceptance message is the oldest), a quote the newest.
+  for (let i = 1; i < 60; i++) {
+    await customer.dev('messages/text', { requestId, content: `Earlier message ${i}` });
+  }
+  await customer.dev('messages/quote', { requestId, amount: 650 });
+  const asked: number[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/chat/getChatMessage'))
+      asked.push(JSON.parse(request.postData() ?? '{}').pageNumber);
+  });
+  await customer.openApp(page);
+  await openInbox(page);
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  const chat = page.getByRole('log');
+  await expect(chat.getByText('₹ 650', { exact: true })).toBeVisible();
+
+  // Up every page, to the acceptance.
+  await chat.hover();
+  const oldest = chat.getByText(/has accepted your request/);
+  await expect(async () => {
+    await page.mouse.wheel(0, -800);
+    await expect(oldest).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 20_000 });
+  const shown = [...new Set(asked)].sort((a, b) => a - b);
+  expect(shown.length).toBeGreaterThanOrEqual(3);
+
+  asked.length = 0;
+  await chat.getByRole('button', { name: 'Make a Deal' }).click();
+  await expect(chat.getByText('Made a Deal')).toBeVisible();
+  // The answer reads the history again into the list: the pages shown, from page 1, before
+  // anything is scrolled.
+  await expect.poll(() => asked, { timeout: 10_000 }).toEqual(shown);
+  await page.waitForTimeout(500);
+  await chat.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, -800);
+    await expect(oldest).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 20_000 });
+  // The older pages were still listed: going up to the oldest message asked for none again.
+  expect(asked).toEqual(shown);
+  await expect(chat.getByText('Earlier message 1', { exact: true })).toHaveCount(1);
+});
+
+test('a text on a stalled link stays on screen while the next is typed, then goes once', async ({
+  page,
+  backend,
+}) => {
+  test.setTimeout(150_000);
+  const proxy = await startLinkProxy(backend.port);
+  try {
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    const chat = await openChatThrough(page, proxy, customer, provider);
+    const field = page.getByPlaceholder('Type a message');
+    const first = chat.getByText('Is the truck covered?', { exact: true });
+
+    proxy.stall();
+    const stalledAt = Date.now();
+    await field.fill('Is the truck covered?');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    // The field is free at once; the customer types the next text.
+    await expect(field).toHaveValue('');
+    await field.fill('And the loading time?');
+    await expect(first).toHaveCount(1);
+    await page.waitForTimeout(15_000);
+    await expect(first).toHaveCount(1);
+
+    // Given up on while the link still hangs: marked, with a way to send it again.
+    const notSent = chat.getByText('Not sent', { exact: true });
+    await expect(notSent).toBeVisible({ timeout: 90_000 });
+    figure('stalled send: marked not sent after (s)', ((Date.now() - stalledAt) / 1000).toFixed(1));
+    await expect(page.getByText('Check your connection', { exact: true }).first()).toBeVisible();
+    await expect(first).toHaveCount(1);
+    await expect(field).toHaveValue('And the loading time?');
+
+    proxy.resume();
+    // The link moves again: the text goes, its late acknowledgement showing it, or sent again.
+    const again = chat.getByRole('button', { name: 'Send again' });
+    await page.waitForTimeout(3000);
+    if (await again.isVisible()) await again.click();
+    await expect(notSent).toHaveCount(0, { timeout: 30_000 });
+    await expect(chat.getByText('Sending', { exact: true })).toHaveCount(0, { timeout: 30_000 });
+    await expect(first).toHaveCount(1);
+    await expect(field).toHaveValue('And the loading time?');
+    const { chatList } = await customer.api.call('chat/getChatList', undefined, customer.token);
+    const room = chatList.find((row: Json) => row.requestId === requestId);
+    const history = await customer.api.call(
+      'chat/getChatMessage',
+      { pageNumber: 1, chatroomId: room._id },
+      customer.token,
+    );
+    const stored = history.chatMessage.filter((m: Json) => m.content === 'Is the truck covered?');
+    expect(stored).toHaveLength(1);
+  } finally {
+    await proxy.close();
+  }
+});
+
+test('fifty flips of the link while both sides write: each message once, no text lost', async ({
+  page,
+  backend,
+  context,
+}) => {
+  test.setTimeout(300_000);
+  const proxy = await startLinkProxy(backend.port);
+  try {
+    const customer = await newCustomer(backend);
+    const { requestId, provider } = await customer.sendRequest(0);
+    await customer.dev('requests/accept', { requestId });
+    const chat = await openChatThrough(page, proxy, customer, provider);
+    const field = page.getByPlaceholder('Type a message');
+    const send = page.getByRole('button', { name: 'Send', exact: true });
+    const theirs: string[] = [];
+    const ours: string[] = [];
+    for (let flip = 1; flip <= 50; flip++) {
+      await context.setOffline(true);
+      proxy.cut();
+      theirs.push(`Provider down ${flip}`);
+      await customer.dev('messages/text', { requestId, content: theirs.at(-1) });
+      await page.waitForTimeout(700);
+      proxy.restore();
+      await context.setOffline(false);
+      theirs.push(`Provider up ${flip}`);
+      await customer.dev('messages/text', { requestId, content: theirs.at(-1) });
+      // Pressed while the device is online again and the channel comes back.
+      ours.push(`Customer ${flip}`);
+      await field.fill(ours.at(-1)!);
+      await send.click();
+      await page.waitForTimeout(900);
+    }
+    // Settled: nothing still on its way.
+    await expect(chat.getByText('Sending', { exact: true })).toHaveCount(0, { timeout: 120_000 });
+    await page.waitForTimeout(3000);
+    // What the server stored of the customer's texts; the rest were marked as not sent.
+    const { chatList } = await customer.api.call('chat/getChatList', undefined, customer.token);
+    const room = chatList.find((row: Json) => row.requestId === requestId);
+    const stored = new Set<string>();
+    for (let pageNumber = 1, pages = 1; pageNumber <= pages; pageNumber++) {
+      const history = await customer.api.call(
+        'chat/getChatMessage',
+        { pageNumber, chatroomId: room._id },
+        customer.token,
+      );
+      pages = history.pages;
+      for (const m of history.chatMessage as Json[]) stored.add(m.content);
+    }
+    const refused = ours.filter((text) => !stored.has(text)).length;
+    const seen = await copiesOf(page, chat, /^(Provider (up|down)|Customer) \d+$/);
+    const drawnTwice = [...seen.values()].filter((copies) => copies > 1).length;
+    const shown = [...theirs, ...ours].filter((text) => seen.has(text)).length;
+    figure(`fifty flips: messages shown of ${theirs.length + ours.length}`, String(shown));
+    figure('fifty flips: messages drawn more than once', String(drawnTwice));
+    figure(`fifty flips: presses refused of ${ours.length}`, String(refused));
+    expect(drawnTwice).toBe(0);
+    expect(theirs.filter((text) => !seen.has(text))).toEqual([]);
+    // Every text pressed is listed: sent, or marked as not sent with a way to send it again.
+    expect(ours.filter((text) => !seen.has(text))).toEqual([]);
   } finally {
     await proxy.close();
   }

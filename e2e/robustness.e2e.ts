@@ -312,3 +312,67 @@ test('a Past order with a member only displayed absent or ill-typed is still lis
   await expect(past.getByText('Rice', { exact: true })).toBeVisible();
   await expect(safetyNet(page)).toHaveCount(0);
 });
+
+test('Truck Post entered as soon as it shows reaches every post, open after open', async ({
+  browser,
+  backend,
+}) => {
+  test.setTimeout(240_000);
+  const customer = await newCustomer(backend);
+  const { providers } = await customer.dev('providers');
+  const catalogue = await customer.dev('catalogue');
+  const lucknow = await customer.api.cityId('Lucknow', customer.token);
+  const kolkata = await customer.api.cityId('Kolkata', customer.token);
+  for (let n = 0; n < 25; n++)
+    await customer.dev('posts', {
+      providerId: (providers[n % providers.length] as { _id: string })._id,
+      fromLocation: lucknow,
+      toLocation: kolkata,
+      routeDate: customer.dateInDays(2 + (n % 5)),
+      materialType: `Load ${n}`,
+      vehicleTypeId: catalogue.vehicleTypeList[0].id,
+    });
+  // Every post the server lists, over its pages (three at least).
+  let total = 0;
+  let pages = 1;
+  for (let pageNumber = 1; pageNumber <= pages; pageNumber++) {
+    const reply = await customer.api.call(
+      'viewOtherUserProviderPosts',
+      { pageNumber },
+      customer.token,
+    );
+    pages = reply.totalpages;
+    total += reply.postsList.length;
+  }
+  expect(pages).toBeGreaterThanOrEqual(3);
+
+  const reached: number[] = [];
+  for (let open = 0; open < 5; open++) {
+    // A cold open: nothing of the last one's kept.
+    const context = await browser.newContext({
+      baseURL: backend.url,
+      viewport: { width: 420, height: 860 },
+      locale: 'en-IN',
+      timezoneId: 'Asia/Kolkata',
+    });
+    const page = await context.newPage();
+    await customer.openApp(page);
+    await tab(page, 'Truck Post').click();
+    const cards = page.getByTestId('TruckPost').getByRole('button', { name: 'Send Request' });
+    await expect(cards.first()).toBeVisible();
+    // To the end, again and again, until the list stops growing.
+    let shown = 0;
+    for (let still = 0; still < 4;) {
+      await cards.last().hover();
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(500);
+      const now = await cards.count();
+      still = now === shown ? still + 1 : 0;
+      shown = now;
+    }
+    reached.push(shown);
+    await context.close();
+  }
+  figure(`Truck Post entered at once: posts reached of ${total}, per open`, reached.join(', '));
+  expect(reached).toEqual(reached.map(() => total));
+});

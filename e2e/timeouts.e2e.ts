@@ -269,3 +269,33 @@ test('a logged-in open on a slow line asks for each reference list once, the nex
   await pastSplash(page);
   await expect.poll(() => Math.min(...Object.values(asked))).toBeGreaterThanOrEqual(2);
 });
+
+test('each list is read once per open, cold and again', async ({ page, backend }) => {
+  const LISTS = [
+    'getAllCityList',
+    'getWeightList',
+    'getVehicleTypeList',
+    'viewOtherUserProviderPosts',
+    'myPostsList',
+  ];
+  let asked: Record<string, number> = {};
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname.replace('/hovrant/', '');
+    if (LISTS.includes(path)) asked[path] = (asked[path] ?? 0) + 1;
+  });
+  const customer = await newCustomer(backend);
+  const perOpen: Record<string, number>[] = [];
+  for (const open of ['cold', 'again']) {
+    asked = {};
+    if (open === 'cold') await customer.openApp(page);
+    else await page.reload();
+    await pastSplash(page);
+    await expect(tab(page, 'Truck Post')).toBeVisible();
+    // Home, then the tabs drawn behind it, have all asked by now.
+    await page.waitForTimeout(3000);
+    perOpen.push(asked);
+  }
+  console.log(`[figure] reads per open (cold; again): ${JSON.stringify(perOpen)}`);
+  const once = Object.fromEntries(LISTS.map((list) => [list, 1]));
+  expect(perOpen).toEqual([once, once]);
+});

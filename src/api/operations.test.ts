@@ -293,43 +293,24 @@ describe('catalogue on the wire', () => {
   });
 });
 
-describe('screens asking at the same time', () => {
-  // Home and My Post load the three lists as they are both created: each goes out once, and both
-  // screens get its reply. Requests that change something always go out as asked.
-  test.each([
-    ['the city list', 1, () => ops.getAllCitiesList(TOKEN)],
-    ['the weight list', 1, () => ops.getWeight(TOKEN)],
-    ['the truck type list', 1, () => ops.truckype(TOKEN)],
-    [
-      'a request to a provider',
-      2,
-      () =>
-        ops.sendProviderRequest(
-          {
-            toProviderId: 'p1',
-            routeDate: '2031-01-02',
-            materialType: 'Rice',
-            vehicleTypeId: '1',
-            weightId: '2',
-          },
-          TOKEN,
-        ),
-    ],
-  ])('%s twice at once: %i request(s) on the wire', async (_name, sent, operation) => {
-    const store = await newStore();
-    server.answer(200, '{"error":false,"cityList":[],"weightList":[],"vehicleTypeList":[]}');
-    const [first, second] = await Promise.all([
-      store.dispatch(operation()),
-      store.dispatch(operation()),
-    ]);
-    expect(server.requests).toHaveLength(sent);
-    expect(second).toEqual(first);
-    expect(first.kind).toBe('success');
-
-    // Nothing is kept: the next screen to open asks again.
-    await store.dispatch(operation());
-    expect(server.requests).toHaveLength(sent + 1);
-  });
+test('a request that changes something goes out as often as it is asked, even at once', async () => {
+  const store = await newStore();
+  const send = () =>
+    store.dispatch(
+      ops.sendProviderRequest(
+        {
+          toProviderId: 'p1',
+          routeDate: '2031-01-02',
+          materialType: 'Rice',
+          vehicleTypeId: '1',
+          weightId: '2',
+        },
+        TOKEN,
+      ),
+    );
+  const [first, second] = await Promise.all([send(), send()]);
+  expect(server.requests).toHaveLength(2);
+  expect([first.kind, second.kind]).toEqual(['success', 'success']);
 });
 
 const SUB_SLICES: [string, (state: RootState) => unknown][] = [

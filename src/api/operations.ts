@@ -187,24 +187,20 @@ export const logout =
 
 // ---- Choice lists ----
 
-// Home and My Post each load the three lists as they are created, at the same moment: screens
-// asking at once share one request.
-const SHARED = { shared: true };
-
 export const getAllCitiesList =
   (token: string): Operation<CityListReply> =>
   () =>
-    postTokenOnly('getAllCityList', token, schemas.cityList, SHARED);
+    postTokenOnly('getAllCityList', token, schemas.cityList);
 
 export const getWeight =
   (token: string): Operation<WeightListReply> =>
   () =>
-    postTokenOnly('getWeightList', token, schemas.weightList, SHARED);
+    postTokenOnly('getWeightList', token, schemas.weightList);
 
 export const truckype =
   (token: string): Operation<VehicleTypeListReply> =>
   () =>
-    postTokenOnly('getVehicleTypeList', token, schemas.vehicleTypeList, SHARED);
+    postTokenOnly('getVehicleTypeList', token, schemas.vehicleTypeList);
 
 // ---- Providers and requests ----
 

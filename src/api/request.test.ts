@@ -182,37 +182,3 @@ describe('a reply that never comes', () => {
     ]);
   });
 });
-
-describe('identical reads at the same time', () => {
-  const read = (path: string, token: string, body?: Record<string, unknown>) =>
-    body === undefined
-      ? postTokenOnly(path, token, undefined, { shared: true })
-      : postTokenAndBody(path, body, token, undefined, { shared: true });
-
-  test('share one request and its outcome; the next read asks again', async () => {
-    server.answer(200, '{"error":false,"message":"one"}');
-    const outcomes = await Promise.all([
-      read('getWeightList', TOKEN),
-      read('getWeightList', TOKEN),
-    ]);
-    expect(server.requests).toHaveLength(1);
-    expect(outcomes[0]).toEqual({ kind: 'success', reply: { error: false, message: 'one' } });
-    expect(outcomes[1]).toBe(outcomes[0]);
-
-    server.answer(200, '{"error":false,"message":"two"}');
-    await expect(read('getWeightList', TOKEN)).resolves.toMatchObject({
-      reply: { message: 'two' },
-    });
-    expect(server.requests).toHaveLength(2);
-  });
-
-  test.each([
-    ['another path', () => read('getVehicleTypeList', TOKEN)],
-    ['another token', () => read('getWeightList', 'other-token')],
-    ['a body', () => read('getWeightList', TOKEN, { pageNumber: 1 })],
-    ['a read not marked shared', () => postTokenOnly('getWeightList', TOKEN)],
-  ])('with %s are two requests', async (_case, other) => {
-    await Promise.all([read('getWeightList', TOKEN), other()]);
-    expect(server.requests).toHaveLength(2);
-  });
-});

@@ -49,12 +49,12 @@ export function onNoReply(listener: () => void): () => void {
 }
 
 /**
- * What one request may add to its sending: `shared` for a read whose twins may join it;
- * `create` for a request that makes a record, sent with a key of its own ("Idempotency-Key"):
- * a browser sends a POST again by itself when a connection closes without an answer, and the
- * server answers a key it has seen with its first reply rather than making a second record.
+ * What one request may add to its sending: `create` for a request that makes a record, sent with
+ * a key of its own ("Idempotency-Key"): a browser sends a POST again by itself when a connection
+ * closes without an answer, and the server answers a key it has seen with its first reply rather
+ * than making a second record.
  */
-export type SendOptions = { shared?: boolean; create?: boolean };
+export type SendOptions = { create?: boolean };
 
 const KEY_HEADER = 'Idempotency-Key';
 
@@ -67,35 +67,15 @@ function newRequestKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-// Identical reads on their way, by path, token and body: a second caller joins the first request
-// and gets the same outcome. Only while it is out: nothing is kept once it has ended.
-const readsInFlight = new Map<string, Promise<Outcome<unknown>>>();
-
-function post<R>(
+async function post<R>(
   path: string,
-  headers: Record<string, string>,
-  body: RequestBody | undefined,
+  sentHeaders: Record<string, string>,
+  json: RequestBody | undefined,
   schema: ReplySchema,
   options: SendOptions = {},
 ): Promise<Outcome<R>> {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  if (options.create)
-    return send(path, { ...headers, [KEY_HEADER]: newRequestKey() }, text, schema);
-  if (!options.shared) return send(path, headers, text, schema);
-  const key = JSON.stringify([path, headers.Authorization ?? null, text ?? null]);
-  const joined = readsInFlight.get(key);
-  if (joined) return joined as Promise<Outcome<R>>;
-  const sent = send<R>(path, headers, text, schema).finally(() => readsInFlight.delete(key));
-  readsInFlight.set(key, sent);
-  return sent;
-}
-
-async function send<R>(
-  path: string,
-  headers: Record<string, string>,
-  body: string | undefined,
-  schema: ReplySchema,
-): Promise<Outcome<R>> {
+  const headers = options.create ? { ...sentHeaders, [KEY_HEADER]: newRequestKey() } : sentHeaders;
+  const body = json === undefined ? undefined : JSON.stringify(json);
   // A reply that never comes, or stops half-way, ends the request as no reply.
   const abort = new AbortController();
   const timer = setTimeout(
@@ -161,15 +141,8 @@ export function postTokenOnly<R>(
   path: string,
   token: string,
   schema: ReplySchema = plainReply,
-  options?: SendOptions,
 ): Promise<Outcome<R>> {
-  return post(
-    path,
-    { Authorization: token, 'Content-Type': JSON_TYPE },
-    undefined,
-    schema,
-    options,
-  );
+  return post(path, { Authorization: token, 'Content-Type': JSON_TYPE }, undefined, schema);
 }
 
 /** Token and JSON body. */

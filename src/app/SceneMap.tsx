@@ -13,6 +13,7 @@ import { languageAware } from '../i18n/languageAware';
 import IntroRegisterScreen from '../screens/account/IntroRegisterScreen';
 import HomeScreen from '../screens/booking/HomeScreen';
 import { InertView, SceneFrame } from '../ui/InertView';
+import { forgetServerState, loadServerCache } from '../ui/serverCache';
 import { useReducedMotion } from '../ui/useReducedMotion';
 import { lazyScene, warmScenes, whenIdle } from './lazyScene';
 import { navigationRef, openScene } from '../navigation/navigation';
@@ -57,9 +58,17 @@ function afterFirstDraw<P extends object>(Part: ComponentType<P>) {
   };
 }
 
+/** A scene that reads through the query cache: its code and the cache's come together. */
+const withCache = <M,>(scene: Promise<M>) =>
+  Promise.all([scene, loadServerCache()]).then(([module]) => module);
+
 // The tabs behind Home are drawn from the start all the same, a moment after Home.
-const MyPostScreen = afterFirstDraw(lazyScene(() => import('../screens/posts/MyPostScreen')));
-const TruckPostScreen = afterFirstDraw(lazyScene(() => import('../screens/posts/TruckPostScreen')));
+const MyPostScreen = afterFirstDraw(
+  lazyScene(() => withCache(import('../screens/posts/MyPostScreen'))),
+);
+const TruckPostScreen = afterFirstDraw(
+  lazyScene(() => withCache(import('../screens/posts/TruckPostScreen'))),
+);
 const MyProfileScreen = afterFirstDraw(
   lazyScene(() => import('../screens/profile/MyProfileScreen')),
 );
@@ -72,11 +81,13 @@ const ChangePasswordScreen = lazyScene(() => import('../screens/account/ChangePa
 const ProviderListEmptyScreen = lazyScene(
   () => import('../screens/booking/ProviderListEmptyScreen'),
 );
-const ProviderListScreen = lazyScene(() => import('../screens/booking/ProviderListScreen'));
-const ChatListScreen = lazyScene(() => import('../screens/chat/ChatListScreen'));
-const PrivateChatScreen = lazyScene(() => import('../screens/chat/PrivateChatScreen'));
+const ProviderListScreen = lazyScene(() =>
+  withCache(import('../screens/booking/ProviderListScreen')),
+);
+const ChatListScreen = lazyScene(() => withCache(import('../screens/chat/ChatListScreen')));
+const PrivateChatScreen = lazyScene(() => withCache(import('../screens/chat/PrivateChatScreen')));
 const MapViewScreen = lazyScene(() => import('../screens/chat/MapViewScreen'));
-const MyordersScreen = lazyScene(() => import('../screens/orders/MyordersScreen'));
+const MyordersScreen = lazyScene(() => withCache(import('../screens/orders/MyordersScreen')));
 const LanguageScreen = lazyScene(() => import('../screens/profile/LanguageScreen'));
 const TermsconditionsScreen = lazyScene(() =>
   import('../screens/profile/InfoPageScreen').then((m) => ({ default: m.TermsconditionsScreen })),
@@ -160,6 +171,8 @@ const openedFromHome = [
 function LoggedInTree() {
   const reduced = useReducedMotion();
   useEffect(() => warmScenes(openedFromHome), []);
+  // What the server told this customer goes with the login.
+  useEffect(() => forgetServerState, []);
   return (
     <LoggedIn.Navigator
       initialRouteName="drawerMenu"

@@ -81,7 +81,9 @@ function TabItem(props: { tab: Tab; focused: boolean; language?: string; onPress
   useEffect(() => {
     const toValue = focused ? -LIFT : 0;
     if (reduced) lift.setValue(toValue);
-    else Animated.spring(lift, { toValue, useNativeDriver: false }).start();
+    // Not an interaction: lists draw further rows only once interactions are over, and the spring
+    // takes a long while to come to rest.
+    else Animated.spring(lift, { toValue, useNativeDriver: false, isInteraction: false }).start();
   }, [focused, lift, reduced]);
   const title = t(tab.title);
   const disc = discSize(height);

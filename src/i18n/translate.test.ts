@@ -34,8 +34,8 @@ function fixedKeys(source: string): string[] {
 describe('the tables', () => {
   const keys = Object.keys(en);
 
-  test('hold the same 149 keys in the same order', () => {
-    expect(keys).toHaveLength(149);
+  test('hold the same 152 keys in the same order', () => {
+    expect(keys).toHaveLength(152);
     expect(Object.keys(ta)).toEqual(keys);
     expect(Object.keys(hi)).toEqual(keys);
     for (const table of [ta, hi]) {

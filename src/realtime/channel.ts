@@ -178,6 +178,12 @@ export function onChannelReconnect(listener: Listener): () => void {
   return () => reconnectListeners.delete(listener);
 }
 
+/** Runs `listener` each time the open connection drops, until the returned function is called. */
+export function onChannelDrop(listener: Listener): () => void {
+  dropListeners.add(listener);
+  return () => dropListeners.delete(listener);
+}
+
 /** Runs `listener` once when the open connection drops; the returned function cancels it. */
 export function onceChannelDrops(listener: Listener): () => void {
   const once = () => {

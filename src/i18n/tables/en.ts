@@ -164,6 +164,9 @@ export const en = {
     'rejected your request, so there is no conversation',
   'This login cannot be kept on this device: you will need to log in again next time':
     'This login cannot be kept on this device: you will need to log in again next time',
+  Sending: 'Sending',
+  'Not sent': 'Not sent',
+  'Send again': 'Send again',
 } as const;
 
 export type TranslationKey = keyof typeof en;

@@ -161,4 +161,7 @@ export const hi: Record<TranslationKey, string> = {
     'ने आपका अनुरोध अस्वीकार कर दिया, इसलिए कोई बातचीत नहीं हुई',
   'This login cannot be kept on this device: you will need to log in again next time':
     'यह लॉग इन इस डिवाइस पर सहेजा नहीं जा सकता: अगली बार आपको फिर से लॉग इन करना होगा',
+  Sending: 'भेजा जा रहा है',
+  'Not sent': 'नहीं भेजा गया',
+  'Send again': 'फिर से भेजें',
 };

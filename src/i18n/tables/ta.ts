@@ -161,4 +161,7 @@ export const ta: Record<TranslationKey, string> = {
     'உங்கள் கோரிக்கையை நிராகரித்தார், அதனால் உரையாடல் எதுவும் இல்லை',
   'This login cannot be kept on this device: you will need to log in again next time':
     'இந்த உள்நுழைவை இந்தச் சாதனத்தில் சேமிக்க முடியவில்லை: அடுத்த முறை மீண்டும் உள்நுழைய வேண்டும்',
+  Sending: 'அனுப்பப்படுகிறது',
+  'Not sent': 'அனுப்பப்படவில்லை',
+  'Send again': 'மீண்டும் அனுப்பு',
 };

@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlatList } from '../../ui/FlatList';
@@ -32,16 +32,8 @@ export default function ProviderListScreen() {
     }),
     [dispatch, token],
   );
-  const { state, searchlist, refresh, loadmorelist, sendRequest, sending } = useProviderList(
-    params,
-    ops,
-  );
-
-  useEffect(() => {
-    void searchlist();
-    // The list starts afresh each time the scene opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The list is read as the scene opens.
+  const { state, refresh, listProps, sendRequest, sending } = useProviderList(params, ops);
 
   const finalAndEmpty = state.listcountsatus && state.dataSource.length === 0;
   return (
@@ -65,8 +57,7 @@ export default function ProviderListScreen() {
             />
           )}
           initialNumToRender={10}
-          onEndReached={loadmorelist}
-          onEndReachedThreshold={0.5}
+          {...listProps}
           refreshing={state.isRefreshing}
           onRefresh={refresh}
           contentContainerStyle={styles.list}

@@ -8,6 +8,7 @@ import type {
   SearchProviderListInput,
 } from '../../api/types';
 import { showToast } from '../../platform/toast';
+import { serverCacheInTests } from '../../ui/testing/serverCacheInTests';
 import type { ProviderListParams } from './providerListParams';
 import { requestSent, useProviderList, type ProviderListOperations } from './useProviderList';
 
@@ -60,15 +61,22 @@ function fakeServer(totalPages: number, send?: Outcome<ReplyBase>) {
 }
 
 async function openList(ops: ProviderListOperations, searchtype: 1 | 2 = 1) {
+  // The list is read as the scene opens.
   const hook = await renderHook(() => useProviderList(params(searchtype), ops));
-  await act(() => hook.result.current.searchlist());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   return hook;
 }
 
 async function scrollToEnd(hook: Awaited<ReturnType<typeof openList>>, times: number) {
-  for (let i = 0; i < times; i++) await act(() => hook.result.current.loadmorelist());
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      hook.result.current.loadmorelist();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
 }
 
+serverCacheInTests();
 beforeEach(() => jest.mocked(showToast).mockClear());
 
 describe('paging', () => {
@@ -85,7 +93,6 @@ describe('paging', () => {
       'p31',
       'p32',
     ]);
-    expect(hook.result.current.state.pagenumber).toBe(4);
   });
 
   it('with totalPages 1 fetches nothing more', async () => {
@@ -98,16 +105,18 @@ describe('paging', () => {
   it('asks for a page once while its reply is outstanding', async () => {
     const server = fakeServer(3);
     const hook = await openList(server.ops);
-    await act(() =>
-      Promise.all([hook.result.current.loadmorelist(), hook.result.current.loadmorelist()]),
-    );
+    await act(async () => {
+      hook.result.current.loadmorelist();
+      hook.result.current.loadmorelist();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
     expect(server.pages()).toEqual([1, 2]);
   });
 
-  it('after a request shows page 1 again and the next page is 2', async () => {
+  it('after a request reads the pages shown again from page 1, the rows staying', async () => {
     const server = fakeServer(3);
     const hook = await openList(server.ops);
-    await scrollToEnd(hook, 2);
+    await scrollToEnd(hook, 1);
     await act(() => hook.result.current.sendRequest('p21'));
     expect(server.ops.send).toHaveBeenCalledWith({
       toProviderId: 'p21',
@@ -117,11 +126,10 @@ describe('paging', () => {
       weightId: '2',
     });
     expect(showToast).toHaveBeenCalledWith('Request Send Successfully');
-    expect(server.pages()).toEqual([1, 2, 3, 1]);
-    expect(hook.result.current.state.dataSource.map((p) => p._id)).toEqual(['p11', 'p12']);
-    expect(hook.result.current.state.pagenumber).toBe(2);
+    expect(server.pages()).toEqual([1, 2, 1, 2]);
+    expect(hook.result.current.state.dataSource).toHaveLength(4);
     await scrollToEnd(hook, 1);
-    expect(server.pages()).toEqual([1, 2, 3, 1, 2]);
+    expect(server.pages()).toEqual([1, 2, 1, 2, 3]);
   });
 });
 

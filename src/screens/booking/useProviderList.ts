@@ -9,7 +9,8 @@ import type {
   SendProviderRequestInput,
 } from '../../api/types';
 import { toastErrorReply, toastMessage } from '../../ui/messages';
-import { type FetchPage, usePager } from '../../ui/pager';
+import { ReadFailed } from '../../ui/readFailed';
+import { emptyPagedList, type ReadPage, usePagedList } from '../../ui/usePagedList';
 import { useActOncePerKey } from '../../ui/useActOnce';
 import { useLiveScreen } from '../../ui/useLiveScreen';
 import type { ProviderListParams } from './providerListParams';
@@ -17,24 +18,11 @@ import type { ProviderListParams } from './providerListParams';
 export type ProviderListState = {
   /** Rows shown, in the order received. */
   dataSource: Provider[];
-  /** Page count of the last successful reply. */
-  totalPage: number;
-  /** The next page to fetch. */
-  pagenumber: number;
   /** The last first-page search succeeded: the list is final. */
   listcountsatus: boolean;
   isRefreshing: boolean;
   /** A first-page search is on its way: the spinner shows while this is set, and only then. */
   searching: boolean;
-};
-
-export const initialProviderList: ProviderListState = {
-  dataSource: [],
-  totalPage: 0,
-  pagenumber: 1,
-  listcountsatus: false,
-  isRefreshing: false,
-  searching: false,
 };
 
 /** The two server operations the list uses, as the screen hands them in. */
@@ -73,56 +61,47 @@ export function requestInput(
 export const requestSent = (provider: Provider) =>
   provider.requestList !== null && provider.requestList !== undefined;
 
-/** The provider list: the first page, further pages while the count allows, and requests. */
+const providerKey = (p: Provider) => p._id;
+
+/**
+ * The provider list: its first page as the scene opens, further pages while the count allows, and
+ * requests. A search again (pull-down, after a request) reads the pages shown anew, the rows
+ * staying meanwhile.
+ */
 export function useProviderList(params: ProviderListParams, ops: ProviderListOperations) {
-  const [state, setState] = useState<ProviderListState>(initialProviderList);
   // One guard per row: a request out to one provider leaves the other rows free.
   const { busyKeys: sending, run: runFor } = useActOncePerKey<string>();
-  const pager = usePager<Provider>((p) => p._id);
+  const [isRefreshing, setIsRefreshing] = useState(false);
   const live = useLiveScreen();
+  const key = ['providers', params];
 
-  const fetchPage = useCallback(
-    (): FetchPage<Provider> => async (pageNumber, current) => {
+  const read = useCallback<ReadPage<Provider>>(
+    async (pageNumber, current) => {
       const outcome = await ops.search(searchInput(params, pageNumber));
-      if (!live.current || !current()) return null;
-      if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
-      if (outcome.kind !== 'success') return null;
+      if (outcome.kind === 'error' && current())
+        toastErrorReply(outcome.reply, { blockedAware: true });
+      if (outcome.kind !== 'success') throw new ReadFailed(outcome);
       return { rows: outcome.reply.providerList, pages: outcome.reply.totalPages };
     },
-    [live, ops, params],
+    [ops, params],
+  );
+  const { query, rows, listProps, endReached } = usePagedList(key, read, providerKey);
+  const { refetch } = query;
+  const firstPageOut = query.isFetching && !query.isFetchingNextPage;
+
+  /** The search again; one already on its way serves. */
+  const searchlist = useCallback(
+    async (join = true) => {
+      await refetch({ cancelRefetch: !join });
+      setIsRefreshing(false);
+    },
+    [refetch],
   );
 
-  const counters = () => ({ pagenumber: pager.pagenumber, totalPage: pager.totalPage });
-
-  const searchlist = useCallback(async () => {
-    setState((s) => ({ ...s, listcountsatus: false, searching: true }));
-    const rows = await pager.first(fetchPage());
-    if (rows) {
-      setState({
-        dataSource: rows,
-        listcountsatus: true,
-        ...counters(),
-        isRefreshing: false,
-        searching: false,
-      });
-    } else if (!pager.loading) {
-      // Failed, and no later search is on its way: the heading shows over the rows as they were.
-      setState((s) => ({ ...s, isRefreshing: false, searching: false }));
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fetchPage, pager]);
-
   const refresh = useCallback(() => {
-    setState((s) => ({ ...s, isRefreshing: true }));
-    return searchlist();
+    setIsRefreshing(true);
+    return searchlist(false);
   }, [searchlist]);
-
-  const loadmorelist = useCallback(async () => {
-    const rows = await pager.more(fetchPage());
-    if (!rows) return;
-    setState((s) => ({ ...s, dataSource: [...s.dataSource, ...rows], ...counters() }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [fetchPage, pager]);
 
   const sendRequest = useCallback(
     (providerId: string) =>
@@ -131,17 +110,21 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
         if (!live.current) return;
         if (outcome.kind === 'success') {
           toastMessage(outcome.reply.message);
-          await searchlist();
+          await searchlist(false);
         } else if (outcome.kind === 'error') {
-          if (toastErrorReply(outcome.reply, { blockedAware: true })) {
-            // A blocked account keeps its login, but no provider data stays on screen.
-            pager.reset();
-            setState(initialProviderList);
-          }
+          // A blocked account keeps its login, but no provider data stays on screen.
+          if (toastErrorReply(outcome.reply, { blockedAware: true })) emptyPagedList(key);
         }
       }),
-    [live, ops, pager, params, runFor, searchlist],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [live, ops, params, runFor, searchlist],
   );
 
-  return { state, searchlist, refresh, loadmorelist, sendRequest, sending };
+  const state: ProviderListState = {
+    dataSource: rows,
+    listcountsatus: query.isSuccess && !firstPageOut,
+    isRefreshing,
+    searching: firstPageOut,
+  };
+  return { state, searchlist, refresh, loadmorelist: endReached, listProps, sendRequest, sending };
 }

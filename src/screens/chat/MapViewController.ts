@@ -10,7 +10,7 @@ import { currentPosition, requestLocationPermission } from '../../platform/posit
 import { socketLocationStatusEmit, type StatusAck } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { selectToken } from '../../store/selectors';
-import { toastKey } from '../../ui/messages';
+import { toastKey, toastMessage } from '../../ui/messages';
 import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 import { useAckWait } from './awaitAck';
@@ -148,7 +148,12 @@ export function useMapViewController() {
       const ack = await ackWait<StatusAck>((done) =>
         socketLocationStatusEmit(checked.payload, done),
       );
-      if (!ack || ack.error || closed.current) return;
+      if (!ack || closed.current) return;
+      // A refused answer says why, as a refused text does.
+      if (ack.error) {
+        toastMessage(ack.message);
+        return;
+      }
       closed.current = true;
       goBackWithRefresh({ mapstatus: true, receivemessagestatus: false, data: ack });
     });

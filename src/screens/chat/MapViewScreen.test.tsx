@@ -221,8 +221,11 @@ it('sends both addresses chosen by search and map, then closes with the acknowle
   expect(sent.content).toBe(sent.fromLocationChat);
   expect(sent.toLatLong).toEqual([madurai.latitude, madurai.longitude]);
 
-  // A refusal leaves the map open and SEND free; the next answer taken closes it, once.
-  await act(async () => ack({ error: true }));
+  // A refusal says why, leaves the map open and SEND free; the next answer taken closes it, once.
+  await act(async () =>
+    ack({ error: true, message: 'You are not able to send message for this deal' }),
+  );
+  expect(showToast).toHaveBeenLastCalledWith('You are not able to send message for this deal');
   expect(goBackWithRefresh).not.toHaveBeenCalled();
   await waitFor(() =>
     expect(screen.getByRole('button', { name: 'SEND' }).props.accessibilityState).toMatchObject({

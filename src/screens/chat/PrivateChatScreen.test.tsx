@@ -17,6 +17,7 @@ import { setBaseUrlForTests } from '../../config';
 import { showAlert } from '../../platform/alert';
 import {
   channelConnected,
+  socketpaymentStatusEmit,
   socketQuoteStatusEmit,
   socketsendMessageEmit,
 } from '../../realtime/channel';
@@ -26,6 +27,7 @@ import { createAppStore, whenRestored } from '../../store/createAppStore';
 import { CURRENT_CHAT_KEY, readKey } from '../../store/storageKeys';
 import { memoryStorage } from '../../store/testing/memoryStorage';
 import { chatParams } from '../orders/orderRows';
+import { serverCacheInTests } from '../../ui/testing/serverCacheInTests';
 import { timeLine } from './chatDates';
 import PrivateChatScreen from './PrivateChatScreen';
 
@@ -49,6 +51,7 @@ jest.mock('../../realtime/channel', () => ({
   channelConnected: jest.fn(() => true),
   waitForChannel: async () => jest.requireMock('../../realtime/channel').channelConnected(),
   onChannelReconnect: () => () => undefined,
+  onChannelDrop: () => () => undefined,
   onceChannelDrops: () => () => undefined,
   subscribeArrivals: (listener: (record: unknown) => void) => {
     mockArrivals.add(listener);
@@ -73,6 +76,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 installHostFetch();
+serverCacheInTests();
 
 const PAGE = 20;
 let server: RunningServer;
@@ -241,13 +245,34 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   await waitFor(() => expect(screen.getByText(`message ${2 * PAGE + 1}`)).toBeTruthy());
 
   const field = screen.getByPlaceholderText('Type a message');
-  // While the channel is down a text is not sent into a buffer: the customer is told, it stays.
+  // While the channel stays down a text is not sent into a buffer: the customer is told, and the
+  // text stays in the list as not sent, the field free for the next one.
   jest.mocked(channelConnected).mockReturnValueOnce(false);
   await fireEvent.changeText(field, 'are you there?');
   await fireEvent.press(screen.getByText('Send'));
   await waitFor(() => expect(showToast).toHaveBeenCalledWith('Check your connection'));
   expect(socketsendMessageEmit).not.toHaveBeenCalled();
-  expect(field.props.value).toBe('are you there?');
+  expect(field.props.value).toBe('');
+  expect(screen.getByText('are you there?')).toBeTruthy();
+  expect(screen.getByText('Not sent')).toBeTruthy();
+
+  // Sent again once the channel is back: the server is seen not to hold it, then it goes, once.
+  jest
+    .mocked(socketsendMessageEmit)
+    .mockImplementationOnce((payload, ack) =>
+      ack({ ...payload, _id: 'own-0', fromId: me._id, time: 0 } as ChatMessage),
+    );
+  pagesAsked.length = 0;
+  await fireEvent.press(screen.getByText('Send again'));
+  await waitFor(() => expect(socketsendMessageEmit).toHaveBeenCalledTimes(1));
+  // Looked up on the server first (and the list read again with it).
+  await waitFor(() => expect(pagesAsked).toEqual([1, 1]));
+  // The list drawn again with what that read brought, before going on.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  await waitFor(() => expect(screen.queryByText('Sending')).toBeNull());
+  expect(screen.queryByText('Not sent')).toBeNull();
+  expect(screen.getAllByText('are you there?')).toHaveLength(1);
+  jest.mocked(socketsendMessageEmit).mockClear();
 
   await fireEvent.changeText(field, '   ');
   await fireEvent.press(screen.getByText('Send'));
@@ -294,6 +319,30 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   await waitFor(() => expect(screen.getByText('Made a Deal')).toBeTruthy());
   expect(screen.queryByText('Make a Deal')).toBeNull();
   socket.close();
+});
+
+test('a refused deal answer says why, and the history is not read again', async () => {
+  const { row, requestId } = await conversation(1, 5);
+  const chat = await open({ pagestatus: 1, chatDetails: row });
+  await waitFor(() => expect(screen.getByText(/has accepted your request/)).toBeTruthy());
+  const refusal = { error: true, message: 'You are not able to send message for this deal' };
+  jest.mocked(socketQuoteStatusEmit).mockImplementationOnce((_payload, ack) => ack(refusal));
+  jest.mocked(socketpaymentStatusEmit).mockImplementationOnce((_payload, ack) => ack(refusal));
+  const quote = (await api.dev('messages/quote', { requestId, amount: 700 })).chatMessage;
+  const order = (await api.dev('messages/order', { requestId, orderStatus: 'accept' })).chatMessage;
+  await chat.arrive(quote, order);
+  pagesAsked.length = 0;
+  for (const [button, emit] of [
+    ['Make a Deal', socketQuoteStatusEmit],
+    ['Make Payment', socketpaymentStatusEmit],
+  ] as const) {
+    jest.mocked(showToast).mockClear();
+    await fireEvent.press(screen.getByText(button));
+    await waitFor(() => expect(emit).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(refusal.message));
+  }
+  expect(pagesAsked).toEqual([]);
+  expect(screen.queryByText('Payment Done')).toBeNull();
 });
 
 test('a chat opened from Past is read-only; a missing number cannot be called', async () => {

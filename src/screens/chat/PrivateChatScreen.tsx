@@ -19,7 +19,6 @@ import { a11y } from '../../i18n/accessibilityNames';
 import { t } from '../../i18n/translate';
 import { BackHeader } from '../../ui/BackHeader';
 import { IconButton } from '../../ui/IconButton';
-import { busyButton, busyStyles } from '../../ui/useActOnce';
 import { colors } from '../../ui/theme';
 import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
 import { focusById } from '../../platform/accessibilityFocus';
@@ -29,11 +28,12 @@ import { ArrivalAnnouncer } from './ArrivalAnnouncer';
 import { messageDomId, MessageBubble } from './MessageBubble';
 import { markOpenedFromPast, privateChatBackRule } from './privateChatBack';
 import { useCallAndBack } from './useCallAndBack';
-import { useChatHistory } from './useChatHistory';
+import type { Listed } from './conversationModel';
+import { SendStatus } from './SendStatus';
 import { useChatSending } from './useChatSending';
 import type { DealAction } from './messageView';
+import { useConversation } from './useConversation';
 import { useDealAnswers } from './useDealAnswers';
-import { useLiveMessages } from './useLiveMessages';
 
 const keyOf = (message: ChatMessage, index: number) => message._id ?? `live-${index}`;
 
@@ -58,14 +58,10 @@ export default function PrivateChatScreen() {
   useEffect(() => {
     if (conversation.fromPast) markOpenedFromPast();
   }, [conversation]);
-  const history = useChatHistory(conversation);
+  const history = useConversation(conversation, profileId);
   const { flags } = history;
-  const liveMessages = useLiveMessages(conversation, history);
-  const field = useChatSending(conversation, flags, profileId, {
-    shown: history.shown,
-    ...liveMessages,
-  });
-  const { dealBusy, onAction } = useDealAnswers(conversation, history.getChat);
+  const field = useChatSending(conversation, flags, profileId, history);
+  const { dealBusy, onAction } = useDealAnswers(conversation, history.refreshHistory);
   const { onCall, onBack } = useCallAndBack(conversation, flags);
   const { locationaccept, rejectstatus } = flags;
   const insets = useSafeAreaInsets();
@@ -102,21 +98,32 @@ export default function PrivateChatScreen() {
     const id = record ? messageDomId(record) : undefined;
     if (id) focusById(id);
   }, [dealBusy, history.dataSource]);
-  const renderItem = useCallback<ListRenderItem<ChatMessage>>(
-    ({ item }) => (
-      <MessageBubble
-        message={item}
-        own={profileId !== undefined && item.fromId === profileId}
-        sender={senderOf(item)}
-        locationaccept={locationaccept}
-        dealBusy={dealBusy}
-        onAction={onBubbleAction}
-      />
-    ),
-    [profileId, senderOf, locationaccept, dealBusy, onBubbleAction],
+  const { retry } = field;
+  const renderItem = useCallback<ListRenderItem<Listed>>(
+    ({ item }) => {
+      const bubble = (
+        <MessageBubble
+          message={item}
+          own={profileId !== undefined && item.fromId === profileId}
+          sender={senderOf(item)}
+          locationaccept={locationaccept}
+          dealBusy={dealBusy}
+          onAction={onBubbleAction}
+        />
+      );
+      if (!item.sendState) return bubble;
+      // An own text still on its way, or not sent: its state under it.
+      return (
+        <View>
+          {bubble}
+          <SendStatus state={item.sendState} onRetry={() => void retry(item._id)} />
+        </View>
+      );
+    },
+    [profileId, senderOf, locationaccept, dealBusy, onBubbleAction, retry],
   );
   const owned = useMemo(() => readingOrder(history.dataSource), [history.dataSource]);
-  const { arrival } = liveMessages;
+  const { arrival } = history;
 
   const empty = history.listcountsatus && history.dataSource.length === 0;
   // A conversation opens when the provider accepts: a Past request without one was rejected
@@ -153,8 +160,7 @@ export default function PrivateChatScreen() {
             keyExtractor={keyOf}
             renderItem={renderItem}
             extraData={`${locationaccept} ${dealBusy}`}
-            onEndReached={() => void history.loadmorelist()}
-            onEndReachedThreshold={0.01}
+            {...history.listProps}
             initialNumToRender={15}
             maxToRenderPerBatch={10}
             windowSize={9}
@@ -192,14 +198,9 @@ export default function PrivateChatScreen() {
         />
         <Pressable
           accessibilityRole="button"
-          {...busyButton(field.sending)}
           onPress={field.onSend}
           hitSlop={6}
-          style={({ pressed }) => [
-            styles.send,
-            pressed && styles.pressed,
-            field.sending && busyStyles.busy,
-          ]}
+          style={({ pressed }) => [styles.send, pressed && styles.pressed]}
         >
           <Text style={styles.sendText}>Send</Text>
         </Pressable>

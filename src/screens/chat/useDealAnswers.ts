@@ -8,6 +8,7 @@ import {
   type StatusAck,
   waitForChannel,
 } from '../../realtime/channel';
+import { toastMessage } from '../../ui/messages';
 import { useActOnce } from '../../ui/useActOnce';
 import { CHANNEL_WAIT_MS, useConnectionCheck } from '../../ui/useConnectionCheck';
 import { useLiveScreen } from '../../ui/useLiveScreen';
@@ -18,11 +19,14 @@ import type { DealAction } from './messageView';
 
 /**
  * The buttons inside deal messages. One deal answer at a time, busy until the server has
- * answered. The acknowledgement names the conversation to reload (an error one is dropped); an
- * answer whose acknowledgement never came is settled by reading the history, which shows whether
- * it was taken.
+ * answered. The acknowledgement names the conversation whose history is read again (an error one
+ * says why it was refused); an answer whose acknowledgement never came is settled by reading the
+ * history, which shows whether it was taken.
  */
-export function useDealAnswers(chat: Conversation, getChat: (ack?: StatusAck) => Promise<void>) {
+export function useDealAnswers(
+  chat: Conversation,
+  refreshHistory: (ack?: StatusAck) => Promise<unknown>,
+) {
   const { check, checkChannel } = useConnectionCheck();
   const live = useLiveScreen();
   const ackWait = useAckWait();
@@ -33,11 +37,15 @@ export function useDealAnswers(chat: Conversation, getChat: (ack?: StatusAck) =>
       runDeal(async () => {
         if (!(await checkChannel())) return;
         const ack = await ackWait<StatusAck>(emit);
-        if (!live.current || ack?.error) return;
+        if (!live.current) return;
+        if (ack?.error) {
+          toastMessage(ack.message);
+          return;
+        }
         if (!ack) await waitForChannel(CHANNEL_WAIT_MS);
-        await getChat(ack);
+        await refreshHistory(ack);
       }),
-    [ackWait, checkChannel, getChat, live, runDeal],
+    [ackWait, checkChannel, refreshHistory, live, runDeal],
   );
 
   const makeaDeal = useCallback(

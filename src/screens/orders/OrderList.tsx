@@ -10,7 +10,7 @@ import { type OrderListKind, useOrderList } from './useOrderList';
 
 /** One tab of My Orders. A new list (a new key) starts empty and loads its first page. */
 export function OrderList({ kind }: { kind: OrderListKind }) {
-  const { dataSource, listcountstatus, loading, isRefreshing, firstPage, nextPage, config } =
+  const { dataSource, listcountstatus, loading, isRefreshing, firstPage, listProps, config } =
     useOrderList(kind);
   const label = statusLabels[kind];
   const withChat = kind !== 'upcoming';
@@ -40,8 +40,7 @@ export function OrderList({ kind }: { kind: OrderListKind }) {
         // Upcoming cards hold no control: the list itself takes the focus, for the scroll keys.
         focusable
         tabIndex={0}
-        onEndReached={() => void nextPage()}
-        onEndReachedThreshold={0.5}
+        {...listProps}
         refreshControl={
           <RefreshControl refreshing={isRefreshing} onRefresh={() => void firstPage()} />
         }

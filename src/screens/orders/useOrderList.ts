@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { currentUserRequest, pastUserRequest, upcomingUserRequest } from '../../api/operations';
 import type { Order } from '../../api/types';
 import type { TranslationKey } from '../../i18n/tables/en';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { onChannelReconnect } from '../../realtime/channel';
 import { toastErrorReply } from '../../ui/messages';
-import { type FetchPage, usePager } from '../../ui/pager';
-import { useLiveScreen } from '../../ui/useLiveScreen';
+import { ReadFailed } from '../../ui/readFailed';
+import { type ReadPage, usePagedList } from '../../ui/usePagedList';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 
 export type OrderListKind = 'upcoming' | 'current' | 'past';
@@ -33,61 +32,56 @@ export const ORDER_LISTS: Record<OrderListKind, ListConfig> = {
   past: { operation: pastUserRequest, empty: 'No past orders available', spinnerEveryLoad: false },
 };
 
-/** One order list: its first page at creation and on pull-down, further pages near the end. */
+const orderKey = (o: Order) => o._id;
+
+/**
+ * One order list: its pages read again when the list is created and on pull-down (the rows last
+ * read show meanwhile), further pages near the end.
+ */
 export function useOrderList(kind: OrderListKind) {
   const config = ORDER_LISTS[kind];
   const dispatch = useAppDispatch();
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
   const { check } = useConnectionCheck();
-  const [dataSource, setDataSource] = useState<Order[]>([]);
-  const [listcountstatus, setListcountstatus] = useState(false);
   const [loading, setLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const pager = usePager<Order>((o) => o._id);
-  const live = useLiveScreen();
 
-  const fetchPage = useCallback(
-    (first: boolean): FetchPage<Order> =>
-      async (pageNumber, current) => {
-        const outcome = await dispatch(config.operation({ pageNumber }, token));
-        // My Orders closed meanwhile, or a reload overtook this: nothing to show, nothing to say.
-        if (outcome.kind === 'none' || !live.current || !current()) return null;
-        if (first) setLoading(false);
-        if (outcome.kind === 'error') {
-          toastErrorReply(outcome.reply, { blockedAware: true });
-          return null;
-        }
-        return { rows: outcome.reply.requestList, pages: outcome.reply.totalPages };
-      },
-    [config, dispatch, live, token],
+  const read = useCallback<ReadPage<Order>>(
+    async (pageNumber, current) => {
+      const first = pageNumber === 1;
+      if (first && config.spinnerEveryLoad) setLoading(true);
+      if (first && !(await check())) throw new ReadFailed({ kind: 'offline' });
+      const outcome = await dispatch(config.operation({ pageNumber }, token));
+      // My Orders closed meanwhile: nothing to show, nothing to say.
+      if (outcome.kind === 'none' || !current()) throw new ReadFailed({ kind: 'none' });
+      if (first) setLoading(false);
+      if (outcome.kind === 'error') {
+        toastErrorReply(outcome.reply, { blockedAware: true });
+        throw new ReadFailed(outcome);
+      }
+      return { rows: outcome.reply.requestList, pages: outcome.reply.totalPages };
+    },
+    [check, config, dispatch, token],
+  );
+  const { query, rows, listProps, endReached } = usePagedList(
+    ['orders', kind, token],
+    read,
+    orderKey,
   );
 
   const firstPage = useCallback(async () => {
-    setListcountstatus(false);
-    if (config.spinnerEveryLoad) setLoading(true);
-    if (!(await check())) return;
-    const rows = await pager.first(fetchPage(true));
-    if (!rows) return;
-    setDataSource(rows);
-    setListcountstatus(true);
+    await query.refetch();
     setIsRefreshing(false);
-  }, [check, config, fetchPage, pager]);
+  }, [query]);
 
-  const nextPage = useCallback(async () => {
-    const rows = await pager.more(fetchPage(false));
-    if (rows) setDataSource((shown) => [...shown, ...rows]);
-  }, [fetchPage, pager]);
-
-  // Back after a gap in the connection: the list may have moved on meanwhile.
-  useEffect(() => onChannelReconnect(() => void firstPage()), [firstPage]);
-
-  useEffect(() => {
-    // The first load from the server starts with the screen.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void firstPage();
-    // Created once per list: a new list is a new component.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  return { dataSource, listcountstatus, loading, isRefreshing, firstPage, nextPage, config };
+  return {
+    dataSource: rows,
+    listcountstatus: query.data !== undefined,
+    loading,
+    isRefreshing,
+    firstPage,
+    nextPage: endReached,
+    listProps,
+    config,
+  };
 }

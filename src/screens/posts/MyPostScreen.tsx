@@ -77,7 +77,11 @@ export default function MyPostScreen() {
       {p.postStatus === 2 && (
         <>
           <FlatList
-            onLayout={(e) => setListFrame(e.nativeEvent.layout)}
+            onLayout={(e) => {
+              setListFrame(e.nativeEvent.layout);
+              p.listProps.onLayout(e);
+            }}
+            onContentSizeChange={p.listProps.onContentSizeChange}
             data={p.dataSource}
             keyExtractor={(post, index) => `${post.id}-${index}`}
             renderItem={({ item }) => (
@@ -89,7 +93,7 @@ export default function MyPostScreen() {
             ]}
             scrollEventThrottle={100}
             onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
-              if (reachedEnd(e.nativeEvent)) void p.loadMyPost();
+              if (reachedEnd(e.nativeEvent)) p.loadMyPost();
             }}
           />
           <View style={[styles.floating, { top: height * 0.62 }]}>{addButton}</View>

@@ -11,7 +11,7 @@ import { useProviderPosts } from './useProviderPosts';
 
 /** The "test" tab: providers' posts, each answered by a request. */
 export default function TruckPostScreen() {
-  const { dataSource, loading, isRefreshing, sending, refresh, loadmorelist, sendRequest } =
+  const { dataSource, loading, isRefreshing, sending, refresh, listProps, sendRequest } =
     useProviderPosts();
   useBackHandler(commonRule);
 
@@ -32,8 +32,7 @@ export default function TruckPostScreen() {
           />
         )}
         contentContainerStyle={styles.content}
-        onEndReached={() => void loadmorelist()}
-        onEndReachedThreshold={0.5}
+        {...listProps}
         refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
       />
     </View>

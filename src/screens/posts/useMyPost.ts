@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { currentSceneName } from '../../navigation/navigation';
@@ -7,7 +7,8 @@ import type { OwnPost } from '../../api/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { checkLoadDetails, type LoadDetailsState } from '../../ui/loadDetails';
 import { toastErrorReply, toastKey } from '../../ui/messages';
-import { type FetchPage, usePager } from '../../ui/pager';
+import { ReadFailed } from '../../ui/readFailed';
+import { type ReadPage, usePagedList } from '../../ui/usePagedList';
 import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 import { useLoadDetailsLists } from '../../ui/useLoadDetailsLists';
@@ -31,6 +32,8 @@ export const emptyPostForm: LoadDetailsState = {
 // Scenes in front once the "post" tab is left for another tab (a pushed scene keeps the form).
 const OTHER_TABS = new Set(['_Home', 'test', 'MyProfile']);
 
+const postKey = (p: OwnPost) => p.id;
+
 /** My Post's state record and handlers. */
 export function useMyPost() {
   const dispatch = useAppDispatch();
@@ -38,40 +41,45 @@ export function useMyPost() {
   const { check } = useConnectionCheck();
   const { lists, load } = useLoadDetailsLists();
   const [postStatus, setPostStatus] = useState<PostStatus>(0);
-  const [dataSource, setDataSource] = useState<OwnPost[]>([]);
   const [form, setForm] = useState<LoadDetailsState>(emptyPostForm);
   const [showCancle, setShowCancle] = useState(false);
   const [currentDelete, setCurrentDelete] = useState<string | number>(0);
   const { busy, once, live } = useActOnce();
-  const pager = usePager<OwnPost>((p) => p.id);
+  const read = useCallback<ReadPage<OwnPost>>(
+    async (pageNumber, current) => {
+      if (pageNumber === 1 && !(await check())) throw new ReadFailed({ kind: 'offline' });
+      const outcome = await dispatch(getMypostData({ pageNumber }, token));
+      if (outcome.kind === 'error' && current())
+        toastErrorReply(outcome.reply, { blockedAware: true });
+      if (outcome.kind !== 'success') throw new ReadFailed(outcome);
+      return { rows: outcome.reply.postsList, pages: outcome.reply.totalPages };
+    },
+    [check, dispatch, token],
+  );
+  const inFront = useIsFocused();
+  const {
+    query,
+    rows: dataSource,
+    listProps,
+    endReached,
+  } = usePagedList(['myPosts', token], read, postKey, { inFront });
   const rows = useRef<OwnPost[]>([]);
   useEffect(() => {
     rows.current = dataSource;
   }, [dataSource]);
 
-  const fetchPage = useCallback(
-    (): FetchPage<OwnPost> => async (pageNumber, current) => {
-      const outcome = await dispatch(getMypostData({ pageNumber }, token));
-      if (!current()) return null;
-      if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
-      if (outcome.kind !== 'success') return null;
-      return { rows: outcome.reply.postsList, pages: outcome.reply.totalPages };
-    },
-    [dispatch, token],
-  );
-
+  // The first rows decide between the list and the empty view; later, each reload after a change.
+  const listed = query.data !== undefined;
+  const someListed = dataSource.length > 0;
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (listed) setPostStatus((status) => (status === 0 ? (someListed ? 2 : 1) : status));
+  }, [listed, someListed]);
+  const { refetch } = query;
   const getMypost = useCallback(async () => {
-    if (!(await check())) return;
-    const postsList = await pager.first(fetchPage());
-    if (!postsList) return;
-    setPostStatus(postsList.length === 0 ? 1 : 2);
-    setDataSource(postsList);
-  }, [check, fetchPage, pager]);
-
-  const loadMyPost = useCallback(async () => {
-    const rows = await pager.more(fetchPage());
-    if (rows) setDataSource((shown) => [...shown, ...rows]);
-  }, [fetchPage, pager]);
+    const { data } = await refetch();
+    if (data) setPostStatus(data.pages.some((page) => page.rows.length > 0) ? 2 : 1);
+  }, [refetch]);
 
   const changeForm = useCallback((patch: Partial<LoadDetailsState>) => {
     setForm((f) => ({ ...f, ...patch }));
@@ -114,9 +122,7 @@ export function useMyPost() {
   });
 
   useEffect(() => {
-    // The first load from the server starts with the screen.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void getMypost();
+    // The choice lists load with the screen (its posts are read by the cache as it is drawn).
     load(check);
     // Created once with the tabbed home.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -144,7 +150,8 @@ export function useMyPost() {
     openForm: () => setPostStatus(3),
     changeForm,
     submitMyNewPost,
-    loadMyPost,
+    loadMyPost: endReached,
+    listProps,
     askDelete,
     cancelDelete,
     deleteMypost,

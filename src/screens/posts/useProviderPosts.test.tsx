@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
@@ -7,9 +7,15 @@ import type { PageInput, ProviderPost } from '../../api/types';
 import { showToast } from '../../platform/toast';
 import { createAppStore } from '../../store/createAppStore';
 import { memoryStorage } from '../../store/testing/memoryStorage';
+import { serverCacheInTests } from '../../ui/testing/serverCacheInTests';
 import { useProviderPosts } from './useProviderPosts';
 
-jest.mock('@react-navigation/native', () => ({ useFocusEffect: jest.fn() }));
+// The tab is in front unless a test hides it behind Home.
+let mockInFront = true;
+jest.mock('@react-navigation/native', () => ({
+  useFocusEffect: jest.fn(),
+  useIsFocused: () => mockInFront,
+}));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../api/operations', () => ({
   viewProviderNewPost: jest.fn(),
@@ -51,11 +57,20 @@ async function openPosts() {
     <Provider store={store}>{children}</Provider>
   );
   const hook = await renderHook(() => useProviderPosts(), { wrapper });
-  await act(async () => {});
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   return hook;
 }
 
+async function endReached(hook: Awaited<ReturnType<typeof openPosts>>) {
+  await act(async () => {
+    hook.result.current.loadmorelist();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+serverCacheInTests();
 beforeEach(() => {
+  mockInFront = true;
   jest.mocked(showToast).mockClear();
   jest.mocked(viewProviderNewPost).mockReset();
   jest.mocked(sendrequestProvider).mockReset();
@@ -64,9 +79,29 @@ beforeEach(() => {
 test('totalpages 1 fetches nothing more at the end of the list', async () => {
   const pages = serve(1);
   const hook = await openPosts();
-  await act(() => hook.result.current.loadmorelist());
+  await endReached(hook);
   expect(pages()).toEqual([1]);
   expect(hook.result.current.loading).toBe(false);
+});
+
+test('behind Home the end asks nothing past page 1; entered, the next page comes', async () => {
+  mockInFront = false;
+  const pages = serve(3);
+  const hook = await openPosts();
+  await endReached(hook);
+  await endReached(hook);
+  expect(pages()).toEqual([1]);
+
+  mockInFront = true;
+  await act(async () => {
+    hook.rerender({});
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  // The end was in reach all along: page 2 follows as soon as the tab is in front.
+  expect(pages()).toEqual([1, 2]);
+  await waitFor(() =>
+    expect(hook.result.current.dataSource.map((p) => p._id)).toEqual(['post-1', 'post-2']),
+  );
 });
 
 test('a sent request is toasted and the list is searched again', async () => {
@@ -83,6 +118,7 @@ test('a sent request is toasted and the list is searched again', async () => {
   });
   expect(showToast).toHaveBeenCalledWith('Request Send Successfully');
   expect(pages()).toEqual([1, 1]);
+  expect(hook.result.current.dataSource.map((p) => p._id)).toEqual(['post-1']);
 });
 
 test('a blocked account on a request clears the rows from the screen', async () => {
