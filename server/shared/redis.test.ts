@@ -37,12 +37,16 @@ test('a Redis that does not answer within the wait stops the start with a clear 
     });
   });
   const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const said = jest.spyOn(console, 'log').mockImplementation(() => {});
   try {
     await expect(
       openRedis({ url: `redis://127.0.0.1:${port}`, prefix: 'x:', waitMs: 300 }),
     ).rejects.toThrow(/REDIS_URL could not be reached/);
+    // The wait is said once, however often ioredis tries again meanwhile.
+    expect(said.mock.calls.filter(([line]) => /^Waiting for Redis/.test(line))).toHaveLength(1);
   } finally {
     errors.mockRestore();
+    said.mockRestore();
   }
 });
 
