@@ -41,7 +41,6 @@ function words(code: Code) {
 
 /** Scans each screen it is shown and keeps what axe finds, so one run lists every screen's faults. */
 function scanner(page: () => Page) {
-  const found: string[] = [];
   return {
     async scan(where: string) {
       const report = describeViolations(await seriousViolations(page()));
@@ -707,11 +706,10 @@ test('on a desktop the page has its top heading, as checkers look for it', async
   await pastSplash(page);
   const button = (name: string) =>
     page.getByRole('button', { name, exact: true }).locator('visible=true').first();
-  const found: string[] = [];
-  const check = async (where: string) => {
-    const report = await ruleFindings(page, ['page-has-heading-one']);
-    if (report) found.push(`${where}: ${report}`);
-  };
+  // A screen that is still being drawn has no heading yet: each is given the usual wait to have
+  // one a checker finds.
+  const check = (where: string) =>
+    expect.poll(() => ruleFindings(page, ['page-has-heading-one']), { message: where }).toBeFalsy();
   await check('Home');
   await page.getByRole('tab', { name: 'My Profile' }).click();
   await check('My Profile');
@@ -726,7 +724,6 @@ test('on a desktop the page has its top heading, as checkers look for it', async
   await button('Send Location').click();
   await expect(page.getByRole('heading', { name: 'Send Location' })).toBeVisible();
   await check('map');
-  expect(found).toEqual([]);
 });
 
 test.describe('with less motion asked for', () => {
