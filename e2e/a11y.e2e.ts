@@ -41,6 +41,7 @@ function words(code: Code) {
 
 /** Scans each screen it is shown and keeps what axe finds, so one run lists every screen's faults. */
 function scanner(page: () => Page) {
+  const found: string[] = [];
   return {
     async scan(where: string) {
       const report = describeViolations(await seriousViolations(page()));
