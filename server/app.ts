@@ -26,7 +26,7 @@ import { createContext } from './serverContext';
 import { dealEvents } from './shared/dealEvents';
 import { firstReplies, registerFirstReplies } from './shared/firstReplies';
 import { leadership } from './shared/leadership';
-import { isOutage, UNAVAILABLE } from './shared/outage';
+import { isOutage, UNAVAILABLE } from './http/outage';
 import { rateLimitStore } from './shared/rateLimitStore';
 import { openRedis, type RedisSettings } from './shared/redis';
 import { attachRedisAdapter } from './shared/socketAdapter';

@@ -3,7 +3,7 @@ import { Client } from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
 import { calendar } from './http/dates';
-import { UNAVAILABLE } from './shared/outage';
+import { UNAVAILABLE } from './http/outage';
 import {
   ownPostgres,
   ownRedis,

@@ -24,7 +24,7 @@ import {
 import { isLocalOrigin } from '../http/localOrigin';
 import { ApiError } from '../http/replies';
 import type { ServerContext } from '../serverContext';
-import { isOutage, UNAVAILABLE } from '../shared/outage';
+import { isOutage, UNAVAILABLE } from '../http/outage';
 import type { SocketSlots } from '../shared/socketSlots';
 import type { Isolation } from '../store/sql';
 import { deviceRoom, isWebPushToken, PUSH_NAMESPACE } from './webPush';

@@ -1,6 +1,6 @@
 import { Pool, types, type PoolClient, type QueryResult } from 'pg';
 
-import { isOutage } from '../shared/outage';
+import { isOutage } from '../http/outage';
 import { migrate } from './postgresSchema';
 import { runEffects, type Isolation, type Param, type Row, type Sql } from './sql';
 
