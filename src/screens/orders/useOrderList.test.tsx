@@ -181,7 +181,10 @@ test('a page that adds nothing new leaves the end in reach, so the next one foll
   const hook = await openList('past');
   await endReached(hook);
   await waitFor(() => expect(pages()).toEqual([1, 2, 3]));
-  expect(hook.result.current.dataSource.map((r) => r._id)).toEqual(['1a', '1b', '3a', '3b']);
+  // Page 3 is asked for before its rows are drawn: they are waited for too.
+  await waitFor(() =>
+    expect(hook.result.current.dataSource.map((r) => r._id)).toEqual(['1a', '1b', '3a', '3b']),
+  );
 });
 
 test('Current shows its spinner during every first-page load, Upcoming only until the first', async () => {
