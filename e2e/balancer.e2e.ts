@@ -4,11 +4,15 @@ import { randomBytes } from 'node:crypto';
 import { accessSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Client } from 'pg';
 
 import { freePort } from '../scripts/freePort';
 import { SEED_FACTS } from '../server/seed/seedData';
-import { startBackend, type Backend } from '../server/shared/testProcesses';
+import {
+  onDatabase,
+  sharedSettings,
+  startBackend,
+  type Backend,
+} from '../server/shared/testProcesses';
 import { apiClient, type Json } from '../server/testClient';
 import { calendar } from '../server/http/dates';
 import { APP_ZONE } from './clock';
@@ -105,21 +109,9 @@ const test = base.extend<object, { balancer: { url: string; backends: Backend[] 
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const schema = `balancer_${randomBytes(5).toString('hex')}`;
-      const admin = async (statement: string) => {
-        const client = new Client({ connectionString: databaseUrl });
-        await client.connect();
-        await client.query(statement);
-        await client.end();
-      };
-      await admin(`CREATE SCHEMA ${schema}`);
-      const url = new URL(databaseUrl!);
-      url.searchParams.set('options', `-c search_path=${schema}`);
+      await onDatabase(databaseUrl!, `CREATE SCHEMA ${schema}`);
       const env = {
-        DATABASE_URL: url.toString(),
-        REDIS_URL: redisUrl!,
-        REDIS_PREFIX: `${schema}:`,
-        OTP_KEY: randomBytes(32).toString('hex'),
-        AUTOPILOT: '0',
+        ...sharedSettings(databaseUrl!, redisUrl!, schema),
         TRUST_PROXY: '127.0.0.1',
         WEB_DIST: process.env.WEB_DIST ?? 'dist',
         // The backends count days where the app does, whatever the runner's zone.
@@ -135,7 +127,7 @@ const test = base.extend<object, { balancer: { url: string; backends: Backend[] 
       await nginx.stop();
       await Promise.all(backends.map((b) => b.stop()));
       rmSync(dir, { recursive: true, force: true });
-      await admin(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await onDatabase(databaseUrl!, `DROP SCHEMA IF EXISTS ${schema} CASCADE`);
     },
     { scope: 'worker' },
   ],

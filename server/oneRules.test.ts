@@ -1,9 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { Client } from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
 import { calendar } from './http/dates';
-import { startBackend, within, type Backend } from './shared/testProcesses';
+import {
+  onDatabase,
+  sharedSettings,
+  startBackend,
+  within,
+  type Backend,
+} from './shared/testProcesses';
 import { apiClient, type Json } from './testClient';
 
 /**
@@ -22,16 +27,6 @@ if (!databaseUrl || !redisUrl) {
 
 const schema = `rules_${randomBytes(5).toString('hex')}`;
 const USER = { type: 'USER', deviceToken: '' };
-
-async function onDatabase(statement: string) {
-  const admin = new Client({ connectionString: databaseUrl });
-  try {
-    await admin.connect();
-    await admin.query(statement);
-  } finally {
-    await admin.end();
-  }
-}
 
 maybe('two backends keep one set of rules', () => {
   let a: Backend;
@@ -52,14 +47,9 @@ maybe('two backends keep one set of rules', () => {
   };
 
   beforeAll(async () => {
-    await onDatabase(`CREATE SCHEMA ${schema}`);
-    const url = new URL(databaseUrl!);
-    url.searchParams.set('options', `-c search_path=${schema}`);
+    await onDatabase(databaseUrl!, `CREATE SCHEMA ${schema}`);
     env = {
-      DATABASE_URL: url.toString(),
-      REDIS_URL: redisUrl!,
-      REDIS_PREFIX: `${schema}:`,
-      OTP_KEY: randomBytes(32).toString('hex'),
+      ...sharedSettings(databaseUrl!, redisUrl!, schema),
       AUTOPILOT: '1',
       AUTOPILOT_DELAY_MS: '1500',
       SOCKETS_PER_TOKEN: '3',
@@ -72,7 +62,7 @@ maybe('two backends keep one set of rules', () => {
   afterAll(async () => {
     for (const socket of sockets) socket.disconnect();
     await Promise.all([a?.stop(), b?.stop()]);
-    await onDatabase(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+    await onDatabase(databaseUrl!, `DROP SCHEMA IF EXISTS ${schema} CASCADE`);
   });
 
   it('shows the codes either process sent in the outbox of both', async () => {

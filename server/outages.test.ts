@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { Client } from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
 import { calendar } from './http/dates';
 import { UNAVAILABLE } from './http/outage';
 import {
+  onDatabase,
+  sharedSettings,
   ownPostgres,
   ownRedis,
   startBackend,
@@ -32,28 +33,6 @@ if (!databaseUrl || !redisUrl) {
 const USER = { type: 'USER', deviceToken: '' };
 /** What "a few seconds" is for an answer while a server is away. */
 const PROMPT_MS = 4000;
-
-function settings(database: string, redis: string, prefix: string) {
-  const url = new URL(database);
-  url.searchParams.set('options', `-c search_path=${prefix}`);
-  return {
-    DATABASE_URL: url.toString(),
-    REDIS_URL: redis,
-    REDIS_PREFIX: `${prefix}:`,
-    OTP_KEY: randomBytes(32).toString('hex'),
-    AUTOPILOT: '0',
-  };
-}
-
-async function onDatabase(url: string, statement: string) {
-  const admin = new Client({ connectionString: url });
-  try {
-    await admin.connect();
-    await admin.query(statement);
-  } finally {
-    await admin.end();
-  }
-}
 
 const sockets: Socket[] = [];
 function socketOn(backend: Backend, token: string, reconnection = true): Socket {
@@ -106,7 +85,7 @@ maybe('while Redis is away', () => {
   beforeAll(async () => {
     redis = await ownRedis();
     await onDatabase(databaseUrl!, `CREATE SCHEMA ${schema}`);
-    env = settings(databaseUrl!, redis.url, schema);
+    env = sharedSettings(databaseUrl!, redis.url, schema);
     a = await startBackend(env);
     b = await startBackend(env);
   }, 60_000);
@@ -198,7 +177,7 @@ maybe('while PostgreSQL is away', () => {
   beforeAll(async () => {
     postgres = await ownPostgres();
     await onDatabase(postgres.url, `CREATE SCHEMA ${prefix}`);
-    env = settings(postgres.url, redisUrl!, prefix);
+    env = sharedSettings(postgres.url, redisUrl!, prefix);
     a = await startBackend(env);
   }, 60_000);
 

@@ -1,10 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
-import { Client } from 'pg';
 import { io, type Socket } from 'socket.io-client';
 
 import { calendar } from './http/dates';
+import { onDatabase, sharedSettings, startBackend, type Backend } from './shared/testProcesses';
 import { apiClient, type Json } from './testClient';
 
 /**
@@ -22,33 +20,7 @@ if (!databaseUrl || !redisUrl) {
   );
 }
 
-const ROOT = join(__dirname, '..');
 const schema = `two_${randomBytes(5).toString('hex')}`;
-
-interface Backend {
-  url: string;
-  child: ChildProcess;
-}
-
-async function startBackend(env: Record<string, string>): Promise<Backend> {
-  // Port 0: the backend takes a free port as it listens and says which, so no other test can take
-  // it in between.
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, PORT: '0', SKIP_WEB_BUILD: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((ready, failed) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const line = /Console:\s+(http:\/\/\S+)\/console/.exec(seen);
-      if (line) ready(line[1]);
-    });
-    child.once('exit', (code) => failed(new Error(`The backend stopped (${code}): ${seen}`)));
-  });
-  return { url, child };
-}
 
 /** One customer's client on each backend, with one set of cookies as one browser would have. */
 function customer(...backends: Backend[]) {
@@ -64,18 +36,9 @@ maybe('two backends sharing PostgreSQL and Redis', () => {
   const sockets: Socket[] = [];
 
   beforeAll(async () => {
-    const admin = new Client({ connectionString: databaseUrl });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${schema}`);
-    await admin.end();
-    const url = new URL(databaseUrl!);
-    url.searchParams.set('options', `-c search_path=${schema}`);
+    await onDatabase(databaseUrl!, `CREATE SCHEMA ${schema}`);
     const env = {
-      DATABASE_URL: url.toString(),
-      REDIS_URL: redisUrl!,
-      REDIS_PREFIX: `${schema}:`,
-      OTP_KEY: randomBytes(32).toString('hex'),
-      AUTOPILOT: '0',
+      ...sharedSettings(databaseUrl!, redisUrl!, schema),
       LOGIN_PER_CLIENT: '6/1m',
       NUMBER_LOOKUPS_PER_CLIENT: '12/1m',
     };
@@ -86,20 +49,8 @@ maybe('two backends sharing PostgreSQL and Redis', () => {
 
   afterAll(async () => {
     for (const socket of sockets) socket.disconnect();
-    await Promise.all(
-      [a, b].map(
-        (backend) =>
-          backend &&
-          new Promise((stopped) => {
-            backend.child.once('exit', stopped);
-            backend.child.kill('SIGTERM');
-          }),
-      ),
-    );
-    const admin = new Client({ connectionString: databaseUrl });
-    await admin.connect();
-    await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await admin.end();
+    await Promise.all([a, b].map((backend) => backend?.stop()));
+    await onDatabase(databaseUrl!, `DROP SCHEMA IF EXISTS ${schema} CASCADE`);
   });
 
   it('signs up through one, logs in through the other, and hears the other live', async () => {

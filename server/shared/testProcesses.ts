@@ -1,7 +1,9 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chownSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Client } from 'pg';
 
 import { freePort } from '../../scripts/freePort';
 
@@ -23,6 +25,33 @@ export interface Backend {
   /** Whether the process is still running. */
   alive(): boolean;
   stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+/**
+ * The settings of backends that make one deployment: one PostgreSQL schema (`prefix`, which
+ * `onDatabase` creates) and one Redis key prefix, the same code key, no autopilot.
+ */
+export function sharedSettings(database: string, redis: string, prefix: string) {
+  const url = new URL(database);
+  url.searchParams.set('options', `-c search_path=${prefix}`);
+  return {
+    DATABASE_URL: url.toString(),
+    REDIS_URL: redis,
+    REDIS_PREFIX: `${prefix}:`,
+    OTP_KEY: randomBytes(32).toString('hex'),
+    AUTOPILOT: '0',
+  };
+}
+
+/** Runs one statement on the database at `url` (making or dropping a test's schema). */
+export async function onDatabase(url: string, statement: string): Promise<void> {
+  const admin = new Client({ connectionString: url });
+  try {
+    await admin.connect();
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
 }
 
 /** One backend process; answers once it listens (on a free port it names itself). */
