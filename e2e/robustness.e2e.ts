@@ -89,6 +89,23 @@ async function slow(page: Page, path: string, ms = 600) {
   return seen;
 }
 
+/** `count` providers' posts from Lucknow to Kolkata, "Load 0" onwards, over the next days. */
+async function publishPosts(customer: Awaited<ReturnType<typeof newCustomer>>, count: number) {
+  const { providers } = await customer.dev('providers');
+  const catalogue = await customer.dev('catalogue');
+  const lucknow = await customer.api.cityId('Lucknow', customer.token);
+  const kolkata = await customer.api.cityId('Kolkata', customer.token);
+  for (let n = 0; n < count; n++)
+    await customer.dev('posts', {
+      providerId: (providers[n % providers.length] as { _id: string })._id,
+      fromLocation: lucknow,
+      toLocation: kolkata,
+      routeDate: customer.dateInDays(2 + (n % 5)),
+      materialType: `Load ${n}`,
+      vehicleTypeId: catalogue.vehicleTypeList[0].id,
+    });
+}
+
 test('a double tap sends once, and the button says it is busy', async ({ page, backend }) => {
   const customer = await newCustomer(backend);
   // Logged out: the mobile-number screen, then the password login.
@@ -213,19 +230,7 @@ test('Truck Post reaches page 2 when its end is reached while page 1 is slow', a
   backend,
 }) => {
   const customer = await newCustomer(backend);
-  const { providers } = await customer.dev('providers');
-  const catalogue = await customer.dev('catalogue');
-  const lucknow = await customer.api.cityId('Lucknow', customer.token);
-  const kolkata = await customer.api.cityId('Kolkata', customer.token);
-  for (let n = 0; n < 12; n++)
-    await customer.dev('posts', {
-      providerId: (providers[n % providers.length] as { _id: string })._id,
-      fromLocation: lucknow,
-      toLocation: kolkata,
-      routeDate: customer.dateInDays(2 + (n % 5)),
-      materialType: `Load ${n}`,
-      vehicleTypeId: catalogue.vehicleTypeList[0].id,
-    });
+  await publishPosts(customer, 12);
   // Every first page takes its time; the pages asked are counted as they leave.
   const asked: { page: number; at: number }[] = [];
   await page.route('**/hovrant/viewOtherUserProviderPosts', async (route) => {
@@ -319,19 +324,7 @@ test('Truck Post entered as soon as it shows reaches every post, open after open
 }) => {
   test.setTimeout(240_000);
   const customer = await newCustomer(backend);
-  const { providers } = await customer.dev('providers');
-  const catalogue = await customer.dev('catalogue');
-  const lucknow = await customer.api.cityId('Lucknow', customer.token);
-  const kolkata = await customer.api.cityId('Kolkata', customer.token);
-  for (let n = 0; n < 25; n++)
-    await customer.dev('posts', {
-      providerId: (providers[n % providers.length] as { _id: string })._id,
-      fromLocation: lucknow,
-      toLocation: kolkata,
-      routeDate: customer.dateInDays(2 + (n % 5)),
-      materialType: `Load ${n}`,
-      vehicleTypeId: catalogue.vehicleTypeList[0].id,
-    });
+  await publishPosts(customer, 25);
   // Every post the server lists, over its pages (three at least).
   let total = 0;
   let pages = 1;
