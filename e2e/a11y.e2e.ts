@@ -418,7 +418,11 @@ for (const [when, moment] of MOMENTS) {
         await expect(page.getByRole('dialog').getByRole('textbox')).toBeFocused();
         await page.keyboard.type(typed);
         const row = page.getByRole('dialog').getByRole('button', { name: city, exact: true });
-        await expect(row).toBeVisible();
+        // The rows follow the typing a moment later, and a row keeps its place, not its city: wait
+        // until they show the whole name's search (the city first) before arrowing onto one.
+        await expect(
+          page.getByRole('dialog').locator('#city-rows [role="button"]').first(),
+        ).toHaveAccessibleName(city);
         for (
           let i = 0;
           i < 10 && !(await row.evaluate((el) => el === document.activeElement));
