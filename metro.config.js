@@ -16,6 +16,10 @@ config.transformer.minifierConfig = {
   compress: { ...minifier.compress, passes: 2 },
 };
 
+// The query library's index files are rewritten as they are transformed, so that the tree shaking
+// keeps only what the app imports of it (metro/babelTransformer.js).
+config.transformer.babelTransformerPath = path.join(__dirname, 'metro', 'babelTransformer.js');
+
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
