@@ -10,6 +10,9 @@ import { expect, openLoggedIn, pastSplash, test } from './fixtures';
 // What the build serves, in sizes that do not vary from run to run: the first download of the
 // app stays within budget, and every content-hashed file goes out compressed and cached for good.
 const INITIAL_JS_BUDGET = 200 * 1024;
+// The query cache's part: the cache and what it takes of its library (12.1 KB when this was set;
+// with every module of the library, as its index brings them, 15.7 KB).
+const QUERY_CACHE_BUDGET = 13 * 1024;
 const webRoot = resolve(__dirname, '..', process.env.WEB_DIST ?? 'dist');
 
 type Reply = {
@@ -80,6 +83,17 @@ test('the first download of the mobile-number screen and of Home stays within bu
     if (besideHome.test(src)) delete loggedIn[src];
   }
   expect(sum(loggedIn), JSON.stringify(loggedIn)).toBeLessThanOrEqual(INITIAL_JS_BUDGET);
+});
+
+test('the part the query cache comes in holds only what the cache takes of its library', async ({
+  backend,
+}) => {
+  const parts = filesUnder(webRoot).filter((path) => /[\\/]queryCache-[^\\/]*\.js$/.test(path));
+  expect(parts).toHaveLength(1);
+  const part = '/' + relative(webRoot, parts[0]).split('\\').join('/');
+  const reply = await fetchRaw(backend.url + part, 'br');
+  expect(reply.headers['content-encoding']).toBe('br');
+  expect(reply.bytes).toBeLessThanOrEqual(QUERY_CACHE_BUDGET);
 });
 
 test('index.html goes out compressed and is revalidated on every open', async ({ backend }) => {
