@@ -23,6 +23,8 @@ jest.mock('../config', () => ({
   },
 }));
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
+// The device's network as the browser tells it (a phone's service needs its native module).
+jest.mock('../platform/reachability', () => jest.requireActual('../platform/reachability/index.ts'));
 
 type Seen = { event: string; args: unknown[]; token: unknown };
 

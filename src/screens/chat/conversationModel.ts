@@ -109,11 +109,14 @@ export function conversationList(
   return [...newer, ...history];
 }
 
-/** Whether `text` stands in the list as the server's, having come by another way than its ack. */
-export function landedCopy(list: readonly Listed[], text: OwnText, fromId: string | undefined) {
-  return list.some(
+/** The server's copy of `text` among `read`, come by another way than its acknowledgement. */
+export function landedCopy(
+  read: readonly ChatMessage[],
+  text: OwnText,
+  fromId: string | undefined,
+) {
+  return read.find(
     (m) =>
-      !m.sendState &&
       m.fromId === fromId &&
       m.contentType === 'text' &&
       m.content === text.content &&

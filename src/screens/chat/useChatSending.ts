@@ -4,42 +4,53 @@ import type { ChatMessage } from '../../api/types';
 import { REPLY_TIMEOUT_MS } from '../../config';
 import { t } from '../../i18n/translate';
 import { showAlert } from '../../platform/alert';
-import { type SendAck, socketsendMessageEmit, waitForChannel } from '../../realtime/channel';
+import { type SendAck, socketsendMessageEmit } from '../../realtime/channel';
 import { toastKey, toastMessage } from '../../ui/messages';
 import { CHANNEL_WAIT_MS, useConnectionCheck } from '../../ui/useConnectionCheck';
 import { useLiveScreen } from '../../ui/useLiveScreen';
-import { useAckWait } from './awaitAck';
+import { useScreenWaits } from './useScreenWaits';
 import type { ChatFlags } from './closingRules';
 import { type Conversation, textMessage } from './conversation';
 import { landedCopy, type OwnText, withAcknowledged, withOwnText } from './conversationModel';
 import type { ConversationModel } from './useConversation';
-
-/**
- * How long a text that went out keeps being sent (and looked up) before it is marked as not sent:
- * two reply times, so a link that keeps dropping still gets it through.
- */
-const SEND_FOR_MS = 2 * REPLY_TIMEOUT_MS;
 
 /** Between two lookups of a text on a server that could not be read. */
 const SETTLE_PAUSE_MS = 1000;
 
 let texts = 0;
 
+/** An own text on its way, as its sending keeps it. */
+type Outgoing = {
+  text: OwnText;
+  /** Acknowledged, or found on the server: nothing more to do. */
+  done?: boolean;
+  /** It went out without an acknowledgement: it may stand on the server already. */
+  mayHaveGone?: boolean;
+  /** A delivery runs for it. */
+  delivering?: boolean;
+  /** Shown as not sent (until the customer sends it again). */
+  marked?: boolean;
+  /** Marks it as not sent if it is still on its way by then. */
+  markTimer?: ReturnType<typeof setTimeout>;
+};
+
 /**
  * The message field and "Send". A text goes into the list at once, as pending, and the field is
- * free for the next one. A press while the channel is reconnecting waits for it. A text whose
- * acknowledgement never comes is looked up on the server before it goes again, so it is never
- * stored twice; one that cannot be sent stays in the list as not sent, with a way to send it again.
+ * free for the next one. It is sent as soon as the channel is up, and again after every gap in it
+ * until it is acknowledged; before each resend the server is asked whether it holds the text
+ * already, so it is never stored twice. One not acknowledged within a reply time (or waiting for
+ * a channel that stays down) shows as not sent with "Check your connection", and with a way to
+ * send it again, while it is still sent by itself once the link is back.
  */
 export function useChatSending(
   chat: Conversation,
   flags: ChatFlags,
   profileId: string | undefined,
-  { shown, setRecent, readNewest }: ConversationModel,
+  { shown, setRecent, readSince }: ConversationModel,
 ) {
   const { check } = useConnectionCheck();
   const live = useLiveScreen();
-  const ackWait = useAckWait();
+  const waits = useScreenWaits();
   const [nameAddress, setNameAddress] = useState('');
   const latest = useRef({ flags, nameAddress });
   useEffect(() => {
@@ -63,91 +74,124 @@ export function useChatSending(
     [setRecent],
   );
 
-  // Every own text not yet acknowledged, as it first went out.
-  const ownTexts = useRef(new Map<string, OwnText>());
+  // Every own text not yet acknowledged.
+  const outgoing = useRef(new Map<string, Outgoing>());
+  useEffect(() => {
+    const held = outgoing.current;
+    return () => held.forEach((out) => clearTimeout(out.markTimer));
+  }, []);
 
-  /** The server's answer to a send: the stored message in the text's place, or why not. */
-  const acknowledge = useCallback(
-    (text: OwnText, answer: SendAck) => {
-      ownTexts.current.delete(text.localId);
-      if (answer.error) {
-        toastMessage(answer.message);
-        setText(text.localId, null);
-        giveBack(text.content);
-        return;
-      }
-      const message = { ...(answer as ChatMessage), time: Date.now() };
-      setRecent((recent) => withAcknowledged(recent, text.localId, message));
+  /** The text is through: the server's message takes its place in the list. */
+  const land = useCallback(
+    (out: Outgoing, message: ChatMessage | null) => {
+      out.done = true;
+      clearTimeout(out.markTimer);
+      outgoing.current.delete(out.text.localId);
+      const { localId } = out.text;
+      if (message) {
+        const now = { ...message, time: Date.now() };
+        setRecent((recent) => withAcknowledged(recent, localId, now));
+      } else setText(localId, null);
     },
-    [giveBack, setRecent, setText],
+    [setRecent, setText],
   );
 
-  /** Whether the text stands on the server: the history is read again (into the list) for it. */
+  /** The server's answer to a send: the stored message, or why it was refused. */
+  const acknowledge = useCallback(
+    (out: Outgoing, answer: SendAck) => {
+      if (!answer.error) return land(out, answer as ChatMessage);
+      land(out, null);
+      toastMessage(answer.message);
+      giveBack(out.text.content);
+    },
+    [giveBack, land],
+  );
+
+  /** The customer is told the text did not go (it is still sent when it can be). */
+  const markNotSent = useCallback(
+    (out: Outgoing) => {
+      clearTimeout(out.markTimer);
+      if (out.done || out.marked || !live.current) return;
+      out.marked = true;
+      setText(out.text.localId, { state: 'failed' });
+      toastKey('Check your connection');
+    },
+    [live, setText],
+  );
+
+  /** From now, the text has one reply time to be acknowledged before it shows as not sent. */
+  const startClock = useCallback(
+    (out: Outgoing) => {
+      clearTimeout(out.markTimer);
+      out.marked = false;
+      out.markTimer = setTimeout(() => markNotSent(out), REPLY_TIMEOUT_MS);
+    },
+    [markNotSent],
+  );
+
+  /** Whether the text stands on the server; found, its copy takes its place in the list. */
   const settle = useCallback(
-    async (text: OwnText): Promise<'landed' | 'absent' | 'unknown'> => {
-      const read = await readNewest();
+    async (out: Outgoing): Promise<'landed' | 'absent' | 'unknown'> => {
+      const read = await readSince(out.text.listedBefore);
       if (!read) return 'unknown';
-      if (!landedCopy(read, text, profileId)) return 'absent';
-      // The history's copy shows now.
-      setText(text.localId, null);
+      const copy = landedCopy(read, out.text, profileId);
+      if (!copy) return 'absent';
+      if (!out.done) land(out, copy);
       return 'landed';
     },
-    [profileId, readNewest, setText],
+    [land, profileId, readSince],
   );
 
   /**
-   * Sends `text` until it is acknowledged or found on the server, for a while (`SEND_FOR_MS`). A
-   * send whose acknowledgement never came is settled against the server before it goes again; a
-   * channel that stays down, or that time over, leaves the text marked as not sent.
+   * Sends the text until it is acknowledged or found on the server, while the screen lives and
+   * there is a connection to wait for. An acknowledgement is waited for as long as the connection
+   * that carried the text holds (on one connection events arrive in order, so sending again on it
+   * would only queue behind the first); after a drop the server is asked before it goes again.
    */
   const deliver = useCallback(
-    async (text: OwnText) => {
-      const payload = textMessage(chat, text.content);
-      let acknowledged = false;
-      let unsettled = false;
-      const giveUpAt = Date.now() + SEND_FOR_MS;
-      while (live.current && Date.now() < giveUpAt) {
-        // A channel coming back is waited for; one that does not would only buffer the event.
-        // Once the text may have gone, the channel is waited for as long as the text is.
-        const wait = unsettled ? Math.max(0, giveUpAt - Date.now()) : CHANNEL_WAIT_MS;
-        if (!(await waitForChannel(wait)) || acknowledged) break;
-        if (unsettled) {
-          const found = await settle(text);
-          if (found === 'landed' || acknowledged) return;
-          if (found === 'unknown') {
-            // The server out of reach for now: asked again in a moment.
-            await new Promise((resolve) => setTimeout(resolve, SETTLE_PAUSE_MS));
-            continue;
+    async (out: Outgoing) => {
+      if (out.delivering) return;
+      out.delivering = true;
+      const payload = textMessage(chat, out.text.content);
+      try {
+        while (live.current && !out.done) {
+          if (!(await waits.channel(CHANNEL_WAIT_MS))) {
+            // Still down after a while: the customer hears now, the text goes once it is back.
+            markNotSent(out);
+            if (!(await waits.channel())) return;
           }
-          unsettled = false;
+          if (out.mayHaveGone) {
+            const found = await settle(out);
+            if (found === 'landed' || out.done) return;
+            if (found === 'unknown') {
+              // The server out of reach for now: asked again in a moment.
+              await waits.pause(SETTLE_PAUSE_MS);
+              continue;
+            }
+          }
+          out.mayHaveGone = true;
+          await waits.ack<SendAck>(
+            (done) =>
+              socketsendMessageEmit(payload, (answer) => {
+                // Late or not, the acknowledgement shows the message once.
+                if (!out.done && live.current) acknowledge(out, answer);
+                done(answer);
+              }),
+            null,
+          );
         }
-        const ack = await ackWait<SendAck>((done) =>
-          socketsendMessageEmit(payload, (answer) => {
-            // Late or not, the acknowledgement shows the message once.
-            acknowledged = true;
-            if (live.current) acknowledge(text, answer);
-            done(answer);
-          }),
-        );
-        if (ack || acknowledged) return;
-        unsettled = true;
+      } finally {
+        out.delivering = false;
       }
-      if (!live.current || acknowledged) return;
-      setText(text.localId, { state: 'failed' });
-      toastKey('Check your connection');
     },
-    [acknowledge, ackWait, chat, live, setText, settle],
+    [acknowledge, chat, live, markNotSent, settle, waits],
   );
 
   const sendmessage = useCallback(async () => {
     // Taken from the field at the press, so a second press in the same frame finds it empty.
     const content = latest.current.nameAddress;
     change('');
-    if (!(await check())) {
-      giveBack(content);
-      return;
-    }
-    if (!content || content.trim() === '') {
+    if (!(await check()) || content.trim() === '') {
       giveBack(content);
       return;
     }
@@ -158,28 +202,23 @@ export function useChatSending(
       listedBefore: new Set(shown.current.map((m) => m._id)),
       at: Date.now(),
     };
-    ownTexts.current.set(text.localId, text);
+    const out: Outgoing = { text };
+    outgoing.current.set(text.localId, out);
     setRecent((recent) => [...recent, { text }]);
-    await deliver(text);
-  }, [change, check, deliver, giveBack, setRecent, shown]);
+    startClock(out);
+    await deliver(out);
+  }, [change, check, deliver, giveBack, setRecent, shown, startClock]);
 
-  /** A text marked not sent goes again, once the server is seen not to hold it. */
+  /** A text marked not sent is on its way again (if its sending had stopped, it starts over). */
   const retry = useCallback(
     async (localId: string) => {
-      const text = ownTexts.current.get(localId);
-      const listed = shown.current.some((m) => m._id === localId && m.sendState === 'failed');
-      if (!text || !listed || !(await check())) return;
+      const out = outgoing.current.get(localId);
+      if (!out?.marked || !(await check()) || out.done) return;
       setText(localId, { state: 'pending' });
-      const found = await settle(text);
-      if (found === 'landed' || !live.current) return;
-      if (found === 'unknown') {
-        setText(localId, { state: 'failed' });
-        toastKey('Check your connection');
-        return;
-      }
-      await deliver(text);
+      startClock(out);
+      await deliver(out);
     },
-    [check, deliver, live, setText, settle, shown],
+    [check, deliver, setText, startClock],
   );
 
   const onSend = useCallback(() => {
