@@ -208,38 +208,19 @@ export function onceChannelDrops(listener: Listener): () => void {
 }
 
 /**
- * Calls `listener` once: with true as soon as the channel is connected (at once if it is), with
- * false when there is no connection to wait for (none open, or it is closed meanwhile). The
- * returned function cancels it.
+ * Resolves true as soon as the channel is connected; false when it is not within `ms` (without
+ * `ms`, only when there is no connection to wait for: none open, or it is closed meanwhile).
  */
-export function onceChannelUp(listener: (up: boolean) => void): () => void {
-  if (channelConnected() || !connection) {
-    listener(channelConnected());
-    return () => undefined;
-  }
-  const once = (up: boolean) => {
-    connectWaiters.delete(once);
-    listener(up);
-  };
-  connectWaiters.add(once);
-  return () => connectWaiters.delete(once);
-}
-
-/**
- * Resolves true as soon as the channel is connected, or false when it is not within `ms` (or
- * there is no connection to wait for at all).
- */
-export function waitForChannel(ms: number): Promise<boolean> {
+export function waitForChannel(ms?: number): Promise<boolean> {
   if (channelConnected() || !connection) return Promise.resolve(channelConnected());
   return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      stop();
-      resolve(channelConnected());
-    }, ms);
-    const stop = onceChannelUp((up) => {
+    const done = (up: boolean) => {
       clearTimeout(timer);
+      connectWaiters.delete(done);
       resolve(up);
-    });
+    };
+    const timer = ms === undefined ? undefined : setTimeout(() => done(channelConnected()), ms);
+    connectWaiters.add(done);
   });
 }
 

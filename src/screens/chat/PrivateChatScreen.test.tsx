@@ -54,12 +54,13 @@ jest.mock('../../realtime/channel', () => ({
   socketQuoteStatusEmit: jest.fn(),
   socketpaymentStatusEmit: jest.fn(),
   channelConnected: () => mockLink.up,
-  waitForChannel: async () => mockLink.up,
-  onceChannelUp: (listener: (up: boolean) => void) => {
-    if (mockLink.up) listener(true);
-    else mockLink.waiting.add(listener);
-    return () => mockLink.waiting.delete(listener);
-  },
+  waitForChannel: (ms?: number) =>
+    new Promise<boolean>((resolve) => {
+      if (mockLink.up) return resolve(true);
+      mockLink.waiting.add(resolve);
+      if (ms !== undefined)
+        setTimeout(() => mockLink.waiting.delete(resolve) && resolve(false), ms);
+    }),
   onChannelReconnect: () => () => undefined,
   onChannelDrop: () => () => undefined,
   onceChannelDrops: (listener: () => void) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../api/types';
 import { REPLY_TIMEOUT_MS } from '../../config';
@@ -46,110 +46,88 @@ export function useChatSending(
   chat: Conversation,
   flags: ChatFlags,
   profileId: string | undefined,
-  { shown, setRecent, readSince }: ConversationModel,
+  model: ConversationModel,
 ) {
   const { check } = useConnectionCheck();
   const live = useLiveScreen();
   const waits = useScreenWaits();
   const [nameAddress, setNameAddress] = useState('');
-  const latest = useRef({ flags, nameAddress });
+  // What the sending reads as it goes, outside a draw: the latest of each.
+  const latest = useRef({ flags, nameAddress, profileId, model });
   useEffect(() => {
-    latest.current = { flags, nameAddress };
+    latest.current = { flags, nameAddress, profileId, model };
   });
-  const change = useCallback((text: string) => {
-    latest.current.nameAddress = text;
-    setNameAddress(text);
-  }, []);
-  /** A text back in the field, unless the customer has typed something else since. */
-  const giveBack = useCallback(
-    (content: string) => {
+
+  const [sending] = useState(() => {
+    // Every own text not yet acknowledged.
+    const outgoing = new Map<string, Outgoing>();
+    const setRecent: ConversationModel['setRecent'] = (update) =>
+      latest.current.model.setRecent(update);
+    const setText = (localId: string, update: Partial<OwnText> | null) =>
+      setRecent((recent) => withOwnText(recent, localId, update));
+
+    const change = (text: string) => {
+      latest.current.nameAddress = text;
+      setNameAddress(text);
+    };
+    /** A text back in the field, unless the customer has typed something else since. */
+    const giveBack = (content: string) => {
       if (latest.current.nameAddress === '') change(content);
-    },
-    [change],
-  );
+    };
 
-  const setText = useCallback(
-    (localId: string, update: Partial<OwnText> | null) =>
-      setRecent((recent) => withOwnText(recent, localId, update)),
-    [setRecent],
-  );
-
-  // Every own text not yet acknowledged.
-  const outgoing = useRef(new Map<string, Outgoing>());
-  useEffect(() => {
-    const held = outgoing.current;
-    return () => held.forEach((out) => clearTimeout(out.markTimer));
-  }, []);
-
-  /** The text is through: the server's message takes its place in the list. */
-  const land = useCallback(
-    (out: Outgoing, message: ChatMessage | null) => {
+    /** The text is through: the server's message takes its place in the list. */
+    const land = (out: Outgoing, message: ChatMessage | null) => {
       out.done = true;
       clearTimeout(out.markTimer);
-      outgoing.current.delete(out.text.localId);
+      outgoing.delete(out.text.localId);
       const { localId } = out.text;
-      if (message) {
-        const now = { ...message, time: Date.now() };
-        setRecent((recent) => withAcknowledged(recent, localId, now));
-      } else setText(localId, null);
-    },
-    [setRecent, setText],
-  );
+      if (!message) return setText(localId, null);
+      const now = { ...message, time: Date.now() };
+      setRecent((recent) => withAcknowledged(recent, localId, now));
+    };
 
-  /** The server's answer to a send: the stored message, or why it was refused. */
-  const acknowledge = useCallback(
-    (out: Outgoing, answer: SendAck) => {
+    /** The server's answer to a send: the stored message, or why it was refused. */
+    const acknowledge = (out: Outgoing, answer: SendAck) => {
       if (!answer.error) return land(out, answer as ChatMessage);
       land(out, null);
       toastMessage(answer.message);
       giveBack(out.text.content);
-    },
-    [giveBack, land],
-  );
+    };
 
-  /** The customer is told the text did not go (it is still sent when it can be). */
-  const markNotSent = useCallback(
-    (out: Outgoing) => {
+    /** The customer is told the text did not go (it is still sent when it can be). */
+    const markNotSent = (out: Outgoing) => {
       clearTimeout(out.markTimer);
       if (out.done || out.marked || !live.current) return;
       out.marked = true;
       setText(out.text.localId, { state: 'failed' });
       toastKey('Check your connection');
-    },
-    [live, setText],
-  );
+    };
 
-  /** From now, the text has one reply time to be acknowledged before it shows as not sent. */
-  const startClock = useCallback(
-    (out: Outgoing) => {
+    /** From now, the text has one reply time to be acknowledged before it shows as not sent. */
+    const startClock = (out: Outgoing) => {
       clearTimeout(out.markTimer);
       out.marked = false;
       out.markTimer = setTimeout(() => markNotSent(out), REPLY_TIMEOUT_MS);
-    },
-    [markNotSent],
-  );
+    };
 
-  /** Whether the text stands on the server; found, its copy takes its place in the list. */
-  const settle = useCallback(
-    async (out: Outgoing): Promise<'landed' | 'absent' | 'unknown'> => {
-      const read = await readSince(out.text.listedBefore);
+    /** Whether the text stands on the server; found, its copy takes its place in the list. */
+    const settle = async (out: Outgoing): Promise<'landed' | 'absent' | 'unknown'> => {
+      const read = await latest.current.model.readSince(out.text.listedBefore);
       if (!read) return 'unknown';
-      const copy = landedCopy(read, out.text, profileId);
+      const copy = landedCopy(read, out.text, latest.current.profileId);
       if (!copy) return 'absent';
       if (!out.done) land(out, copy);
       return 'landed';
-    },
-    [land, profileId, readSince],
-  );
+    };
 
-  /**
-   * Sends the text until it is acknowledged or found on the server, while the screen lives and
-   * there is a connection to wait for. An acknowledgement is waited for as long as the connection
-   * that carried the text holds (on one connection events arrive in order, so sending again on it
-   * would only queue behind the first); after a drop the server is asked before it goes again.
-   */
-  const deliver = useCallback(
-    async (out: Outgoing) => {
+    /**
+     * Sends the text until it is acknowledged or found on the server, while the screen lives and
+     * there is a connection to wait for. An acknowledgement is waited for as long as the
+     * connection that carried the text holds (on one connection events arrive in order, so
+     * sending again on it would only queue behind the first); after a drop the server is asked
+     * before it goes again.
+     */
+    const deliver = async (out: Outgoing) => {
       if (out.delivering) return;
       out.delivering = true;
       const payload = textMessage(chat, out.text.content);
@@ -183,48 +161,46 @@ export function useChatSending(
       } finally {
         out.delivering = false;
       }
-    },
-    [acknowledge, chat, live, markNotSent, settle, waits],
-  );
-
-  const sendmessage = useCallback(async () => {
-    // Taken from the field at the press, so a second press in the same frame finds it empty.
-    const content = latest.current.nameAddress;
-    change('');
-    if (!(await check()) || content.trim() === '') {
-      giveBack(content);
-      return;
-    }
-    const text: OwnText = {
-      localId: `own-${Date.now()}-${++texts}`,
-      content,
-      state: 'pending',
-      listedBefore: new Set(shown.current.map((m) => m._id)),
-      at: Date.now(),
     };
-    const out: Outgoing = { text };
-    outgoing.current.set(text.localId, out);
-    setRecent((recent) => [...recent, { text }]);
-    startClock(out);
-    await deliver(out);
-  }, [change, check, deliver, giveBack, setRecent, shown, startClock]);
 
-  /** A text marked not sent is on its way again (if its sending had stopped, it starts over). */
-  const retry = useCallback(
-    async (localId: string) => {
-      const out = outgoing.current.get(localId);
-      if (!out?.marked || !(await check()) || out.done) return;
-      setText(localId, { state: 'pending' });
+    const sendmessage = async () => {
+      // Taken from the field at the press, so a second press in the same frame finds it empty.
+      const content = latest.current.nameAddress;
+      change('');
+      if (!(await check()) || content.trim() === '') return giveBack(content);
+      const text: OwnText = {
+        localId: `own-${Date.now()}-${++texts}`,
+        content,
+        state: 'pending',
+        listedBefore: new Set(latest.current.model.shown.current.map((m) => m._id)),
+        at: Date.now(),
+      };
+      const out: Outgoing = { text };
+      outgoing.set(text.localId, out);
+      setRecent((recent) => [...recent, { text }]);
       startClock(out);
       await deliver(out);
-    },
-    [check, deliver, setText, startClock],
-  );
+    };
 
-  const onSend = useCallback(() => {
-    if (latest.current.flags.rejectstatus) void sendmessage();
-    else showAlert(t('You are not able to send message for this deal'));
-  }, [sendmessage]);
+    return {
+      change,
+      onSend() {
+        if (latest.current.flags.rejectstatus) void sendmessage();
+        else showAlert(t('You are not able to send message for this deal'));
+      },
+      /** A text marked not sent is on its way again (if its sending had stopped, it starts over). */
+      async retry(localId: string) {
+        const out = outgoing.get(localId);
+        if (!out?.marked || !(await check()) || out.done) return;
+        setText(localId, { state: 'pending' });
+        startClock(out);
+        await deliver(out);
+      },
+      stop: () => outgoing.forEach((out) => clearTimeout(out.markTimer)),
+    };
+  });
+  useEffect(() => sending.stop, [sending]);
 
+  const { change, onSend, retry } = sending;
   return { name_address: nameAddress, setNameAddress: change, onSend, retry };
 }

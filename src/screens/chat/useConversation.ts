@@ -61,18 +61,14 @@ export function useConversation(chat: Conversation, profileId: string | undefine
     void writeKey(CURRENT_CHAT_KEY, chat.requestId);
   }, [chat]);
 
-  const own = useMemo(
-    () => ({ fromId: profileId ?? '', requestId: chat.requestId }),
-    [chat, profileId],
-  );
   const dataSource = useMemo<Listed[]>(
     () =>
       conversationList(
         (data?.pages ?? []).map((page) => page.rows),
         recent,
-        own,
+        { fromId: profileId ?? '', requestId: chat.requestId },
       ),
-    [data, recent, own],
+    [data, recent, chat, profileId],
   );
   // What is listed, for the settling of sends, which runs outside a draw.
   const shown = useRef(dataSource);

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import { REPLY_TIMEOUT_MS } from '../../config';
-import { onceChannelDrops, onceChannelUp } from '../../realtime/channel';
+import { onceChannelDrops, waitForChannel } from '../../realtime/channel';
 
 /**
- * Waits that end with the screen: once it has gone, nothing is waited for any longer (each wait
- * resolves as if it had run out; a late acknowledgement still lands nowhere).
+ * Waits that end with the screen: once it has gone, each resolves at once as if it had run out
+ * (a late acknowledgement still lands nowhere).
  */
 export function useScreenWaits() {
   const waiting = useRef(new Set<() => void>());
@@ -14,23 +14,19 @@ export function useScreenWaits() {
     return () => awaited.forEach((giveUp) => giveUp());
   }, []);
   return useMemo(() => {
-    /** `start` begins the wait and returns how to stop it; the screen going ends it with `gone`. */
+    /** `start` begins the wait and returns what ends it early; the screen going ends it with `gone`. */
     const wait = <T>(gone: T, start: (finish: (value: T) => void) => () => void) =>
       new Promise<T>((resolve) => {
-        let done = false;
-        let stop: (() => void) | null = null;
+        let stop: (() => void) | undefined;
         const finish = (value: T) => {
-          if (done) return;
-          done = true;
-          waiting.current.delete(giveUp);
+          if (!waiting.current.delete(giveUp)) return;
           stop?.();
           resolve(value);
         };
         const giveUp = () => finish(gone);
         waiting.current.add(giveUp);
-        const stopping = start(finish);
-        if (done) stopping();
-        else stop = stopping;
+        stop = start(finish);
+        if (!waiting.current.has(giveUp)) stop();
       });
     return {
       /**
@@ -47,18 +43,11 @@ export function useScreenWaits() {
             stopWatch();
           };
         }),
-      /**
-       * True once the channel is up; false when it is not within `ms` (without `ms`, only when
-       * there is no connection to wait for).
-       */
+      /** Whether the channel is up, as `waitForChannel` tells. */
       channel: (ms?: number) =>
         wait(false, (finish) => {
-          const timer = ms === undefined ? undefined : setTimeout(() => finish(false), ms);
-          const stopWatch = onceChannelUp(finish);
-          return () => {
-            clearTimeout(timer);
-            stopWatch();
-          };
+          void waitForChannel(ms).then(finish);
+          return () => undefined;
         }),
       pause: (ms: number) =>
         wait(undefined, (finish) => {
