@@ -114,7 +114,8 @@ export function useConversation(chat: Conversation, profileId: string | undefine
         if (outcome.kind !== 'success') return null;
         const rows = outcome.reply.chatMessage;
         read.push(...rows);
-        if (rows.some((m) => before.has(m._id))) break;
+        // With nothing listed before, a copy can be told from an older one only on page 1.
+        if (before.size === 0 || rows.some((m) => before.has(m._id))) break;
         pages = outcome.reply.pages;
       }
       return read;
