@@ -523,7 +523,6 @@ test('a text on a stalled link stays on screen while the next is typed, then goe
     await expect(page.getByText('Check your connection', { exact: true }).first()).toBeVisible();
     await expect(first).toHaveCount(1);
     await expect(field).toHaveValue('And the loading time?');
-    await page.waitForTimeout(3000);
 
     proxy.resume();
     // The link moves again: the text goes by itself, its late acknowledgement showing it.
@@ -606,6 +605,8 @@ test('fifty flips of the link while both sides write: each message once, no text
     figure(`fifty flips: presses refused of ${ours.length}`, String(refused));
     expect(drawnTwice).toBe(0);
     expect(storedTwice).toEqual([]);
+    // At most 1 in 20 presses made online is not stored.
+    expect(refused).toBeLessThanOrEqual(ours.length / 20);
     expect(theirs.filter((text) => !seen.has(text))).toEqual([]);
     // Every text pressed is listed: sent, or marked as not sent with a way to send it again.
     expect(ours.filter((text) => !seen.has(text))).toEqual([]);
