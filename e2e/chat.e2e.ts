@@ -560,6 +560,17 @@ test('fifty flips of the link while both sides write: each message once, no text
     const send = page.getByRole('button', { name: 'Send', exact: true });
     const theirs: string[] = [];
     const ours: string[] = [];
+    // Each time a text is marked as not sent, counted as it is drawn.
+    await chat.evaluate((log) => {
+      const seen = window as unknown as { marked: number };
+      seen.marked = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          change.addedNodes.forEach((node) => {
+            if (node.textContent?.includes('Not sent')) seen.marked += 1;
+          });
+      }).observe(log, { childList: true, subtree: true });
+    });
     for (let flip = 1; flip <= 50; flip++) {
       await context.setOffline(true);
       proxy.cut();
@@ -603,6 +614,8 @@ test('fifty flips of the link while both sides write: each message once, no text
     figure(`fifty flips: messages shown of ${theirs.length + ours.length}`, String(shown));
     figure('fifty flips: messages drawn more than once', String(drawnTwice));
     figure(`fifty flips: presses refused of ${ours.length}`, String(refused));
+    const marked = await page.evaluate(() => (window as unknown as { marked: number }).marked);
+    figure('fifty flips: texts marked not sent meanwhile', String(marked));
     expect(drawnTwice).toBe(0);
     expect(storedTwice).toEqual([]);
     // At most 1 in 20 presses made online is not stored.
