@@ -6,6 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { startServer } from '../server/app';
 import type { Json } from '../server/testClient';
+import { REPLY_TIMEOUT_MS } from '../src/config';
 import { newCustomer } from './customers';
 import { expect, pastSplash, test } from './fixtures';
 import { type LinkProxy, startLinkProxy } from './linkProxy';
@@ -510,19 +511,21 @@ test('a text on a stalled link stays on screen while the next is typed, then goe
     await page.waitForTimeout(15_000);
     await expect(first).toHaveCount(1);
 
-    // Given up on while the link still hangs: marked, with a way to send it again.
+    // Not acknowledged within one reply wait while the link still hangs: marked, with a way to
+    // send it again.
     const notSent = chat.getByText('Not sent', { exact: true });
-    await expect(notSent).toBeVisible({ timeout: 90_000 });
-    figure('stalled send: marked not sent after (s)', ((Date.now() - stalledAt) / 1000).toFixed(1));
+    await expect(notSent).toBeVisible({
+      timeout: REPLY_TIMEOUT_MS + 5000 - (Date.now() - stalledAt),
+    });
+    const markedAfter = (Date.now() - stalledAt) / 1000;
+    figure('stalled send: marked not sent after (s)', markedAfter.toFixed(1));
+    expect(markedAfter).toBeLessThan(REPLY_TIMEOUT_MS / 1000 + 3);
     await expect(page.getByText('Check your connection', { exact: true }).first()).toBeVisible();
     await expect(first).toHaveCount(1);
     await expect(field).toHaveValue('And the loading time?');
 
     proxy.resume();
-    // The link moves again: the text goes, its late acknowledgement showing it, or sent again.
-    const again = chat.getByRole('button', { name: 'Send again' });
-    await page.waitForTimeout(3000);
-    if (await again.isVisible()) await again.click();
+    // The link moves again: the text goes by itself, its late acknowledgement showing it.
     await expect(notSent).toHaveCount(0, { timeout: 30_000 });
     await expect(chat.getByText('Sending', { exact: true })).toHaveCount(0, { timeout: 30_000 });
     await expect(first).toHaveCount(1);
@@ -557,6 +560,17 @@ test('fifty flips of the link while both sides write: each message once, no text
     const send = page.getByRole('button', { name: 'Send', exact: true });
     const theirs: string[] = [];
     const ours: string[] = [];
+    // Each time a text is marked as not sent, counted as it is drawn.
+    await chat.evaluate((log) => {
+      const seen = window as unknown as { marked: number };
+      seen.marked = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          change.addedNodes.forEach((node) => {
+            if (node.textContent?.includes('Not sent')) seen.marked += 1;
+          });
+      }).observe(log, { childList: true, subtree: true });
+    });
     for (let flip = 1; flip <= 50; flip++) {
       await context.setOffline(true);
       proxy.cut();
@@ -573,13 +587,16 @@ test('fifty flips of the link while both sides write: each message once, no text
       await send.click();
       await page.waitForTimeout(900);
     }
-    // Settled: nothing still on its way.
+    // Settled: nothing still on its way (a text marked not sent still goes once the link holds).
     await expect(chat.getByText('Sending', { exact: true })).toHaveCount(0, { timeout: 120_000 });
+    await expect(chat.getByText('Not sent', { exact: true }))
+      .toHaveCount(0, { timeout: 30_000 })
+      .catch(() => undefined);
     await page.waitForTimeout(3000);
     // What the server stored of the customer's texts; the rest were marked as not sent.
     const { chatList } = await customer.api.call('chat/getChatList', undefined, customer.token);
     const room = chatList.find((row: Json) => row.requestId === requestId);
-    const stored = new Set<string>();
+    const stored: string[] = [];
     for (let pageNumber = 1, pages = 1; pageNumber <= pages; pageNumber++) {
       const history = await customer.api.call(
         'chat/getChatMessage',
@@ -587,16 +604,22 @@ test('fifty flips of the link while both sides write: each message once, no text
         customer.token,
       );
       pages = history.pages;
-      for (const m of history.chatMessage as Json[]) stored.add(m.content);
+      for (const m of history.chatMessage as Json[]) stored.push(m.content);
     }
-    const refused = ours.filter((text) => !stored.has(text)).length;
+    const refused = ours.filter((text) => !stored.includes(text)).length;
+    const storedTwice = ours.filter((text) => stored.indexOf(text) !== stored.lastIndexOf(text));
     const seen = await copiesOf(page, chat, /^(Provider (up|down)|Customer) \d+$/);
     const drawnTwice = [...seen.values()].filter((copies) => copies > 1).length;
     const shown = [...theirs, ...ours].filter((text) => seen.has(text)).length;
     figure(`fifty flips: messages shown of ${theirs.length + ours.length}`, String(shown));
     figure('fifty flips: messages drawn more than once', String(drawnTwice));
     figure(`fifty flips: presses refused of ${ours.length}`, String(refused));
+    const marked = await page.evaluate(() => (window as unknown as { marked: number }).marked);
+    figure('fifty flips: texts marked not sent meanwhile', String(marked));
     expect(drawnTwice).toBe(0);
+    expect(storedTwice).toEqual([]);
+    // At most 1 in 20 presses made online is not stored.
+    expect(refused).toBeLessThanOrEqual(ours.length / 20);
     expect(theirs.filter((text) => !seen.has(text))).toEqual([]);
     // Every text pressed is listed: sent, or marked as not sent with a way to send it again.
     expect(ours.filter((text) => !seen.has(text))).toEqual([]);

@@ -13,6 +13,7 @@ import {
   socketQuoteStatusEmit,
   socketsendMessageEmit,
   socketLocationStatusEmit,
+  waitForChannel,
 } from './channel';
 import { runChannelSteps } from './rootSteps';
 
@@ -23,6 +24,10 @@ jest.mock('../config', () => ({
   },
 }));
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
+// The device's network as the browser tells it (a phone's service needs its native module).
+jest.mock('../platform/reachability', () =>
+  jest.requireActual('../platform/reachability/index.ts'),
+);
 
 type Seen = { event: string; args: unknown[]; token: unknown };
 
@@ -173,6 +178,16 @@ test('a send without a connection is dropped and its acknowledgement never runs'
   await new Promise((r) => setTimeout(r, 100));
   expect(ack).not.toHaveBeenCalled();
   expect(seen).toEqual([]);
+});
+
+test('a wait for the channel without a limit ends, told false, when the channel is closed', async () => {
+  const url = mockUrl;
+  mockUrl = 'http://127.0.0.1:9'; // nothing answers there
+  socketconnect('tok-unreachable');
+  const waited = waitForChannel();
+  socketDisconnect();
+  await expect(waited).resolves.toBe(false);
+  mockUrl = url;
 });
 
 test('a second connect with the same token keeps the one connection', async () => {

@@ -3,6 +3,7 @@ import type { Shape } from '../api/shape';
 import type { ChatMessage } from '../api/types';
 import { SOCKET_URL } from '../config';
 import { debugLog } from '../platform/debugLog';
+import { reachability } from '../platform/reachability';
 import { io, type Socket } from '../platform/socket';
 
 /**
@@ -10,13 +11,14 @@ import { io, type Socket } from '../platform/socket';
  * It follows the login: opened with one customer's token, it is closed as soon as another token
  * (or none) is stored, so a later login never speaks over the previous customer's connection.
  */
-type Timer = ReturnType<typeof setTimeout>;
 let connection: {
   socket: Socket;
   token: string;
   retryMs: number;
-  timer: Timer | null;
+  connectedAt: number;
+  timer: ReturnType<typeof setTimeout> | null;
   refused: boolean;
+  stopWatch: () => void;
 } | null = null;
 
 export type Ack<T = unknown> = (answer: T) => void;
@@ -111,6 +113,11 @@ function deliver(payload: unknown) {
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 30_000;
 
+// A lost link is tried again soon and often: on a phone's link that keeps dropping, a text waits
+// for the channel, and the moments it is up are short. The pauses still grow, and are spread, so
+// a backend coming back is not met by every client at once.
+const RECONNECT = { reconnectionDelay: 500, reconnectionDelayMax: 3000, randomizationFactor: 0.5 };
+
 function isTokenRefusal(record: { type?: unknown; code?: unknown } | undefined) {
   return record?.type === 'UnauthorizedError' && record?.code !== 'account_blocked';
 }
@@ -118,14 +125,21 @@ function isTokenRefusal(record: { type?: unknown; code?: unknown } | undefined) 
 export function socketconnect(token: string) {
   if (connection?.token === token) return;
   if (connection) socketDisconnect();
-  const socket = io(SOCKET_URL, { query: { token } });
-  const held = {
+  const socket = io(SOCKET_URL, { query: { token }, ...RECONNECT });
+  const held: NonNullable<typeof connection> = {
     socket,
     token,
     retryMs: RETRY_FIRST_MS,
     connectedAt: 0,
-    timer: null as Timer | null,
+    timer: null,
     refused: false,
+    // The device back on a network: the link is tried at once, not at the end of a pause that
+    // grew while it was off.
+    stopWatch: reachability.onReconnect(() => {
+      if (connection !== held || held.refused || socket.connected) return;
+      socket.disconnect();
+      socket.connect();
+    }),
   };
   socket.on('error', (record: { type?: string; code?: string } | undefined) => {
     if (record?.type === 'UnauthorizedError' || record?.code === 'invalid_token') {
@@ -161,11 +175,11 @@ type Listener = () => void;
 const reconnectListeners = new Set<Listener>();
 // Sends waiting for an acknowledgement, told when the connection that carried them drops.
 const dropListeners = new Set<Listener>();
-// Sends waiting for the channel to come up.
-const connectWaiters = new Set<Listener>();
+// Sends waiting for the channel: told true when it is up, false when it is closed.
+const connectWaiters = new Set<(up: boolean) => void>();
 
 function tellConnected(again: boolean) {
-  connectWaiters.forEach((waiter) => waiter());
+  connectWaiters.forEach((waiter) => waiter(true));
   if (again) reconnectListeners.forEach((listener) => listener());
 }
 
@@ -186,30 +200,27 @@ export function onChannelDrop(listener: Listener): () => void {
 
 /** Runs `listener` once when the open connection drops; the returned function cancels it. */
 export function onceChannelDrops(listener: Listener): () => void {
-  const once = () => {
-    dropListeners.delete(once);
+  const stop = onChannelDrop(() => {
+    stop();
     listener();
-  };
-  dropListeners.add(once);
-  return () => dropListeners.delete(once);
+  });
+  return stop;
 }
 
 /**
- * Resolves true as soon as the channel is connected, or false when it is not within `ms` (or
- * there is no connection to wait for at all).
+ * Resolves true as soon as the channel is connected; false when it is not within `ms` (without
+ * `ms`, only when there is no connection to wait for: none open, or it is closed meanwhile).
  */
-export function waitForChannel(ms: number): Promise<boolean> {
-  if (channelConnected()) return Promise.resolve(true);
-  if (!connection) return Promise.resolve(false);
+export function waitForChannel(ms?: number): Promise<boolean> {
+  if (channelConnected() || !connection) return Promise.resolve(channelConnected());
   return new Promise((resolve) => {
     const done = (up: boolean) => {
       clearTimeout(timer);
-      connectWaiters.delete(waiter);
+      connectWaiters.delete(done);
       resolve(up);
     };
-    const waiter = () => done(true);
-    const timer = setTimeout(() => done(channelConnected()), ms);
-    connectWaiters.add(waiter);
+    const timer = ms === undefined ? undefined : setTimeout(() => done(channelConnected()), ms);
+    connectWaiters.add(done);
   });
 }
 
@@ -258,6 +269,8 @@ export function socketLocationStatusEmit(payload: LocationStatusPayload, ack: Ac
 export function socketDisconnect() {
   if (!connection) return;
   if (connection.timer) clearTimeout(connection.timer);
+  connection.stopWatch();
   connection.socket.disconnect();
   connection = null;
+  connectWaiters.forEach((waiter) => waiter(false));
 }

@@ -17,6 +17,8 @@ jest.mock('../config', () => ({
   },
 }));
 jest.mock('../platform/debugLog', () => ({ debugLog: jest.fn() }));
+// The device's network as the browser tells it (a phone's service needs its native module).
+jest.mock('../platform/reachability', () => jest.requireActual('../platform/reachability/index.ts'));
 
 jest.setTimeout(40_000);
 installHostFetch();

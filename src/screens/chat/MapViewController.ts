@@ -13,7 +13,7 @@ import { selectToken } from '../../store/selectors';
 import { toastKey, toastMessage } from '../../ui/messages';
 import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
-import { useAckWait } from './awaitAck';
+import { useScreenWaits } from './useScreenWaits';
 import {
   buildLocationStatus,
   deviceAddressFound,
@@ -51,7 +51,7 @@ export function useMapViewController() {
   const token = useAppSelector(selectToken);
   const dispatch = useAppDispatch();
   const { check, checkChannel } = useConnectionCheck();
-  const ackWait = useAckWait();
+  const { ack: ackWait } = useScreenWaits();
   const { busy: sending, run: runSend } = useActOnce();
   const [fields, setFields] = useState<MapFields>(initialFields);
   const latest = useRef(fields);

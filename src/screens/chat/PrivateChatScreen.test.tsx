@@ -16,7 +16,6 @@ import type { ChatMessage } from '../../api/types';
 import { setBaseUrlForTests } from '../../config';
 import { showAlert } from '../../platform/alert';
 import {
-  channelConnected,
   socketpaymentStatusEmit,
   socketQuoteStatusEmit,
   socketsendMessageEmit,
@@ -42,21 +41,52 @@ jest.mock('../../platform/dialler', () => ({ dial: jest.fn() }));
 jest.mock('../../platform/reachability', () => ({
   reachability: { isConnected: jest.fn(async () => true) },
 }));
-// The channel's arrivals go to the chat that subscribed; here the test is the channel.
+// The channel's arrivals go to the chat that subscribed; here the test is the channel, and its
+// link goes down and up when a test says so.
 const mockArrivals = new Set<(record: unknown) => void>();
+const mockLink = {
+  up: true,
+  waiting: new Set<(up: boolean) => void>(),
+  drops: new Set<() => void>(),
+};
 jest.mock('../../realtime/channel', () => ({
   socketsendMessageEmit: jest.fn(),
   socketQuoteStatusEmit: jest.fn(),
   socketpaymentStatusEmit: jest.fn(),
-  channelConnected: jest.fn(() => true),
-  waitForChannel: async () => jest.requireMock('../../realtime/channel').channelConnected(),
+  channelConnected: () => mockLink.up,
+  waitForChannel: (ms?: number) =>
+    new Promise<boolean>((resolve) => {
+      if (mockLink.up) return resolve(true);
+      mockLink.waiting.add(resolve);
+      if (ms !== undefined)
+        setTimeout(() => mockLink.waiting.delete(resolve) && resolve(false), ms);
+    }),
   onChannelReconnect: () => () => undefined,
   onChannelDrop: () => () => undefined,
-  onceChannelDrops: () => () => undefined,
+  onceChannelDrops: (listener: () => void) => {
+    mockLink.drops.add(listener);
+    return () => mockLink.drops.delete(listener);
+  },
   subscribeArrivals: (listener: (record: unknown) => void) => {
     mockArrivals.add(listener);
     return () => mockArrivals.delete(listener);
   },
+}));
+/** The link drops (what waits for an acknowledgement hears it) and stays down. */
+const linkDown = () => {
+  mockLink.up = false;
+  mockLink.drops.forEach((heard) => heard());
+  mockLink.drops.clear();
+};
+const linkUp = () => {
+  mockLink.up = true;
+  mockLink.waiting.forEach((waiter) => waiter(true));
+  mockLink.waiting.clear();
+};
+// A channel that stays down is given up on sooner here than on a phone.
+jest.mock('../../ui/useConnectionCheck', () => ({
+  ...jest.requireActual('../../ui/useConnectionCheck'),
+  CHANNEL_WAIT_MS: 300,
 }));
 jest.mock('../../navigation/navigation', () => ({
   HOME_SCENE: '_Home',
@@ -106,6 +136,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   jest.clearAllMocks();
+  linkUp();
+  mockLink.drops.clear();
   pagesAsked.length = 0;
 });
 
@@ -247,7 +279,7 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   const field = screen.getByPlaceholderText('Type a message');
   // While the channel stays down a text is not sent into a buffer: the customer is told, and the
   // text stays in the list as not sent, the field free for the next one.
-  jest.mocked(channelConnected).mockReturnValueOnce(false);
+  linkDown();
   await fireEvent.changeText(field, 'are you there?');
   await fireEvent.press(screen.getByText('Send'));
   await waitFor(() => expect(showToast).toHaveBeenCalledWith('Check your connection'));
@@ -256,21 +288,18 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   expect(screen.getByText('are you there?')).toBeTruthy();
   expect(screen.getByText('Not sent')).toBeTruthy();
 
-  // Sent again once the channel is back: the server is seen not to hold it, then it goes, once.
+  // The channel back, it goes by itself, once; having never gone, it is not looked up first.
   jest
     .mocked(socketsendMessageEmit)
     .mockImplementationOnce((payload, ack) =>
       ack({ ...payload, _id: 'own-0', fromId: me._id, time: 0 } as ChatMessage),
     );
   pagesAsked.length = 0;
-  await fireEvent.press(screen.getByText('Send again'));
-  await waitFor(() => expect(socketsendMessageEmit).toHaveBeenCalledTimes(1));
-  // Looked up on the server first (and the list read again with it).
-  await waitFor(() => expect(pagesAsked).toEqual([1, 1]));
-  // The list drawn again with what that read brought, before going on.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-  await waitFor(() => expect(screen.queryByText('Sending')).toBeNull());
-  expect(screen.queryByText('Not sent')).toBeNull();
+  await act(async () => linkUp());
+  await waitFor(() => expect(screen.queryByText('Not sent')).toBeNull());
+  expect(socketsendMessageEmit).toHaveBeenCalledTimes(1);
+  expect(pagesAsked).toEqual([]);
+  expect(screen.queryByText('Sending')).toBeNull();
   expect(screen.getAllByText('are you there?')).toHaveLength(1);
   jest.mocked(socketsendMessageEmit).mockClear();
 
@@ -320,6 +349,56 @@ test('own texts are listed when acknowledged; a deal answer reloads from page 1'
   expect(screen.queryByText('Make a Deal')).toBeNull();
   socket.close();
 });
+
+test.each([
+  ['it was stored and its acknowledgement lost', true, 6],
+  ['it was lost on the way', false, 7],
+])(
+  'a text whose link dropped before its acknowledgement came (%s) is stored once, shown once',
+  async (_case, reachedServer, day) => {
+    const { row, requestId } = await conversation(2, day);
+    await open({
+      pagestatus: 0,
+      chatroomId: row._id,
+      requestId,
+      toId: row.requestDetails.toUser,
+      UserName: row.toUserName,
+    });
+    await waitFor(() => expect(screen.getByText('message 2')).toBeTruthy());
+    // The sends go to the real server; the first one's link drops before its answer is heard.
+    const socket = connect(server, token);
+    const dropped = new Promise<void>((resolve) => {
+      jest.mocked(socketsendMessageEmit).mockImplementation((payload, ack) => {
+        if (jest.mocked(socketsendMessageEmit).mock.calls.length > 1) {
+          void emitAck(socket, 'sendMessage', payload).then((answer) => ack(answer as never));
+          return;
+        }
+        const stored = reachedServer ? emitAck(socket, 'sendMessage', payload) : Promise.resolve();
+        void stored.then(() => {
+          linkDown();
+          resolve();
+        });
+      });
+    });
+    await fireEvent.changeText(screen.getByPlaceholderText('Type a message'), 'loading at 6?');
+    await fireEvent.press(screen.getByText('Send'));
+    await act(async () => {
+      await dropped;
+      linkUp();
+    });
+    await waitFor(() => expect(screen.queryByText('Sending')).toBeNull());
+    expect(socketsendMessageEmit).toHaveBeenCalledTimes(reachedServer ? 1 : 2);
+    expect(screen.getAllByText('loading at 6?')).toHaveLength(1);
+    expect(screen.queryByText('Not sent')).toBeNull();
+    const history = await api.call(
+      'chat/getChatMessage',
+      { pageNumber: 1, chatroomId: row._id },
+      token,
+    );
+    expect(history.chatMessage.filter((m: Json) => m.content === 'loading at 6?')).toHaveLength(1);
+    socket.close();
+  },
+);
 
 test('a refused deal answer says why, and the history is not read again', async () => {
   const { row, requestId } = await conversation(1, 5);

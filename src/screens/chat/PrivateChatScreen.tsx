@@ -75,19 +75,15 @@ export default function PrivateChatScreen() {
   // After a deal answer the focus stays with it: on the button while the answer is out, then on
   // the message that records it ("Made a Deal"), which takes the button's place.
   const answerOut = useRef<Set<string> | null>(null);
-  const listed = useRef(history.dataSource);
-  useEffect(() => {
-    listed.current = history.dataSource;
-  }, [history.dataSource]);
   // One function for every bubble, so that bubbles stay memoised as messages come.
   const onBubbleAction = useCallback(
     (action: DealAction, message: ChatMessage) => {
       if (action !== 'sendLocation') {
-        answerOut.current = new Set(listed.current.map((m) => m._id ?? ''));
+        answerOut.current = new Set(history.shown.current.map((m) => m._id ?? ''));
       }
       onAction(action, message);
     },
-    [onAction],
+    [history.shown, onAction],
   );
   useEffect(() => {
     const before = answerOut.current;

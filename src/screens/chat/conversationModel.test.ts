@@ -115,6 +115,7 @@ describe('own texts', () => {
       [m('new', { fromId: 'prov', content: 'ok' }), false],
       [m('new', { fromId: 'me', content: 'ok ' }), false],
     ];
-    for (const [copy, landed] of copies) expect(landedCopy([copy], sent, 'me')).toBe(landed);
+    for (const [copy, landed] of copies)
+      expect(landedCopy([copy], sent, 'me')).toBe(landed ? copy : undefined);
   });
 });

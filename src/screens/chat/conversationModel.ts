@@ -30,24 +30,16 @@ export function withArrival(recent: readonly Recent[], message: ChatMessage): Re
 
 /**
  * `recent` once an own text was acknowledged as `message`: the message takes the text's place
- * (or, when it came already, the text goes).
+ * (where it came already, the list shows it once, at the first of the two).
  */
 export function withAcknowledged(
   recent: readonly Recent[],
   localId: string,
   message: ChatMessage,
 ): Recent[] {
-  const known = recent.some((entry) => 'message' in entry && entry.message._id === message._id);
-  const out: Recent[] = [];
-  let placed = known;
-  for (const entry of recent) {
-    if ('text' in entry && entry.text.localId === localId) {
-      if (!placed) out.push({ message });
-      placed = true;
-    } else out.push(entry);
-  }
-  if (!placed) out.push({ message });
-  return out;
+  const mine = (entry: Recent) => 'text' in entry && entry.text.localId === localId;
+  if (!recent.some(mine)) return [...recent, { message }];
+  return recent.map((entry) => (mine(entry) ? { message } : entry));
 }
 
 /** `recent` with an own text changed (`null`: gone, the server's copy shows instead). */
@@ -109,11 +101,14 @@ export function conversationList(
   return [...newer, ...history];
 }
 
-/** Whether `text` stands in the list as the server's, having come by another way than its ack. */
-export function landedCopy(list: readonly Listed[], text: OwnText, fromId: string | undefined) {
-  return list.some(
+/** The server's copy of `text` among `read`, come by another way than its acknowledgement. */
+export function landedCopy(
+  read: readonly ChatMessage[],
+  text: OwnText,
+  fromId: string | undefined,
+) {
+  return read.find(
     (m) =>
-      !m.sendState &&
       m.fromId === fromId &&
       m.contentType === 'text' &&
       m.content === text.content &&

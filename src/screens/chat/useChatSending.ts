@@ -1,191 +1,206 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../api/types';
 import { REPLY_TIMEOUT_MS } from '../../config';
 import { t } from '../../i18n/translate';
 import { showAlert } from '../../platform/alert';
-import { type SendAck, socketsendMessageEmit, waitForChannel } from '../../realtime/channel';
+import { type SendAck, socketsendMessageEmit } from '../../realtime/channel';
 import { toastKey, toastMessage } from '../../ui/messages';
 import { CHANNEL_WAIT_MS, useConnectionCheck } from '../../ui/useConnectionCheck';
 import { useLiveScreen } from '../../ui/useLiveScreen';
-import { useAckWait } from './awaitAck';
+import { useScreenWaits } from './useScreenWaits';
 import type { ChatFlags } from './closingRules';
 import { type Conversation, textMessage } from './conversation';
 import { landedCopy, type OwnText, withAcknowledged, withOwnText } from './conversationModel';
 import type { ConversationModel } from './useConversation';
-
-/**
- * How long a text that went out keeps being sent (and looked up) before it is marked as not sent:
- * two reply times, so a link that keeps dropping still gets it through.
- */
-const SEND_FOR_MS = 2 * REPLY_TIMEOUT_MS;
 
 /** Between two lookups of a text on a server that could not be read. */
 const SETTLE_PAUSE_MS = 1000;
 
 let texts = 0;
 
+/** An own text on its way, as its sending keeps it. */
+type Outgoing = {
+  text: OwnText;
+  /** Acknowledged, or found on the server: nothing more to do. */
+  done?: boolean;
+  /** It went out without an acknowledgement: it may stand on the server already. */
+  mayHaveGone?: boolean;
+  /** A delivery runs for it. */
+  delivering?: boolean;
+  /** Shown as not sent (until the customer sends it again). */
+  marked?: boolean;
+  /** Marks it as not sent if it is still on its way by then. */
+  markTimer?: ReturnType<typeof setTimeout>;
+};
+
 /**
  * The message field and "Send". A text goes into the list at once, as pending, and the field is
- * free for the next one. A press while the channel is reconnecting waits for it. A text whose
- * acknowledgement never comes is looked up on the server before it goes again, so it is never
- * stored twice; one that cannot be sent stays in the list as not sent, with a way to send it again.
+ * free for the next one. It is sent as soon as the channel is up, and again after every gap in it
+ * until it is acknowledged; before each resend the server is asked whether it holds the text
+ * already, so it is never stored twice. One not acknowledged within a reply time (or waiting for
+ * a channel that stays down) shows as not sent with "Check your connection", and with a way to
+ * send it again, while it is still sent by itself once the link is back.
  */
 export function useChatSending(
   chat: Conversation,
   flags: ChatFlags,
   profileId: string | undefined,
-  { shown, setRecent, readNewest }: ConversationModel,
+  model: ConversationModel,
 ) {
   const { check } = useConnectionCheck();
   const live = useLiveScreen();
-  const ackWait = useAckWait();
+  const waits = useScreenWaits();
   const [nameAddress, setNameAddress] = useState('');
-  const latest = useRef({ flags, nameAddress });
+  // What the sending reads as it goes, outside a draw: the latest of each.
+  const latest = useRef({ flags, nameAddress, profileId, model });
   useEffect(() => {
-    latest.current = { flags, nameAddress };
+    latest.current = { flags, nameAddress, profileId, model };
   });
-  const change = useCallback((text: string) => {
-    latest.current.nameAddress = text;
-    setNameAddress(text);
-  }, []);
-  /** A text back in the field, unless the customer has typed something else since. */
-  const giveBack = useCallback(
-    (content: string) => {
-      if (latest.current.nameAddress === '') change(content);
-    },
-    [change],
-  );
 
-  const setText = useCallback(
-    (localId: string, update: Partial<OwnText> | null) =>
-      setRecent((recent) => withOwnText(recent, localId, update)),
-    [setRecent],
-  );
+  const [sending] = useState(() => {
+    // Every own text not yet acknowledged.
+    const outgoing = new Map<string, Outgoing>();
+    const setRecent: ConversationModel['setRecent'] = (update) =>
+      latest.current.model.setRecent(update);
+    const setText = (localId: string, update: Partial<OwnText> | null) =>
+      setRecent((recent) => withOwnText(recent, localId, update));
 
-  // Every own text not yet acknowledged, as it first went out.
-  const ownTexts = useRef(new Map<string, OwnText>());
-
-  /** The server's answer to a send: the stored message in the text's place, or why not. */
-  const acknowledge = useCallback(
-    (text: OwnText, answer: SendAck) => {
-      ownTexts.current.delete(text.localId);
-      if (answer.error) {
-        toastMessage(answer.message);
-        setText(text.localId, null);
-        giveBack(text.content);
-        return;
-      }
-      const message = { ...(answer as ChatMessage), time: Date.now() };
-      setRecent((recent) => withAcknowledged(recent, text.localId, message));
-    },
-    [giveBack, setRecent, setText],
-  );
-
-  /** Whether the text stands on the server: the history is read again (into the list) for it. */
-  const settle = useCallback(
-    async (text: OwnText): Promise<'landed' | 'absent' | 'unknown'> => {
-      const read = await readNewest();
-      if (!read) return 'unknown';
-      if (!landedCopy(read, text, profileId)) return 'absent';
-      // The history's copy shows now.
-      setText(text.localId, null);
-      return 'landed';
-    },
-    [profileId, readNewest, setText],
-  );
-
-  /**
-   * Sends `text` until it is acknowledged or found on the server, for a while (`SEND_FOR_MS`). A
-   * send whose acknowledgement never came is settled against the server before it goes again; a
-   * channel that stays down, or that time over, leaves the text marked as not sent.
-   */
-  const deliver = useCallback(
-    async (text: OwnText) => {
-      const payload = textMessage(chat, text.content);
-      let acknowledged = false;
-      let unsettled = false;
-      const giveUpAt = Date.now() + SEND_FOR_MS;
-      while (live.current && Date.now() < giveUpAt) {
-        // A channel coming back is waited for; one that does not would only buffer the event.
-        // Once the text may have gone, the channel is waited for as long as the text is.
-        const wait = unsettled ? Math.max(0, giveUpAt - Date.now()) : CHANNEL_WAIT_MS;
-        if (!(await waitForChannel(wait)) || acknowledged) break;
-        if (unsettled) {
-          const found = await settle(text);
-          if (found === 'landed' || acknowledged) return;
-          if (found === 'unknown') {
-            // The server out of reach for now: asked again in a moment.
-            await new Promise((resolve) => setTimeout(resolve, SETTLE_PAUSE_MS));
-            continue;
-          }
-          unsettled = false;
-        }
-        const ack = await ackWait<SendAck>((done) =>
-          socketsendMessageEmit(payload, (answer) => {
-            // Late or not, the acknowledgement shows the message once.
-            acknowledged = true;
-            if (live.current) acknowledge(text, answer);
-            done(answer);
-          }),
-        );
-        if (ack || acknowledged) return;
-        unsettled = true;
-      }
-      if (!live.current || acknowledged) return;
-      setText(text.localId, { state: 'failed' });
-      toastKey('Check your connection');
-    },
-    [acknowledge, ackWait, chat, live, setText, settle],
-  );
-
-  const sendmessage = useCallback(async () => {
-    // Taken from the field at the press, so a second press in the same frame finds it empty.
-    const content = latest.current.nameAddress;
-    change('');
-    if (!(await check())) {
-      giveBack(content);
-      return;
-    }
-    if (!content || content.trim() === '') {
-      giveBack(content);
-      return;
-    }
-    const text: OwnText = {
-      localId: `own-${Date.now()}-${++texts}`,
-      content,
-      state: 'pending',
-      listedBefore: new Set(shown.current.map((m) => m._id)),
-      at: Date.now(),
+    const change = (text: string) => {
+      latest.current.nameAddress = text;
+      setNameAddress(text);
     };
-    ownTexts.current.set(text.localId, text);
-    setRecent((recent) => [...recent, { text }]);
-    await deliver(text);
-  }, [change, check, deliver, giveBack, setRecent, shown]);
+    /** A text back in the field, unless the customer has typed something else since. */
+    const giveBack = (content: string) => {
+      if (latest.current.nameAddress === '') change(content);
+    };
 
-  /** A text marked not sent goes again, once the server is seen not to hold it. */
-  const retry = useCallback(
-    async (localId: string) => {
-      const text = ownTexts.current.get(localId);
-      const listed = shown.current.some((m) => m._id === localId && m.sendState === 'failed');
-      if (!text || !listed || !(await check())) return;
-      setText(localId, { state: 'pending' });
-      const found = await settle(text);
-      if (found === 'landed' || !live.current) return;
-      if (found === 'unknown') {
-        setText(localId, { state: 'failed' });
-        toastKey('Check your connection');
-        return;
+    /** The text is through: the server's message takes its place in the list. */
+    const land = (out: Outgoing, message: ChatMessage | null) => {
+      out.done = true;
+      clearTimeout(out.markTimer);
+      outgoing.delete(out.text.localId);
+      const { localId } = out.text;
+      if (!message) return setText(localId, null);
+      const now = { ...message, time: Date.now() };
+      setRecent((recent) => withAcknowledged(recent, localId, now));
+    };
+
+    /** The server's answer to a send: the stored message, or why it was refused. */
+    const acknowledge = (out: Outgoing, answer: SendAck) => {
+      if (!answer.error) return land(out, answer as ChatMessage);
+      land(out, null);
+      toastMessage(answer.message);
+      giveBack(out.text.content);
+    };
+
+    /** The customer is told the text did not go (it is still sent when it can be). */
+    const markNotSent = (out: Outgoing) => {
+      clearTimeout(out.markTimer);
+      if (out.done || out.marked || !live.current) return;
+      out.marked = true;
+      setText(out.text.localId, { state: 'failed' });
+      toastKey('Check your connection');
+    };
+
+    /** From now, the text has one reply time to be acknowledged before it shows as not sent. */
+    const startClock = (out: Outgoing) => {
+      clearTimeout(out.markTimer);
+      out.marked = false;
+      out.markTimer = setTimeout(() => markNotSent(out), REPLY_TIMEOUT_MS);
+    };
+
+    /** Whether the text stands on the server; found, its copy takes its place in the list. */
+    const settle = async (out: Outgoing): Promise<'landed' | 'absent' | 'unknown'> => {
+      const read = await latest.current.model.readSince(out.text.listedBefore);
+      if (!read) return 'unknown';
+      const copy = landedCopy(read, out.text, latest.current.profileId);
+      if (!copy) return 'absent';
+      if (!out.done) land(out, copy);
+      return 'landed';
+    };
+
+    /**
+     * Sends the text until it is acknowledged or found on the server, while the screen lives and
+     * there is a connection to wait for. An acknowledgement is waited for as long as the
+     * connection that carried the text holds (on one connection events arrive in order, so
+     * sending again on it would only queue behind the first); after a drop the server is asked
+     * before it goes again.
+     */
+    const deliver = async (out: Outgoing) => {
+      if (out.delivering) return;
+      out.delivering = true;
+      const payload = textMessage(chat, out.text.content);
+      try {
+        while (live.current && !out.done) {
+          if (!(await waits.channel(CHANNEL_WAIT_MS))) {
+            // Still down after a while: the customer hears now, the text goes once it is back.
+            markNotSent(out);
+            if (!(await waits.channel())) return;
+          }
+          if (out.mayHaveGone) {
+            const found = await settle(out);
+            if (found === 'landed' || out.done) return;
+            if (found === 'unknown') {
+              // The server out of reach for now: asked again in a moment.
+              await waits.pause(SETTLE_PAUSE_MS);
+              continue;
+            }
+          }
+          out.mayHaveGone = true;
+          await waits.ack<SendAck>(
+            (done) =>
+              socketsendMessageEmit(payload, (answer) => {
+                // Late or not, the acknowledgement shows the message once.
+                if (!out.done && live.current) acknowledge(out, answer);
+                done(answer);
+              }),
+            null,
+          );
+        }
+      } finally {
+        out.delivering = false;
       }
-      await deliver(text);
-    },
-    [check, deliver, live, setText, settle, shown],
-  );
+    };
 
-  const onSend = useCallback(() => {
-    if (latest.current.flags.rejectstatus) void sendmessage();
-    else showAlert(t('You are not able to send message for this deal'));
-  }, [sendmessage]);
+    const sendmessage = async () => {
+      // Taken from the field at the press, so a second press in the same frame finds it empty.
+      const content = latest.current.nameAddress;
+      change('');
+      if (!(await check()) || content.trim() === '') return giveBack(content);
+      const text: OwnText = {
+        localId: `own-${Date.now()}-${++texts}`,
+        content,
+        state: 'pending',
+        listedBefore: new Set(latest.current.model.shown.current.map((m) => m._id)),
+        at: Date.now(),
+      };
+      const out: Outgoing = { text };
+      outgoing.set(text.localId, out);
+      setRecent((recent) => [...recent, { text }]);
+      startClock(out);
+      await deliver(out);
+    };
 
+    return {
+      change,
+      onSend() {
+        if (latest.current.flags.rejectstatus) void sendmessage();
+        else showAlert(t('You are not able to send message for this deal'));
+      },
+      /** A text marked not sent is on its way again (if its sending had stopped, it starts over). */
+      async retry(localId: string) {
+        const out = outgoing.get(localId);
+        if (!out?.marked || !(await check()) || out.done) return;
+        setText(localId, { state: 'pending' });
+        startClock(out);
+        await deliver(out);
+      },
+      stop: () => outgoing.forEach((out) => clearTimeout(out.markTimer)),
+    };
+  });
+  useEffect(() => sending.stop, [sending]);
+
+  const { change, onSend, retry } = sending;
   return { name_address: nameAddress, setNameAddress: change, onSend, retry };
 }

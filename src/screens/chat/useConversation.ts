@@ -61,18 +61,14 @@ export function useConversation(chat: Conversation, profileId: string | undefine
     void writeKey(CURRENT_CHAT_KEY, chat.requestId);
   }, [chat]);
 
-  const own = useMemo(
-    () => ({ fromId: profileId ?? '', requestId: chat.requestId }),
-    [chat, profileId],
-  );
   const dataSource = useMemo<Listed[]>(
     () =>
       conversationList(
         (data?.pages ?? []).map((page) => page.rows),
         recent,
-        own,
+        { fromId: profileId ?? '', requestId: chat.requestId },
       ),
-    [data, recent, own],
+    [data, recent, chat, profileId],
   );
   // What is listed, for the settling of sends, which runs outside a draw.
   const shown = useRef(dataSource);
@@ -89,38 +85,43 @@ export function useConversation(chat: Conversation, profileId: string | undefine
 
   /**
    * The history read again, merged into the list; given an answer's acknowledgement, from the
-   * conversation it names. The messages read, or null when the server could not be read.
+   * conversation it names.
    */
   const refreshHistory = useCallback(
-    async (ack?: StatusAck, { join = false } = {}): Promise<ChatMessage[] | null> => {
+    async (ack?: StatusAck, { join = false } = {}) => {
       const target = ack ? ack.chatroomId : room;
       if (!target) {
         void writeKey(CURRENT_CHAT_KEY, chat.requestId);
         setNoHistory(true);
-        return null;
-      }
-      if (target !== room) {
-        setRoom(target);
-        return null;
-      }
-      const result = await refetch({ cancelRefetch: !join });
-      return result.isSuccess ? result.data.pages.flatMap((page) => [...page.rows]) : null;
+      } else if (target !== room) setRoom(target);
+      else await refetch({ cancelRefetch: !join });
     },
     [chat, refetch, room],
   );
 
   /**
-   * The newest history page as the server holds it now, read for itself (a read of the list's
-   * own may have left before the moment that matters); the list is read again as well. Null when
-   * the server could not be read.
+   * The history as the server holds it now, from the newest page back to one holding a message of
+   * `before` (what the list held when a text went out), so whatever was stored since is among it.
+   * Read for itself: a read of the list's own may have left before the moment that matters. Null
+   * when the server could not be read.
    */
-  const readNewest = useCallback(async (): Promise<ChatMessage[] | null> => {
-    if (!room) return null;
-    const outcome = await dispatch(userSingleChatlist({ pageNumber: 1, chatroomId: room }, token));
-    if (outcome.kind !== 'success') return null;
-    void refetch({ cancelRefetch: false });
-    return outcome.reply.chatMessage;
-  }, [dispatch, refetch, room, token]);
+  const readSince = useCallback(
+    async (before: ReadonlySet<string>): Promise<ChatMessage[] | null> => {
+      if (!room) return null;
+      const read: ChatMessage[] = [];
+      for (let pageNumber = 1, pages = 1; pageNumber <= pages; pageNumber++) {
+        const outcome = await dispatch(userSingleChatlist({ pageNumber, chatroomId: room }, token));
+        if (outcome.kind !== 'success') return null;
+        const rows = outcome.reply.chatMessage;
+        read.push(...rows);
+        // With nothing listed before, a copy can be told from an older one only on page 1.
+        if (before.size === 0 || rows.some((m) => before.has(m._id))) break;
+        pages = outcome.reply.pages;
+      }
+      return read;
+    },
+    [dispatch, room, token],
+  );
 
   // Back from the map with the addresses shared: the history shows the answer.
   useRefresh((record) => {
@@ -138,33 +139,25 @@ export function useConversation(chat: Conversation, profileId: string | undefine
     }, [refreshHistory]),
   );
 
-  /** Records for this conversation, as the server stored them, at the device's time. */
-  const addMessages = useCallback(
-    (records: readonly ChatMessage[]) => {
-      const now = Date.now();
-      const mine = records.filter((record) => record.requestId === chat.requestId);
-      if (mine.length === 0) return [];
-      const timed = mine.map((record) => ({ ...record, time: now }));
-      setRecent((list) => timed.reduce(withArrival, list));
-      return timed;
-    },
-    [chat],
-  );
-
   // The newest message that came in over the channel, for readers to hear.
   const [arrival, setArrival] = useState<ChatMessage | null>(null);
   // Arrivals come straight from the channel while the chat is in front, gathered into one draw
-  // per frame. Once another scene is in front they are its to hear; the chat catches up on return.
+  // per frame, each at the device's time. Once another scene is in front they are its to hear;
+  // the chat catches up on return.
   const arrivals = useCallback(() => {
     let queued: ChatMessage[] = [];
     let frame: number | null = null;
     const flush = () => {
       if (frame !== null) cancelAnimationFrame(frame);
       frame = null;
-      const records = queued;
+      const now = Date.now();
+      const mine = queued
+        .filter((record) => record.requestId === chat.requestId)
+        .map((record) => ({ ...record, time: now }));
       queued = [];
-      const last = addMessages(records).at(-1);
-      if (last) setArrival(last);
+      if (mine.length === 0) return;
+      setRecent((list) => mine.reduce(withArrival, list));
+      setArrival(mine[mine.length - 1]);
     };
     const stop = subscribeArrivals((record) => {
       if (record.error) {
@@ -179,7 +172,7 @@ export function useConversation(chat: Conversation, profileId: string | undefine
       // What came before the chat left the front is still shown.
       if (frame !== null) flush();
     };
-  }, [addMessages]);
+  }, [chat]);
   useFocusEffect(arrivals);
 
   return {
@@ -193,8 +186,7 @@ export function useConversation(chat: Conversation, profileId: string | undefine
     historyLoading: query.isFetching && data === undefined,
     listProps,
     refreshHistory,
-    readNewest,
-    addMessages,
+    readSince,
     setRecent,
   };
 }

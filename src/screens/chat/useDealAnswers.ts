@@ -12,7 +12,7 @@ import { toastMessage } from '../../ui/messages';
 import { useActOnce } from '../../ui/useActOnce';
 import { CHANNEL_WAIT_MS, useConnectionCheck } from '../../ui/useConnectionCheck';
 import { useLiveScreen } from '../../ui/useLiveScreen';
-import { useAckWait } from './awaitAck';
+import { useScreenWaits } from './useScreenWaits';
 import type { Conversation } from './conversation';
 import { type DealAnswer, mapParams, paymentAnswer, quoteAnswer } from './dealAnswers';
 import type { DealAction } from './messageView';
@@ -29,7 +29,7 @@ export function useDealAnswers(
 ) {
   const { check, checkChannel } = useConnectionCheck();
   const live = useLiveScreen();
-  const ackWait = useAckWait();
+  const { ack: ackWait } = useScreenWaits();
   const { busy: dealBusy, run: runDeal } = useActOnce();
 
   const answerDeal = useCallback(
