@@ -117,5 +117,8 @@ describe('own texts', () => {
     ];
     for (const [copy, landed] of copies)
       expect(landedCopy([copy], sent, 'me')).toBe(landed ? copy : undefined);
+    // Two texts alike take one stored copy each: the second, finding it taken, is not through.
+    const first = m('new', { fromId: 'me', content: 'ok' });
+    expect(landedCopy([first], sent, 'me', new Set(['new']))).toBeUndefined();
   });
 });

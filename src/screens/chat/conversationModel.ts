@@ -101,17 +101,23 @@ export function conversationList(
   return [...newer, ...history];
 }
 
-/** The server's copy of `text` among `read`, come by another way than its acknowledgement. */
+/**
+ * The server's copy of `text` among `read`, come by another way than its acknowledgement.
+ * `claimed`: copies already taken by other own texts, so two texts alike ("ok", "ok") never both
+ * take one stored copy, which would leave the second unsent.
+ */
 export function landedCopy(
   read: readonly ChatMessage[],
   text: OwnText,
   fromId: string | undefined,
+  claimed: ReadonlySet<string> = new Set(),
 ) {
   return read.find(
     (m) =>
       m.fromId === fromId &&
       m.contentType === 'text' &&
       m.content === text.content &&
-      !text.listedBefore.has(m._id),
+      !text.listedBefore.has(m._id) &&
+      !claimed.has(m._id),
   );
 }

@@ -61,6 +61,8 @@ export function useChatSending(
   const [sending] = useState(() => {
     // Every own text not yet acknowledged.
     const outgoing = new Map<string, Outgoing>();
+    // The stored messages own texts have become.
+    const claimed = new Set<string>();
     const setRecent: ConversationModel['setRecent'] = (update) =>
       latest.current.model.setRecent(update);
     const setText = (localId: string, update: Partial<OwnText> | null) =>
@@ -82,6 +84,7 @@ export function useChatSending(
       outgoing.delete(out.text.localId);
       const { localId } = out.text;
       if (!message) return setText(localId, null);
+      claimed.add(message._id);
       const now = { ...message, time: Date.now() };
       setRecent((recent) => withAcknowledged(recent, localId, now));
     };
@@ -114,7 +117,7 @@ export function useChatSending(
     const settle = async (out: Outgoing): Promise<'landed' | 'absent' | 'unknown'> => {
       const read = await latest.current.model.readSince(out.text.listedBefore);
       if (!read) return 'unknown';
-      const copy = landedCopy(read, out.text, latest.current.profileId);
+      const copy = landedCopy(read, out.text, latest.current.profileId, claimed);
       if (!copy) return 'absent';
       if (!out.done) land(out, copy);
       return 'landed';
