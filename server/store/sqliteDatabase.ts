@@ -89,8 +89,13 @@ export function openDatabase(file: string): Db {
   // With WAL this is durable across a crash of the process; it skips a disk flush per write.
   db.pragma('synchronous = NORMAL');
   db.pragma('cache_size = -65536');
-  // Leaves foreign keys on.
-  migrate(db);
+  try {
+    // Leaves foreign keys on.
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   cacheStatements(db);
   if (file !== ':memory:') checkpointOnOwnThread(db, file);
   return db;

@@ -3,8 +3,8 @@ import Database from 'better-sqlite3';
 import { MIGRATIONS, migrationSql } from './migrations';
 import type { Db } from './sqliteDatabase';
 
-/** Databases made before the migrations were numbered are brought to this one, then recorded. */
-const LAST_UNNUMBERED = 3;
+/** Databases made before the migrations were numbered are brought to these, then recorded. */
+const UNNUMBERED = MIGRATIONS.filter((m) => m.version <= 3);
 
 /** Columns added before the migrations were numbered, in the order the tables now have them. */
 const ADDED_BEFORE_NUMBERING: [table: string, column: string, type: string][] = [
@@ -30,8 +30,8 @@ const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
  * recorded once it holds the lock, and a migration that fails leaves the file as it was.
  */
 export function migrate(db: Db): void {
-  // A table rebuilt is dropped and made anew: with foreign keys on, dropping it would take the
-  // rows that refer to it along. The setting cannot change within a transaction.
+  // A table rebuilt is dropped and made anew: with foreign keys on, dropping it deletes its rows
+  // first, which the rows referring to them refuse. The setting cannot change in a transaction.
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
@@ -44,7 +44,7 @@ export function migrate(db: Db): void {
       const record = db.prepare('INSERT INTO schema_migrations VALUES (?, ?)');
       if (tables.length > 0 && !tables.some((t) => t.name === 'schema_migrations')) {
         fromUnnumbered(db);
-        for (const m of MIGRATIONS.filter((m) => m.version <= LAST_UNNUMBERED)) {
+        for (const m of UNNUMBERED) {
           record.run(m.version, Date.now());
         }
       }
@@ -84,7 +84,7 @@ function fromUnnumbered(db: Db): void {
   // One code per number as a salted SHA-256 (which gives the code back), and the SMS outbox with
   // codes in the clear: both went.
   db.exec('DROP TABLE IF EXISTS otps; DROP TABLE IF EXISTS outbox;');
-  for (const m of MIGRATIONS.filter((m) => m.version <= LAST_UNNUMBERED)) {
+  for (const m of UNNUMBERED) {
     db.exec(migrationSql(m, 'sqlite'));
   }
   // Sessions of before count as used now, so the upgrade itself logs nobody out.
@@ -113,7 +113,7 @@ function fromUnnumbered(db: Db): void {
 function tablesAsMade(): Map<string, string> {
   const scratch = new Database(':memory:');
   try {
-    for (const m of MIGRATIONS.filter((m) => m.version <= LAST_UNNUMBERED)) {
+    for (const m of UNNUMBERED) {
       scratch.exec(migrationSql(m, 'sqlite'));
     }
     const rows = scratch
@@ -155,7 +155,7 @@ function keysNotNull(db: Db): void {
     };
     if (n > 0) {
       throw new Error(
-        `The database's ${table} table has ${n} rows with no key, which it cannot keep; ` +
+        `The database's ${table} table holds rows with no key (${n}), which it cannot keep; ` +
           'the database is left as it was',
       );
     }
