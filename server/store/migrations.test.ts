@@ -116,7 +116,10 @@ const NULLABLE_KEYS = unnumbered
 const hashed = (c: string) => c.repeat(64);
 const T = 1_700_000_000_000;
 
-/** A row or two in every table an earlier build may have; columns a table lacks are left out. */
+/**
+ * A row or two in the tables an earlier build may have (columns a table lacks are left out); the
+ * codes' table stays empty, as an empty table with AUTOINCREMENT has no counter yet.
+ */
 const ROWS: [table: string, row: Record<string, string | number | null>][] = [
   [
     'cities',
@@ -218,17 +221,6 @@ const ROWS: [table: string, row: Record<string, string | number | null>][] = [
       body: 'text 1',
       payload: '{}',
       created_at: T,
-    },
-  ],
-  [
-    'otp_codes',
-    {
-      mobile_number: '9000000002',
-      purpose: 'signup',
-      code_hash: hashed('c'),
-      sent_at: T,
-      expires_at: T + 1,
-      caller: hashed('d'),
     },
   ],
   ['number_events', { mobile_number: '9000000002', kind: 'sent', at: T, client: hashed('d') }],
@@ -358,10 +350,10 @@ describe('an SQLite file of an earlier build', () => {
       expect([table, values(after[table])]).toEqual([table, values(expected)]);
     }
     // The AUTOINCREMENT counters: the deleted message's number stays taken.
-    expect(after.sqlite_sequence).toEqual(
-      expect.arrayContaining(
-        before.sqlite_sequence.filter((s) => !gone.includes(s.name as string)),
-      ),
+    const byName = (list: Rows[string]) =>
+      list.map((s) => `${s.name as string} ${s.seq as number}`).sort();
+    expect(byName(after.sqlite_sequence)).toEqual(
+      byName(before.sqlite_sequence.filter((s) => !gone.includes(s.name as string))),
     );
   });
 

@@ -185,14 +185,13 @@ function rebuildTable(db: Db, table: string, createSql: string): void {
     )
     .all(table) as { sql: string }[];
   const counter = () =>
-    (
-      db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as
-        { seq: number } | undefined
-    )?.seq;
-  const hasCounter = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'")
-    .get();
-  const counterBefore = hasCounter ? counter() : undefined;
+    db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'")
+      .get()
+      ? (db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table) as
+          { seq: number } | undefined)
+      : undefined;
+  const counterBefore = counter();
 
   db.exec(create);
   const freshColumns = columnsOf(db, fresh);
@@ -210,12 +209,14 @@ function rebuildTable(db: Db, table: string, createSql: string): void {
     db.pragma('legacy_alter_table = OFF');
   }
   for (const { sql } of dependents) db.exec(sql);
-  if (counterBefore !== undefined) {
-    const now = counter() ?? 0;
+  // The AUTOINCREMENT counter as it was (a number once taken stays taken), and none where none was:
+  // copying the rows left the new table's.
+  const counterNow = counter();
+  if (counterNow || counterBefore) {
+    const seq = Math.max(counterBefore?.seq ?? 0, counterNow?.seq ?? 0);
     db.prepare('DELETE FROM sqlite_sequence WHERE name = ?').run(table);
-    db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(
-      table,
-      Math.max(now, counterBefore),
-    );
+    if (counterBefore || seq > 0) {
+      db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, seq);
+    }
   }
 }
