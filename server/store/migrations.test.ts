@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { Client } from 'pg';
 
 import { MIGRATIONS, migrationSql } from './migrations';
@@ -374,6 +375,47 @@ describe('an SQLite file of an earlier build', () => {
     expect(() => openDatabase(file)).toThrow(/cities table holds rows with no key \(1\)/);
     expect(snapshot()).toEqual(before);
   });
+
+  test('processes opening one new file at once all come up, and it is migrated once', async () => {
+    const file = join(dir, 'shared.db');
+    // Each process says it is ready, opens the file once told to, and says how that went.
+    const code = `
+      const { openDatabase } = require('./server/store/sqliteDatabase');
+      process.stdin.once('data', () => {
+        try { openDatabase(process.argv[1]).close(); console.log('opened'); }
+        catch (err) { console.log(String(err)); }
+        process.exit(0);
+      });
+      console.log('ready');`;
+    const processes = [1, 2, 3, 4, 5, 6].map(() => {
+      const child = spawn(process.execPath, ['--import', 'tsx', '-e', code, file], {
+        cwd: resolve(__dirname, '../..'),
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      const lines: string[] = [];
+      const ended = new Promise<string[]>((done) => child.on('exit', () => done(lines)));
+      // Ready once it says so, or once it has ended without (the outcome then tells why).
+      const ready = new Promise<unknown>((done) => {
+        child.stdout.setEncoding('utf8').on('data', (text: string) => {
+          lines.push(...text.split('\n').filter(Boolean));
+          if (lines.includes('ready')) done(undefined);
+        });
+        void ended.then(done);
+      });
+      return { child, ready, ended };
+    });
+    await Promise.all(processes.map((p) => p.ready));
+    for (const { child } of processes) child.stdin.end('go\n');
+    const outcomes = await Promise.all(processes.map((p) => p.ended));
+    expect(outcomes.map((lines) => lines.filter((l) => l !== 'ready'))).toEqual(
+      processes.map(() => ['opened']),
+    );
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(
+      MIGRATIONS.map((m) => ({ version: m.version })),
+    );
+    db.close();
+  });
 });
 
 const url = process.env.TEST_DATABASE_URL;
@@ -448,3 +490,27 @@ maybe([1, 3])(
     }
   },
 );
+
+maybe([4])('%i processes opening one new PostgreSQL schema at once migrate it once', async (n) => {
+  const name = `migrations_${Math.random().toString(36).slice(2, 10)}`;
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  const opened: Sql[] = [];
+  try {
+    await client.query(`CREATE SCHEMA ${name}`);
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: n }, () =>
+        postgresSql(url!, { schema: name }).then((sql) => opened.push(sql)),
+      ),
+    );
+    expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
+    const { rows } = await client.query(`SELECT version FROM ${name}.schema_migrations ORDER BY 1`);
+    expect(rows.map((r: { version: number }) => Number(r.version))).toEqual(
+      MIGRATIONS.map((m) => m.version),
+    );
+  } finally {
+    await Promise.all(opened.map((sql) => sql.close()));
+    await client.query(`DROP SCHEMA IF EXISTS ${name} CASCADE`);
+    await client.end();
+  }
+});

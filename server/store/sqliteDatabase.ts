@@ -81,11 +81,29 @@ function checkpointOnOwnThread(db: Db, file: string): void {
   };
 }
 
+/**
+ * Turning a file to write-ahead logging takes it whole for a moment, and SQLite does not wait
+ * for that: a process opening the file at the same moment (two starting on one new file) finds
+ * it busy and tries again.
+ */
+function writeAheadLog(db: Db): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (const until = Date.now() + 5000; ;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > until) throw err;
+      Atomics.wait(pause, 0, 0, 10);
+    }
+  }
+}
+
 /** Opens (and creates or migrates when needed) the database with its schema. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+  writeAheadLog(db);
   // With WAL this is durable across a crash of the process; it skips a disk flush per write.
   db.pragma('synchronous = NORMAL');
   db.pragma('cache_size = -65536');
