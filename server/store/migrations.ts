@@ -129,8 +129,9 @@ CREATE TABLE IF NOT EXISTS notifications (
 CREATE TABLE IF NOT EXISTS web_push_tokens (
   token_hash TEXT NOT NULL PRIMARY KEY, created_at INTEGER NOT NULL
 );
--- The search reads a route's page count from route_sizes and its page in the providers' order;
--- routes are only inserted or deleted, and these keep both up to date.
+-- The search reads a route's page from an index in the providers' order and its page count from
+-- route_sizes, so a route of 10,000 providers costs what one of ten does. Routes are only ever
+-- inserted or deleted; the triggers keep both up to date.
 CREATE INDEX IF NOT EXISTS routes_in_order
   ON routes(from_city_id, to_city_id, provider_seq, provider_id);
 CREATE INDEX IF NOT EXISTS routes_in_order_by_day
