@@ -291,7 +291,7 @@ async function shapeOf(file: string) {
   }
 }
 
-describe('an SQLite file of an earlier build', () => {
+describe('an SQLite file', () => {
   let dir: string;
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'hovrant-migrations-'));
@@ -308,7 +308,7 @@ describe('an SQLite file of an earlier build', () => {
   };
 
   test.each([
-    ['the first builds', FIRST_TABLES, [...ROWS, ...FIRST_ROWS]],
+    ['made by the first builds', FIRST_TABLES, [...ROWS, ...FIRST_ROWS]],
     ['keys that may hold NULL, migrations not yet numbered', NULLABLE_KEYS, ROWS],
     [
       "today's tables, migrations not yet numbered",
