@@ -544,8 +544,9 @@ describe('a page of a route read in order from its index', () => {
     const file = join(scratch, 'old.db');
     const old = new Store(sqliteSql(openDatabase(file)));
     await fixture(old);
-    // As databases were before: no order column, no counts, no triggers.
+    // As databases were before: no order column, no counts, no triggers, no migrations recorded.
     for (const statement of [
+      'DROP TABLE schema_migrations',
       'DROP TRIGGER routes_added',
       'DROP TRIGGER routes_removed',
       'DROP TRIGGER routes_unchanged',
