@@ -27,8 +27,8 @@ const FIRST_VIEWPORT = 800;
 
 /** The rows drawn, from their keys; null while the view follows the newest row. */
 type Span = { firstKey: string; lastKey: string; first: number; last: number };
-/** The topmost row in view, and how far its top stands from the view's. */
-type Anchor = { key: string; delta: number };
+/** The topmost row in view, and where its top stood in the content. */
+type Anchor = { key: string; at: number };
 
 type RowProps<T> = {
   rowKey: string;
@@ -129,7 +129,7 @@ export function TranscriptList<T>({ data, keyOf, renderItem, pager }: Transcript
           if (!el) continue;
           const at = topOf(node, el);
           if (at >= bottom) return null;
-          if (at + el.offsetHeight > top) return { key: listed[i], delta: at - top };
+          if (at + el.offsetHeight > top) return { key: listed[i], at };
         }
       }
       return null;
@@ -144,11 +144,13 @@ export function TranscriptList<T>({ data, keyOf, renderItem, pager }: Transcript
       const bottom = node.scrollHeight - node.clientHeight;
       if (node.scrollTop < bottom - 0.5) node.scrollTop = bottom;
     } else {
+      // Moved by what changed above it: the view moves with it, and a scroll under way goes on
+      // from there.
       const kept = anchor.current;
       const el = kept && rows.current.get(kept.key);
       if (kept && el?.isConnected) {
-        const wanted = topOf(node, el) - kept.delta;
-        if (Math.abs(node.scrollTop - wanted) >= 1) node.scrollTop = wanted;
+        const shift = topOf(node, el) - kept.at;
+        if (Math.abs(shift) >= 0.5) node.scrollTop += shift;
       }
     }
     anchor.current = findAnchor(node);
