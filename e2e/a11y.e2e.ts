@@ -573,6 +573,56 @@ test('the chat history scrolls by keyboard, the right way round', async ({ page,
   await expect(chat.getByText('Message 29', { exact: true })).toBeInViewport();
 });
 
+test('the chat runs oldest to newest in the page, for readers and for the Tab key', async ({
+  page,
+  backend,
+}) => {
+  const customer = await newCustomer(backend, 'Ravi');
+  const { requestId, provider } = await customer.sendRequest(1);
+  await customer.dev('requests/accept', { requestId });
+  await customer.dev('messages/quote', { requestId, amount: 700 });
+  for (let i = 1; i <= 3; i++) {
+    await customer.dev('messages/text', { requestId, content: `Message ${i}` });
+  }
+  await customer.dev('messages/quote', { requestId, amount: 650 });
+  await customer.openApp(page);
+  await pastSplash(page);
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  const chat = page.getByRole('log');
+  await expect(chat.getByText('₹ 650', { exact: true })).toBeInViewport();
+
+  // The page itself holds them in time order: no reordering for readers on top.
+  const texts = (await chat.locator('[dir=auto]').allTextContents()).filter((text) =>
+    /^(₹ \d+|Message \d)$/.test(text),
+  );
+  expect(texts).toEqual(['₹ 700', 'Message 1', 'Message 2', 'Message 3', '₹ 650']);
+  expect(await page.locator('[aria-owns]').count()).toBe(0);
+  // As a reader that goes by the page alone (Playwright's own snapshot) hears it.
+  const heard = (await chat.ariaSnapshot()).match(/₹ \d+|Message \d/g);
+  expect(heard).toEqual(texts);
+
+  // The Tab key goes down the screen, from the older quote's answers to the newer one's.
+  await tabTo(page, chat.locator('[tabindex="0"]').first());
+  const stops: { name: string; y: number }[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return { name: el.innerText.trim(), y: el.getBoundingClientRect().top };
+      }),
+    );
+  }
+  expect(stops.map((stop) => stop.name)).toEqual([
+    'Make a Deal',
+    'New Quote',
+    'Make a Deal',
+    'New Quote',
+  ]);
+  expect(stops[2].y).toBeGreaterThan(stops[0].y);
+});
+
 /** What has the focus, as a screen reader names it: its role and its accessible name. */
 async function focused(page: Page) {
   return page.evaluate(() => {
