@@ -623,6 +623,39 @@ test('the chat runs oldest to newest in the page, for readers and for the Tab ke
   expect(stops[2].y).toBeGreaterThan(stops[0].y);
 });
 
+test('a quote answered far up the history hands the focus to the answer at the bottom', async ({
+  page,
+  backend,
+}) => {
+  const customer = await newCustomer(backend, 'Ravi');
+  const { requestId, provider } = await customer.sendRequest(1);
+  await customer.dev('requests/accept', { requestId });
+  await customer.dev('messages/quote', { requestId, amount: 700 });
+  for (let i = 1; i < 40; i++) {
+    await customer.dev('messages/text', { requestId, content: `Message ${i}` });
+  }
+  await customer.openApp(page);
+  await pastSplash(page);
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  const chat = page.getByRole('log');
+  await expect(chat.getByText('Message 39', { exact: true })).toBeInViewport();
+  await chat.hover();
+  const deal = chat.getByRole('button', { name: 'Make a Deal' });
+  await expect(async () => {
+    await page.mouse.wheel(0, -800);
+    await expect(deal).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+  await expect(chat.getByText('Message 39', { exact: true })).not.toBeInViewport();
+  await deal.focus();
+  await page.keyboard.press('Enter');
+  const record = chat.getByText('Made a Deal', { exact: true });
+  await expect(record).toBeInViewport();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+    .toMatch(/Made a Deal$/);
+});
+
 /** What has the focus, as a screen reader names it: its role and its accessible name. */
 async function focused(page: Page) {
   return page.evaluate(() => {

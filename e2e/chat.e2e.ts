@@ -227,7 +227,8 @@ test('the history keeps its place as older pages come in above, and follows arri
   await expect(top).toBeInViewport();
   await expect(text(39)).not.toBeInViewport();
 
-  // Scrolled up, an arrival leaves the view alone; at the bottom, the view follows it.
+  // Scrolled up, an arrival leaves the view alone; the customer's own text brings it down, and
+  // at the bottom the view follows arrivals.
   const before = (await top.boundingBox())!.y;
   await customer.dev('messages/text', { requestId, content: 'While you read' });
   // (Announced once listed; drawn only once scrolled to.)
@@ -235,8 +236,9 @@ test('the history keeps its place as older pages come in above, and follows arri
   await page.waitForTimeout(200);
   expect((await top.boundingBox())!.y).toBeCloseTo(before, 0);
   await expect(chat.getByText('While you read', { exact: true })).not.toBeInViewport();
-  await chat.locator('[tabindex="0"]').first().focus();
-  await page.keyboard.press('End');
+  await page.getByPlaceholder('Type a message').fill('Coming down');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(chat.getByText('Coming down', { exact: true })).toBeInViewport();
   await expect(chat.getByText('While you read', { exact: true })).toBeInViewport();
   await customer.dev('messages/text', { requestId, content: 'Right at the bottom' });
   await expect(chat.getByText('Right at the bottom', { exact: true })).toBeInViewport();

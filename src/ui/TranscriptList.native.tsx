@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { TranscriptListProps } from './transcriptWindow';
@@ -14,9 +14,20 @@ export function TranscriptList<T>({
   keyOf,
   idOf,
   renderItem,
+  bringsViewDown,
   extraData,
   pager,
 }: TranscriptListProps<T>) {
+  // The reader's own words go to the bottom, and the view with them.
+  const list = useRef<FlatList<T>>(null);
+  const newest = data.length > 0 ? keyOf(data[0], 0) : null;
+  const newestSeen = useRef(newest);
+  useEffect(() => {
+    const before = newestSeen.current;
+    newestSeen.current = newest;
+    if (newest === before || before === null || !bringsViewDown?.(data[0])) return;
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [newest, data, bringsViewDown]);
   // (A view prop the types do not list yet.)
   const order: object = useMemo(
     () => ({
@@ -31,6 +42,7 @@ export function TranscriptList<T>({
   return (
     <View style={styles.box} {...order}>
       <FlatList
+        ref={list}
         inverted
         data={data}
         keyExtractor={keyOf}

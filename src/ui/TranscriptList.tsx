@@ -72,7 +72,13 @@ const Row = memo(function Row<T>({
  * where they stand. The pager is told where the oldest end is as a list drawn from the newest
  * would tell it: its offsets count from the bottom.
  */
-export function TranscriptList<T>({ data, keyOf, renderItem, pager }: TranscriptListProps<T>) {
+export function TranscriptList<T>({
+  data,
+  keyOf,
+  renderItem,
+  bringsViewDown,
+  pager,
+}: TranscriptListProps<T>) {
   // The scrolling element, once drawn (its code may come after the screen's).
   const box = useRef<HTMLElement | null>(null);
   const [scroller, setScroller] = useState(false);
@@ -90,6 +96,14 @@ export function TranscriptList<T>({ data, keyOf, renderItem, pager }: Transcript
   const offsets = useMemo(() => rowOffsets(keys, heights), [keys, heights]);
   const count = keys.length;
   const total = offsets[count];
+
+  // The reader's own words go to the bottom, and the view with them.
+  const newest = count > 0 ? keys[count - 1] : null;
+  const [newestSeen, setNewestSeen] = useState(newest);
+  if (newest !== newestSeen) {
+    setNewestSeen(newest);
+    if (span !== null && newestSeen !== null && bringsViewDown?.(items[count - 1])) setSpan(null);
+  }
 
   let first = 0;
   let last = -1;

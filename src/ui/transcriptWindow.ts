@@ -18,6 +18,8 @@ export type TranscriptListProps<T> = {
   /** The element id of a row's own view, if it has one (the phone's reading order names them). */
   idOf: (item: T) => string | undefined;
   renderItem: (item: T) => ReactElement;
+  /** A new newest row that brings the view down to it, wherever it stood (the reader's own). */
+  bringsViewDown?: (item: T) => boolean;
   /** What else the rows show, beside their items (the phone's list draws them again on change). */
   extraData?: unknown;
   pager: PagerEvents;

@@ -45,10 +45,13 @@ export default function PrivateChatScreen() {
   const insets = useSafeAreaInsets();
   useBackHandler(privateChatBackRule);
 
+  const isOwn = useCallback(
+    (message: ChatMessage) => profileId !== undefined && message.fromId === profileId,
+    [profileId],
+  );
   const senderOf = useCallback(
-    (message: ChatMessage) =>
-      profileId !== undefined && message.fromId === profileId ? a11y('You') : conversation.name,
-    [conversation, profileId],
+    (message: ChatMessage) => (isOwn(message) ? a11y('You') : conversation.name),
+    [conversation, isOwn],
   );
   // After a deal answer the focus stays with it: on the button while the answer is out, then on
   // the message that records it ("Made a Deal"), which takes the button's place.
@@ -82,7 +85,7 @@ export default function PrivateChatScreen() {
       const bubble = (
         <MessageBubble
           message={item}
-          own={profileId !== undefined && item.fromId === profileId}
+          own={isOwn(item)}
           sender={senderOf(item)}
           locationaccept={locationaccept}
           dealBusy={dealBusy}
@@ -98,7 +101,7 @@ export default function PrivateChatScreen() {
         </View>
       );
     },
-    [profileId, senderOf, locationaccept, dealBusy, onBubbleAction, retry],
+    [isOwn, senderOf, locationaccept, dealBusy, onBubbleAction, retry],
   );
   const { arrival } = history;
 
@@ -134,6 +137,7 @@ export default function PrivateChatScreen() {
             keyOf={keyOf}
             idOf={messageDomId}
             renderItem={renderItem}
+            bringsViewDown={isOwn}
             extraData={`${locationaccept} ${dealBusy}`}
             pager={history.listProps}
           />
