@@ -81,7 +81,7 @@ export function TranscriptList<T>({
 }: TranscriptListProps<T>) {
   // The scrolling element, once drawn (its code may come after the screen's).
   const box = useRef<HTMLElement | null>(null);
-  const [scroller, setScroller] = useState(false);
+  const [boxDrawn, setBoxDrawn] = useState(false);
   const [span, setSpan] = useState<Span | null>(null);
   const [viewport, setViewport] = useState(FIRST_VIEWPORT);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
@@ -182,17 +182,13 @@ export function TranscriptList<T>({
       observer.current?.unobserve(before);
       rows.current.delete(key);
     }
-    if (!node || typeof ResizeObserver === 'undefined') return;
+    if (!node) return;
     rows.current.set(key, node);
     names.current.set(node, key);
     observer.current?.observe(node);
   }, []);
 
   // Rows are measured as they are drawn and whenever they change size (fonts, a wider window).
-  const latestSettle = useRef(settle);
-  useLayoutEffect(() => {
-    latestSettle.current = settle;
-  });
   useLayoutEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;
     const watch = new ResizeObserver((entries) => {
@@ -206,7 +202,7 @@ export function TranscriptList<T>({
         );
       }
       // Before the frame is painted: the rows in view do not move.
-      latestSettle.current();
+      settle();
       setHeights((known) => {
         let next: Map<string, number> | null = null;
         for (const [key, height] of found) {
@@ -223,7 +219,7 @@ export function TranscriptList<T>({
       watch.disconnect();
       observer.current = null;
     };
-  }, []);
+  }, [settle]);
 
   // Each scroll: where the rows in view stand, what the pager should know, which rows to draw.
   const onScroll = useCallback(() => {
@@ -240,7 +236,7 @@ export function TranscriptList<T>({
         contentSize: { width: node.scrollWidth, height: content },
       },
     } as unknown as NativeSyntheticEvent<NativeScrollEvent>);
-    const { keys: listed, offsets: at, first: from, last: to, span: window } = drawn.current;
+    const { keys: listed, offsets: at, first: from, last: to, span: current } = drawn.current;
     if (content - visible - top <= AT_BOTTOM) {
       if (!follow.current) {
         follow.current = true;
@@ -252,7 +248,7 @@ export function TranscriptList<T>({
     const y = top - PAD;
     const needed = rowsBetween(at, y - visible / 2, y + visible * 1.5);
     if (!needed) return;
-    if (window === null || needed.first < from || needed.last > to) {
+    if (current === null || needed.first < from || needed.last > to) {
       const wanted = rowsBetween(at, y - visible, y + visible * 2)!;
       setSpan({
         firstKey: listed[wanted.first],
@@ -264,22 +260,22 @@ export function TranscriptList<T>({
   }, [findAnchor, pager]);
   useEffect(() => {
     const node = box.current;
-    if (!scroller || !node) return;
+    if (!boxDrawn || !node) return;
     // The page's own scroll anchoring would move the view a second time.
     node.style.overflowAnchor = 'none';
     node.addEventListener('scroll', onScroll, { passive: true });
     return () => node.removeEventListener('scroll', onScroll);
-  }, [scroller, onScroll]);
+  }, [boxDrawn, onScroll]);
 
   // The pager hears of the new length once the rows it counts are drawn.
   useEffect(() => {
     const node = box.current;
-    if (!scroller || !node) return;
+    if (!boxDrawn || !node) return;
     const frame = requestAnimationFrame(() =>
       pager.onContentSizeChange?.(node.scrollWidth, node.scrollHeight),
     );
     return () => cancelAnimationFrame(frame);
-  }, [scroller, pager, keys, total]);
+  }, [boxDrawn, pager, keys, total]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -296,7 +292,7 @@ export function TranscriptList<T>({
   }, []);
   const ref = useCallback((view: View | null) => {
     box.current = view as unknown as HTMLElement | null;
-    setScroller(view !== null);
+    setBoxDrawn(view !== null);
   }, []);
 
   const children: ReactElement[] = [];
