@@ -573,6 +573,89 @@ test('the chat history scrolls by keyboard, the right way round', async ({ page,
   await expect(chat.getByText('Message 29', { exact: true })).toBeInViewport();
 });
 
+test('the chat runs oldest to newest in the page, for readers and for the Tab key', async ({
+  page,
+  backend,
+}) => {
+  const customer = await newCustomer(backend, 'Ravi');
+  const { requestId, provider } = await customer.sendRequest(1);
+  await customer.dev('requests/accept', { requestId });
+  await customer.dev('messages/quote', { requestId, amount: 700 });
+  for (let i = 1; i <= 3; i++) {
+    await customer.dev('messages/text', { requestId, content: `Message ${i}` });
+  }
+  await customer.dev('messages/quote', { requestId, amount: 650 });
+  await customer.openApp(page);
+  await pastSplash(page);
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  const chat = page.getByRole('log');
+  await expect(chat.getByText('₹ 650', { exact: true })).toBeInViewport();
+
+  // The page itself holds them in time order: no reordering for readers on top.
+  const texts = (await chat.locator('[dir=auto]').allTextContents()).filter((text) =>
+    /^(₹ \d+|Message \d)$/.test(text),
+  );
+  expect(texts).toEqual(['₹ 700', 'Message 1', 'Message 2', 'Message 3', '₹ 650']);
+  expect(await page.locator('[aria-owns]').count()).toBe(0);
+  // As a reader that goes by the page alone (Playwright's own snapshot) hears it.
+  const heard = (await chat.ariaSnapshot()).match(/₹ \d+|Message \d/g);
+  expect(heard).toEqual(texts);
+
+  // The Tab key goes down the screen, from the older quote's answers to the newer one's.
+  await tabTo(page, chat.locator('[tabindex="0"]').first());
+  const stops: { name: string; y: number }[] = [];
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return { name: el.innerText.trim(), y: el.getBoundingClientRect().top };
+      }),
+    );
+  }
+  expect(stops.map((stop) => stop.name)).toEqual([
+    'Make a Deal',
+    'New Quote',
+    'Make a Deal',
+    'New Quote',
+  ]);
+  expect(stops[2].y).toBeGreaterThan(stops[0].y);
+});
+
+test('a quote answered far up the history hands the focus to the answer at the bottom', async ({
+  page,
+  backend,
+}) => {
+  const customer = await newCustomer(backend, 'Ravi');
+  const { requestId, provider } = await customer.sendRequest(1);
+  await customer.dev('requests/accept', { requestId });
+  await customer.dev('messages/quote', { requestId, amount: 700 });
+  for (let i = 1; i < 40; i++) {
+    await customer.dev('messages/text', { requestId, content: `Message ${i}` });
+  }
+  await customer.openApp(page);
+  await pastSplash(page);
+  await page.getByRole('button', { name: 'Chat' }).click();
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  const chat = page.getByRole('log');
+  await expect(chat.getByText('Message 39', { exact: true })).toBeInViewport();
+  await chat.hover();
+  const deal = chat.getByRole('button', { name: 'Make a Deal' });
+  await expect(async () => {
+    await page.mouse.wheel(0, -800);
+    await expect(deal).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 10_000 });
+  await expect(chat.getByText('Message 39', { exact: true })).not.toBeInViewport();
+  await deal.focus();
+  await page.keyboard.press('Enter');
+  const record = chat.getByText('Made a Deal', { exact: true });
+  await expect(record).toBeInViewport();
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+    .toMatch(/Made a Deal$/);
+});
+
 /** What has the focus, as a screen reader names it: its role and its accessible name. */
 async function focused(page: Page) {
   return page.evaluate(() => {

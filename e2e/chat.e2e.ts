@@ -148,9 +148,101 @@ test('the mouse wheel reaches the oldest message after live arrivals', async ({
     await page.mouse.wheel(0, -800);
     await expect(oldest).toBeInViewport({ timeout: 300 });
   }).toPass({ timeout: 20_000 });
-  // Each message is listed once.
-  await expect(chat.getByText('Older message 40', { exact: true })).toHaveCount(1);
   await page.screenshot({ path: 'test-results/chat-oldest-en.png' });
+
+  // Down again to the newest: each message is listed once, in the order written.
+  const written = [
+    ...Array.from({ length: 59 }, (_, i) => `Older message ${i + 1}`),
+    ...Array.from({ length: 15 }, (_, i) => `Live message ${i + 1}`),
+  ];
+  const seen = new Set<string>();
+  const newest = chat.getByText('Live message 15', { exact: true });
+  for (
+    let step = 0;
+    step < 60 && !(seen.size === written.length && (await newest.isVisible()));
+    step++
+  ) {
+    const drawn = (await chat.locator('[dir=auto]').allTextContents()).filter((text) =>
+      written.includes(text),
+    );
+    expect(drawn).toEqual([...written].filter((text) => drawn.includes(text)));
+    for (const text of drawn) seen.add(text);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(50);
+  }
+  expect(seen.size).toBe(written.length);
+});
+
+test('the history keeps its place as older pages come in above, and follows arrivals only at the bottom', async ({
+  page,
+  backend,
+}) => {
+  const customer = await newCustomer(backend, 'Ravi');
+  const { requestId, provider } = await customer.sendRequest(2);
+  await customer.dev('requests/accept', { requestId });
+  for (let i = 1; i < 60; i++) {
+    await customer.dev('messages/text', { requestId, content: `Older message ${i}` });
+  }
+  const pageTwo = () =>
+    page.waitForResponse(
+      (response) =>
+        response.url().endsWith('/chat/getChatMessage') &&
+        JSON.parse(response.request().postData() ?? '{}').pageNumber === 2,
+    );
+  await customer.openApp(page);
+  await openInbox(page);
+  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
+  const chat = page.getByRole('log');
+  const text = (n: number) => chat.getByText(`Older message ${n}`, { exact: true });
+  // It opens at the newest message.
+  await expect(text(59)).toBeInViewport();
+
+  // Up to the top of page 1: page 2 comes in above it. Every frame meanwhile, the row in view
+  // stays where it stood.
+  const top = text(40);
+  const loaded = pageTwo();
+  await top.evaluate((row) => {
+    const w = window as unknown as { drift: number[]; watching: boolean };
+    const scroller = row.closest<HTMLElement>('[tabindex="0"]')!;
+    scroller.scrollTop = 0;
+    const at = row.getBoundingClientRect().top;
+    w.drift = [];
+    w.watching = true;
+    const watch = () => {
+      if (!w.watching) return;
+      w.drift.push(row.isConnected ? row.getBoundingClientRect().top - at : Infinity);
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  await loaded;
+  await expect(text(39)).toBeAttached();
+  await page.waitForTimeout(300);
+  const drift = await page.evaluate(() => {
+    const w = window as unknown as { drift: number[]; watching: boolean };
+    w.watching = false;
+    return w.drift;
+  });
+  expect(drift.length).toBeGreaterThan(5);
+  expect(Math.max(...drift.map(Math.abs))).toBeLessThanOrEqual(1);
+  await expect(top).toBeInViewport();
+  await expect(text(39)).not.toBeInViewport();
+
+  // Scrolled up, an arrival leaves the view alone; the customer's own text brings it down, and
+  // at the bottom the view follows arrivals.
+  const before = (await top.boundingBox())!.y;
+  await customer.dev('messages/text', { requestId, content: 'While you read' });
+  // (Announced once listed; drawn only once scrolled to.)
+  await expect(page.getByText(/While you read/)).toBeAttached();
+  await page.waitForTimeout(200);
+  expect((await top.boundingBox())!.y).toBeCloseTo(before, 0);
+  await expect(chat.getByText('While you read', { exact: true })).not.toBeInViewport();
+  await page.getByPlaceholder('Type a message').fill('Coming down');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(chat.getByText('Coming down', { exact: true })).toBeInViewport();
+  await expect(chat.getByText('While you read', { exact: true })).toBeInViewport();
+  await customer.dev('messages/text', { requestId, content: 'Right at the bottom' });
+  await expect(chat.getByText('Right at the bottom', { exact: true })).toBeInViewport();
 });
 
 test('the inbox out of reach says so instead of showing a blank page', async ({
@@ -469,8 +561,14 @@ test('an answered quote keeps the older pages scrolled up to', async ({ page, ba
   const shown = [...new Set(asked)].sort((a, b) => a - b);
   expect(shown.length).toBeGreaterThanOrEqual(3);
 
+  // Down to the quote, to answer it.
   asked.length = 0;
-  await chat.getByRole('button', { name: 'Make a Deal' }).click();
+  const deal = chat.getByRole('button', { name: 'Make a Deal' });
+  await expect(async () => {
+    await page.mouse.wheel(0, 800);
+    await expect(deal).toBeInViewport({ timeout: 300 });
+  }).toPass({ timeout: 20_000 });
+  await deal.click();
   await expect(chat.getByText('Made a Deal')).toBeVisible();
   // The answer reads the history again into the list: the pages shown, from page 1, before
   // anything is scrolled.

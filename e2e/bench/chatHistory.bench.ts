@@ -202,19 +202,28 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
   const early1 = await arrivals(1);
   const early4 = await arrivals(4);
 
-  // Scroll back through the history, 600 px every 40 ms, loading older pages on the way. The
-  // list is drawn flipped, so its scroll offset grows towards the oldest message.
-  const scrollBy = (dy: number | null) =>
-    page.evaluate((step) => {
+  // Scroll back through the history, 600 px every 40 ms, loading older pages on the way. A list
+  // drawn in page order has the oldest message at the top; one drawn flipped (as builds before
+  // had it) grows its scroll offset towards the oldest.
+  const scrollBy = (to: 'older' | 'oldest' | 'newest') =>
+    page.evaluate((where) => {
       const node = Array.from(document.querySelectorAll<HTMLElement>('[role=log] *')).find(
         (e) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible',
       )!;
-      node.scrollTop = step === null ? 0 : step === -1 ? node.scrollHeight : node.scrollTop + step;
-    }, dy);
+      const flipped = getComputedStyle(node).transform !== 'none';
+      const oldest = flipped ? node.scrollHeight : 0;
+      const newest = flipped ? 0 : node.scrollHeight;
+      node.scrollTop =
+        where === 'older'
+          ? node.scrollTop + (flipped ? 600 : -600)
+          : where === 'oldest'
+            ? oldest
+            : newest;
+    }, to);
   await startFrames(page);
   const scrollEnd = Date.now() + SCROLL_MS;
   while (Date.now() < scrollEnd) {
-    await scrollBy(600);
+    await scrollBy('older');
     await page.waitForTimeout(40);
   }
   const scrolling = summary(await stopFrames(page));
@@ -226,7 +235,7 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
   let stalled = 0;
   let lastCount = pages.length;
   while (Date.now() < giveUp && !(await oldest.isVisible()) && stalled < 40) {
-    await scrollBy(-1);
+    await scrollBy('oldest');
     await page.waitForTimeout(60);
     stalled = pages.length === lastCount ? stalled + 1 : 0;
     lastCount = pages.length;
@@ -235,15 +244,18 @@ test('a 5,000-message conversation: first draw, scrolling back, 100 arrivals', a
   const pagesInAll = pages.length;
 
   // Back to the newest end with the whole history loaded, then arrivals again.
-  await scrollBy(null);
+  await scrollBy('newest');
   await expect(chat.getByText(`Arrival ${sent}`, { exact: true })).toBeVisible();
   const late1 = await arrivals(1);
   const late4 = await arrivals(4);
 
   // Plain elements in the same browser, same pace, same backend work.
-  const newest = await chat
-    .locator('[dir=auto]')
-    .evaluateAll((nodes) => nodes.slice(0, 20).map((n) => n.textContent ?? ''));
+  const newest = await chat.locator('[dir=auto]').evaluateAll((nodes, last) => {
+    const texts = nodes.map((n) => n.textContent ?? '');
+    // Newest first, whichever way round the list has them.
+    if (texts.indexOf(`Arrival ${last - 1}`) < texts.indexOf(`Arrival ${last}`)) texts.reverse();
+    return texts.slice(0, 20);
+  }, sent);
   const append = await plainViews(page, newest);
   const plain1 = await arrivals(1, append);
   const plain4 = await arrivals(4, append);

@@ -1,18 +1,8 @@
 import { useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type ListRenderItem,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FlatList } from '../../ui/FlatList';
 import type { ChatMessage } from '../../api/types';
 import { useBackHandler } from '../../navigation/backButton';
 import { a11y } from '../../i18n/accessibilityNames';
@@ -20,7 +10,7 @@ import { t } from '../../i18n/translate';
 import { BackHeader } from '../../ui/BackHeader';
 import { IconButton } from '../../ui/IconButton';
 import { colors } from '../../ui/theme';
-import { useInvertedScrollKeys } from '../../ui/useInvertedScrollKeys';
+import { TranscriptList } from '../../ui/TranscriptList';
 import { focusById } from '../../platform/accessibilityFocus';
 import { useAppSelector } from '../../store/hooks';
 import { conversationOf, type PrivateChatParams } from './conversation';
@@ -36,18 +26,6 @@ import { useConversation } from './useConversation';
 import { useDealAnswers } from './useDealAnswers';
 
 const keyOf = (message: ChatMessage, index: number) => message._id ?? `live-${index}`;
-
-/**
- * The list is drawn inverted, so its rows run newest first underneath; naming them in time
- * order gives readers the transcript oldest first, as it reads on the screen (the page through
- * the rows it owns, the phone through the view's focus order).
- */
-function readingOrder(messages: readonly ChatMessage[]): object {
-  const ids = messages.map(messageDomId).filter((id) => id !== undefined);
-  ids.reverse();
-  if (Platform.OS === 'web') return { 'aria-owns': ids.join(' ') };
-  return { experimental_accessibilityOrder: ids };
-}
 
 /** "PrivateChat": one conversation with a provider, and the deal negotiated in it. */
 export default function PrivateChatScreen() {
@@ -67,10 +45,13 @@ export default function PrivateChatScreen() {
   const insets = useSafeAreaInsets();
   useBackHandler(privateChatBackRule);
 
+  const isOwn = useCallback(
+    (message: ChatMessage) => profileId !== undefined && message.fromId === profileId,
+    [profileId],
+  );
   const senderOf = useCallback(
-    (message: ChatMessage) =>
-      profileId !== undefined && message.fromId === profileId ? a11y('You') : conversation.name,
-    [conversation, profileId],
+    (message: ChatMessage) => (isOwn(message) ? a11y('You') : conversation.name),
+    [conversation, isOwn],
   );
   // After a deal answer the focus stays with it: on the button while the answer is out, then on
   // the message that records it ("Made a Deal"), which takes the button's place.
@@ -95,12 +76,12 @@ export default function PrivateChatScreen() {
     if (id) focusById(id);
   }, [dealBusy, history.dataSource]);
   const { retry } = field;
-  const renderItem = useCallback<ListRenderItem<Listed>>(
-    ({ item }) => {
+  const renderItem = useCallback(
+    (item: Listed) => {
       const bubble = (
         <MessageBubble
           message={item}
-          own={profileId !== undefined && item.fromId === profileId}
+          own={isOwn(item)}
           sender={senderOf(item)}
           locationaccept={locationaccept}
           dealBusy={dealBusy}
@@ -116,9 +97,8 @@ export default function PrivateChatScreen() {
         </View>
       );
     },
-    [profileId, senderOf, locationaccept, dealBusy, onBubbleAction, retry],
+    [isOwn, senderOf, locationaccept, dealBusy, onBubbleAction, retry],
   );
-  const owned = useMemo(() => readingOrder(history.dataSource), [history.dataSource]);
   const { arrival } = history;
 
   const empty = history.listcountsatus && history.dataSource.length === 0;
@@ -126,7 +106,6 @@ export default function PrivateChatScreen() {
   // before it was ever accepted, and the welcome box would say the opposite.
   const neverAccepted = conversation.fromPast && conversation.chatroomId === null;
   const loading = history.historyLoading && history.dataSource.length === 0;
-  const list = useInvertedScrollKeys();
 
   return (
     <View style={styles.screen}>
@@ -148,23 +127,15 @@ export default function PrivateChatScreen() {
         </View>
       ) : (
         // New arrivals are announced on their own, below; the transcript is read at will.
-        <View role="log" aria-live="off" style={styles.listBox} {...owned}>
-          <FlatList
-            ref={list}
-            inverted
+        <View role="log" aria-live="off" style={styles.listBox}>
+          <TranscriptList
             data={history.dataSource}
-            keyExtractor={keyOf}
+            keyOf={keyOf}
+            idOf={messageDomId}
             renderItem={renderItem}
+            bringsViewDown={isOwn}
             extraData={`${locationaccept} ${dealBusy}`}
-            {...history.listProps}
-            initialNumToRender={15}
-            maxToRenderPerBatch={10}
-            windowSize={9}
-            contentContainerStyle={styles.list}
-            style={styles.listBox}
-            // Reachable by Tab, so the arrow and page keys scroll the history.
-            focusable
-            tabIndex={0}
+            pager={history.listProps}
           />
         </View>
       )}
@@ -208,7 +179,6 @@ export default function PrivateChatScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   listBox: { flex: 1 },
-  list: { paddingVertical: 12 },
   emptyBox: { flex: 1, justifyContent: 'center', padding: 28 },
   emptyCard: {
     backgroundColor: colors.white,
