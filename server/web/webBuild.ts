@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { finishWebBuild } from './finishWebBuild';
 
@@ -29,7 +29,8 @@ function newestChange(path: string): number {
 
 /** True when `dist/` is missing or older than any of its sources. */
 export function webBuildIsStale(root: string, outDir = 'dist'): boolean {
-  const marker = join(root, outDir, 'index.html');
+  // `outDir` may be absolute, or relative to the checkout.
+  const marker = resolve(root, outDir, 'index.html');
   if (!existsSync(marker)) return true;
   const built = statSync(marker).mtimeMs;
   return SOURCES.some((s) => existsSync(join(root, s)) && newestChange(join(root, s)) > built);
@@ -51,6 +52,6 @@ export async function buildWeb(root: string, outDir = 'dist'): Promise<boolean> 
     env: { ...process.env, ...EXPORT_ENV },
   });
   if (result.status !== 0) return false;
-  await finishWebBuild(join(root, outDir));
+  await finishWebBuild(resolve(root, outDir));
   return true;
 }
