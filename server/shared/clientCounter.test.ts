@@ -19,13 +19,14 @@ if (redis.available) {
 describe.each(forms)('a per-client counter %s', (_name, make) => {
   test('allows the budget, then answers how long to wait; the refused call is not counted', async () => {
     const counter = await make([{ max: 3, windowMs: 400 }]);
-    const start = Date.now();
-    expect([await counter.take('a'), await counter.take('a'), await counter.take('a')]).toEqual([
-      0, 0, 0,
-    ]);
+    expect(await counter.take('a')).toBe(0);
+    // The first call counted by the time it answered; the fourth no earlier than it was made.
+    const firstAnswered = Date.now();
+    expect([await counter.take('a'), await counter.take('a')]).toEqual([0, 0]);
+    const fourthMade = Date.now();
     const wait = await counter.take('a');
     expect(wait).toBeGreaterThan(0);
-    expect(wait).toBeLessThanOrEqual(400 - (Date.now() - start) + 20);
+    expect(wait).toBeLessThanOrEqual(400 - (fourthMade - firstAnswered) + 2);
     // Another client has a budget of its own.
     expect(await counter.take('b')).toBe(0);
 
