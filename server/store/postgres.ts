@@ -1,6 +1,7 @@
 import { Pool, types, type PoolClient, type QueryResult } from 'pg';
 
 import { isOutage } from '../http/outage';
+import { Lanes } from './postgresLanes';
 import { migrate } from './postgresSchema';
 import { runEffects, type Isolation, type Param, type Row, type Sql } from './sql';
 
@@ -67,14 +68,15 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error(`A schema name is lower-case letters, digits and _, got "${schema}"`);
   }
-  const pool = new Pool({
+  const connection = {
     connectionString: url,
     types: TYPES,
-    max: Number(process.env.DATABASE_POOL_SIZE) || 10,
     // A server that takes no connection (away, or stopped mid-way) fails the request in seconds.
     connectionTimeoutMillis: 3000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
+  };
+  const pool = new Pool({ ...connection, max: Number(process.env.DATABASE_POOL_SIZE) || 10 });
+  const lanes = new Lanes(connection, pool, Number(process.env.DATABASE_LANES ?? 4));
   // An idle connection that the server closed is dropped from the pool, not a crash.
   pool.on('error', (err) => console.error('A database connection failed:', err.message));
   // A connection cut while checked out reports to the statement that was using it; without a
@@ -97,7 +99,7 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
     };
     /** On the pool, at once; in a transaction, after the statements sent before it. */
     const send = (text: string, params: readonly Param[]): Promise<QueryResult> => {
-      if (!scope) return query(pool, text, params);
+      if (!scope) return lanes.query({ text: numberPlaceholders(text), values: params as Param[] });
       const next = scope.last.then(() => query(on(), text, params));
       scope.last = next.catch(() => undefined);
       return next;
@@ -175,6 +177,7 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
         else effect();
       },
       async close() {
+        await lanes.close();
         if (schema && options.dropSchemaAtClose) {
           await pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
         }
