@@ -99,7 +99,7 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
     };
     /** On the pool, at once; in a transaction, after the statements sent before it. */
     const send = (text: string, params: readonly Param[]): Promise<QueryResult> => {
-      if (!scope) return lanes.query({ text: numberPlaceholders(text), values: params as Param[] });
+      if (!scope) return lanes.query(numberPlaceholders(text), params as Param[]);
       const next = scope.last.then(() => query(on(), text, params));
       scope.last = next.catch(() => undefined);
       return next;

@@ -72,7 +72,7 @@ const url = process.env.TEST_DATABASE_URL;
     const during = await Promise.allSettled(
       Array.from({ length: 20 }, () => sql.get('SELECT 1 AS one')),
     );
-    for (const r of during) if (r.status === 'rejected') expect(isOutage(r.reason)).toBe(true);
+    expect(during.filter((r) => r.status === 'rejected' && !isOutage(r.reason))).toEqual([]);
     await pause(100);
     expect(await sql.get('SELECT 1 AS one')).toEqual({ one: 1 });
     // The cut connections are opened again a moment later, and carry the statements once more.
@@ -81,6 +81,17 @@ const url = process.env.TEST_DATABASE_URL;
     await pause(200);
     const after = await carriers();
     expect([...after].filter((pid) => before.has(pid))).toEqual([]);
+  });
+
+  it('reads a table another process has altered since', async () => {
+    await sql.run('INSERT INTO t VALUES (?, ?)', ['a', 1]);
+    const all = () => Promise.all(Array.from({ length: 20 }, () => sql.all('SELECT * FROM t')));
+    await carriers();
+    await all();
+    await sql.run('ALTER TABLE t ADD COLUMN note TEXT');
+    expect(new Set((await all()).map((rows) => JSON.stringify(rows)))).toEqual(
+      new Set([JSON.stringify([{ k: 'a', v: 1, note: null }])]),
+    );
   });
 
   it('answers what it carries before it closes', async () => {

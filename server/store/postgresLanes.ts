@@ -1,8 +1,29 @@
 import { Socket } from 'node:net';
-import { Client, type ClientConfig, type Pool, type QueryConfig, type QueryResult } from 'pg';
+import { Client, type ClientConfig, type Pool, type QueryResult } from 'pg';
 
 /** How long a lane that failed to connect (or was cut) stays out before it is tried again. */
 const REOPEN_AFTER_MS = 1000;
+
+/**
+ * Each statement text is prepared once per lane under a name of its own, so PostgreSQL parses
+ * and plans it once (that was a good part of the server's work per search) instead of at every
+ * use.
+ */
+const names = new Map<string, string>();
+function nameOf(text: string): string {
+  let name = names.get(text);
+  if (name === undefined) names.set(text, (name = `s${names.size + 1}`));
+  return name;
+}
+
+/**
+ * A prepared statement whose tables another process has since altered (a rolling upgrade's
+ * migration) is refused before it runs; the lane's prepared statements are dropped with it and
+ * the statement runs again, unprepared, on the pool.
+ */
+const isStalePlan = (err: unknown) =>
+  (err as { code?: string }).code === '0A000' &&
+  /cached plan must not change result type/.test((err as Error).message);
 
 interface Lane {
   client: Client;
@@ -39,9 +60,9 @@ export class Lanes {
     this.retryAt = Array.from({ length: count }, () => 0);
   }
 
-  query(statement: QueryConfig): Promise<QueryResult> {
+  query(text: string, values: unknown[]): Promise<QueryResult> {
     const lane = this.pick();
-    if (!lane) return this.pool.query(statement);
+    if (!lane) return this.pool.query(text, values);
     if (!this.uncorkScheduled) {
       this.uncorkScheduled = true;
       setImmediate(this.uncork);
@@ -51,14 +72,16 @@ export class Lanes {
       this.corked.push(lane);
     }
     lane.pending++;
-    return lane.client.query(statement).then(
+    return lane.client.query({ name: nameOf(text), text, values }).then(
       (result) => {
         lane.pending--;
         return result;
       },
       (err: unknown) => {
         lane.pending--;
-        throw err;
+        if (!isStalePlan(err)) throw err;
+        this.retire(lane);
+        return this.pool.query(text, values);
       },
     );
   }
@@ -77,6 +100,15 @@ export class Lanes {
     for (const lane of this.corked) lane.socket.uncork();
     this.corked.length = 0;
   };
+
+  /** Takes no more statements on `lane`; it ends once it has answered those it carries. */
+  private retire(lane: Lane): void {
+    const i = this.lanes.indexOf(lane);
+    if (i < 0) return;
+    this.lanes[i] = null;
+    this.retryAt[i] = 0;
+    void lane.client.end().catch(() => undefined);
+  }
 
   /** The open lane with the fewest statements waiting; opens the missing ones meanwhile. */
   private pick(): Lane | null {
