@@ -30,7 +30,7 @@ const CONNECTIONS = 200;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUTE_SIZES = [10, 1_000, 10_000];
 /** Connections of the search rows' throughput; their p50 comes from one connection alone. */
-const SEARCH_CONNECTIONS = 50;
+const SEARCH_CONNECTIONS = Number(process.env.BENCH_SEARCH_CONNECTIONS ?? 50);
 const SOCKET_CLIENTS = 1_000;
 /** Threads the socket clients run on, so the clients' own loop is not what is measured. */
 const SOCKET_WORKERS = 4;
@@ -122,13 +122,21 @@ async function withCpu(backends, work) {
     },
   };
   const before = Object.fromEntries(Object.entries(parties).map(([name, read]) => [name, read()]));
+  const eachBefore = backends.map((b) => cpuMs(b.pid));
+  const start = performance.now();
   const result = await work();
+  const elapsed = performance.now() - start;
   const total = result.requests.total;
   const each = Object.entries(parties).map(([name, read]) => {
     const us = total ? ((read() - before[name]) * 1000) / total : 0;
     return `${name} ${Math.round(us)}`;
   });
-  return { result, cpu: `CPU µs per request: ${each.join(', ')}` };
+  // A backend whose one thread is busy all the time serves no more, however many ask.
+  const busiest = Math.max(...backends.map((b, i) => (cpuMs(b.pid) - eachBefore[i]) / elapsed));
+  return {
+    result,
+    cpu: `CPU µs per request: ${each.join(', ')}; busiest backend ${busiest.toFixed(2)} cores`,
+  };
 }
 
 /** A schema of its own on the PostgreSQL server, and the URL that makes it the one used. */
