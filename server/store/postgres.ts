@@ -58,10 +58,11 @@ export interface PostgresOptions {
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /**
- * PostgreSQL through a pool of connections. A transaction is serializable unless it asks for
- * less, so work that read and then wrote cannot interleave with another's as it could not on
- * SQLite's one connection; one that loses such a race is run again from the start (its effects
- * only once it commits).
+ * PostgreSQL through a pool of connections for transactions, and a few lanes (`Lanes`) for the
+ * statements outside one. A transaction is serializable unless it asks for less, so work that
+ * read and then wrote cannot interleave with another's as it could not on SQLite's one
+ * connection; one that loses such a race is run again from the start (its effects only once it
+ * commits).
  */
 export async function postgresSql(url: string, options: PostgresOptions = {}): Promise<Sql> {
   const { schema } = options;
@@ -76,7 +77,12 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   };
   const pool = new Pool({ ...connection, max: Number(process.env.DATABASE_POOL_SIZE) || 10 });
-  const lanes = new Lanes(connection, pool, Number(process.env.DATABASE_LANES ?? 4));
+  const laneCount = Number(process.env.DATABASE_LANES || 4);
+  const lanes = new Lanes(
+    connection,
+    pool,
+    Number.isInteger(laneCount) ? Math.max(0, laneCount) : 4,
+  );
   // An idle connection that the server closed is dropped from the pool, not a crash.
   pool.on('error', (err) => console.error('A database connection failed:', err.message));
   // A connection cut while checked out reports to the statement that was using it; without a
