@@ -10,9 +10,13 @@ const REOPEN_AFTER_MS = 1000;
  * use.
  */
 const names = new Map<string, string>();
-function nameOf(text: string): string {
+/** The code's statements are a few hundred texts; past this, new ones run unprepared. */
+const MOST_NAMES = 2000;
+function nameOf(text: string): string | undefined {
   let name = names.get(text);
-  if (name === undefined) names.set(text, (name = `s${names.size + 1}`));
+  if (name === undefined && names.size < MOST_NAMES) {
+    names.set(text, (name = `s${names.size + 1}`));
+  }
   return name;
 }
 
