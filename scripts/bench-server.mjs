@@ -10,7 +10,8 @@
 // own, and with BENCH_REDIS_URL (or TEST_REDIS_URL) as well, as two processes sharing both, the
 // load split between them (scripts/test-services.sh starts throwaway servers of each).
 // BENCH_MODES=sqlite,postgres,two picks among them. Budgets per client are raised for the run:
-// one machine plays 200 customers here.
+// one machine plays 200 customers here. BENCH_SEARCH_CONNECTIONS sets the search rows'
+// connections (50); BENCH_PROFILE=<dir> has each backend write a CPU profile there.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
