@@ -10,7 +10,8 @@
 // own, and with BENCH_REDIS_URL (or TEST_REDIS_URL) as well, as two processes sharing both, the
 // load split between them (scripts/test-services.sh starts throwaway servers of each).
 // BENCH_MODES=sqlite,postgres,two picks among them. Budgets per client are raised for the run:
-// one machine plays 200 customers here.
+// one machine plays 200 customers here. BENCH_SEARCH_CONNECTIONS sets the search rows'
+// connections (50); BENCH_PROFILE=<dir> has each backend write a CPU profile there.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -19,6 +20,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { Redis } from 'ioredis';
 import pg from 'pg';
 
 import { seedConversations, seedRoutes } from './bench-server-seed.mjs';
@@ -29,7 +31,7 @@ const CONNECTIONS = 200;
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUTE_SIZES = [10, 1_000, 10_000];
 /** Connections of the search rows' throughput; their p50 comes from one connection alone. */
-const SEARCH_CONNECTIONS = 50;
+const SEARCH_CONNECTIONS = Number(process.env.BENCH_SEARCH_CONNECTIONS ?? 50);
 const SOCKET_CLIENTS = 1_000;
 /** Threads the socket clients run on, so the clients' own loop is not what is measured. */
 const SOCKET_WORKERS = 4;
@@ -71,6 +73,73 @@ function cpuMs(pid) {
   return ms;
 }
 
+/**
+ * The processes besides the backends that a request makes work for, when they run on this
+ * machine: PostgreSQL's server (its postmaster, whose children are the connections) and Redis.
+ */
+async function servicePids() {
+  const pids = {};
+  const parentOf = (pid) => {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/^PPid:\s+(\d+)/m.exec(status)?.[1]);
+  };
+  try {
+    if (DATABASE_URL) {
+      const client = new pg.Client({ connectionString: DATABASE_URL });
+      await client.connect();
+      try {
+        const { rows } = await client.query('SELECT pg_backend_pid() AS pid');
+        pids.PostgreSQL = parentOf(rows[0].pid);
+      } finally {
+        await client.end();
+      }
+    }
+    if (REDIS_URL) {
+      const redis = new Redis(REDIS_URL, { lazyConnect: true });
+      await redis.connect();
+      const info = await redis.info('server');
+      redis.disconnect();
+      pids.Redis = Number(/process_id:(\d+)/.exec(info)?.[1]);
+    }
+  } catch {
+    // Not Linux, or a server elsewhere: its share is left out.
+  }
+  return pids;
+}
+const SERVICES = await servicePids();
+
+/**
+ * CPU time per request (µs) of each party while `work` runs: the backends, PostgreSQL, Redis and
+ * this process (the load's threads are its own), so that a rate short of what was hoped for can
+ * be traced to whoever ran out.
+ */
+async function withCpu(backends, work) {
+  const parties = {
+    backends: () => backends.reduce((ms, b) => ms + cpuMs(b.pid), 0),
+    ...Object.fromEntries(Object.entries(SERVICES).map(([name, pid]) => [name, () => cpuMs(pid)])),
+    'the load': () => {
+      const { user, system } = process.cpuUsage();
+      return (user + system) / 1000;
+    },
+  };
+  const before = Object.fromEntries(Object.entries(parties).map(([name, read]) => [name, read()]));
+  const eachBefore = backends.map((b) => cpuMs(b.pid));
+  const start = performance.now();
+  const result = await work();
+  const elapsed = performance.now() - start;
+  const total = result.requests.total;
+  const each = Object.entries(parties).map(([name, read]) => {
+    const us = total ? ((read() - before[name]) * 1000) / total : 0;
+    return `${name} ${Math.round(us)}`;
+  });
+  // A backend whose one thread is busy all the time serves no more, however many ask.
+  const busiest = Math.max(...backends.map((b, i) => (cpuMs(b.pid) - eachBefore[i]) / elapsed));
+  return {
+    result,
+    cpu: `CPU µs per request: ${each.join(', ')}; busiest backend ${busiest.toFixed(2)} cores`,
+  };
+}
+
 /** A schema of its own on the PostgreSQL server, and the URL that makes it the one used. */
 async function freshSchema() {
   const name = `bench_${randomBytes(5).toString('hex')}`;
@@ -95,7 +164,11 @@ async function freshSchema() {
 async function startBackend(root, extraEnv, database) {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'hovrant-bench-'));
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  // BENCH_PROFILE=<dir>: each backend writes a CPU profile of its run there as it stops.
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', '--cpu-prof-dir', resolve(process.env.BENCH_PROFILE)]
+    : [];
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [...profile, 'server/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
@@ -252,7 +325,10 @@ async function loadAll(backends, path, body, token, connections) {
     ),
   );
   return {
-    requests: { average: each.reduce((n, r) => n + r.requests.average, 0) },
+    requests: {
+      average: each.reduce((n, r) => n + r.requests.average, 0),
+      total: each.reduce((n, r) => n + r.requests.total, 0),
+    },
     latency: { p99: Math.max(...each.map((r) => r.latency.p99)) },
     non2xx: each.reduce((n, r) => n + r.non2xx, 0),
     errors: each.reduce((n, r) => n + r.errors, 0),
@@ -274,10 +350,12 @@ async function benchSearch(backends, label, token, routeDate) {
     };
     const path = '/hovrant/searchProvider';
     const one = await alone(backends[0].url, path, query, token);
-    const busy = await loadAll(backends, path, query, token, SEARCH_CONNECTIONS);
+    const { result: busy, cpu } = await withCpu(backends, () =>
+      loadAll(backends, path, query, token, SEARCH_CONNECTIONS),
+    );
     const n = size.toLocaleString('en-US');
     rows.push(
-      `| ${label}: searchProvider, ${n} providers | ${Math.round(busy.requests.average)} at ${SEARCH_CONNECTIONS} | ${percentile(one.latencies, 50).toFixed(2)} alone | ${busy.latency.p99} at ${SEARCH_CONNECTIONS} | ${one.failed + busy.non2xx} | ${busy.errors + busy.timeouts} |`,
+      `| ${label}: searchProvider, ${n} providers (${cpu}) | ${Math.round(busy.requests.average)} at ${SEARCH_CONNECTIONS} | ${percentile(one.latencies, 50).toFixed(2)} alone | ${busy.latency.p99} at ${SEARCH_CONNECTIONS} | ${one.failed + busy.non2xx} | ${busy.errors + busy.timeouts} |`,
     );
   }
   return rows;

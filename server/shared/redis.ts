@@ -66,6 +66,9 @@ export async function openRedis(settings: RedisSettings): Promise<SharedRedis> {
       // so of Redis.
       retryStrategy: (times) => Math.min(times * 100, 1000),
       connectionName: `hovrant-${role}`,
+      // The commands of one turn of the event loop (every request's budget and session checks)
+      // go out in one write: one each cost a request more than the Redis round trip itself.
+      enableAutoPipelining: role === 'client',
     });
     // Without a listener ioredis reports every failed reconnection; one line per outage will do.
     let last = '';

@@ -1,6 +1,7 @@
 import { Pool, types, type PoolClient, type QueryResult } from 'pg';
 
 import { isOutage } from '../http/outage';
+import { Lanes } from './postgresLanes';
 import { migrate } from './postgresSchema';
 import { runEffects, type Isolation, type Param, type Row, type Sql } from './sql';
 
@@ -57,24 +58,31 @@ export interface PostgresOptions {
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /**
- * PostgreSQL through a pool of connections. A transaction is serializable unless it asks for
- * less, so work that read and then wrote cannot interleave with another's as it could not on
- * SQLite's one connection; one that loses such a race is run again from the start (its effects
- * only once it commits).
+ * PostgreSQL through a pool of connections for transactions, and a few lanes (`Lanes`) for the
+ * statements outside one. A transaction is serializable unless it asks for less, so work that
+ * read and then wrote cannot interleave with another's as it could not on SQLite's one
+ * connection; one that loses such a race is run again from the start (its effects only once it
+ * commits).
  */
 export async function postgresSql(url: string, options: PostgresOptions = {}): Promise<Sql> {
   const { schema } = options;
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error(`A schema name is lower-case letters, digits and _, got "${schema}"`);
   }
-  const pool = new Pool({
+  const connection = {
     connectionString: url,
     types: TYPES,
-    max: Number(process.env.DATABASE_POOL_SIZE) || 10,
     // A server that takes no connection (away, or stopped mid-way) fails the request in seconds.
     connectionTimeoutMillis: 3000,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  });
+  };
+  const pool = new Pool({ ...connection, max: Number(process.env.DATABASE_POOL_SIZE) || 10 });
+  const laneCount = Number(process.env.DATABASE_LANES || 4);
+  const lanes = new Lanes(
+    connection,
+    pool,
+    Number.isInteger(laneCount) ? Math.max(0, laneCount) : 4,
+  );
   // An idle connection that the server closed is dropped from the pool, not a crash.
   pool.on('error', (err) => console.error('A database connection failed:', err.message));
   // A connection cut while checked out reports to the statement that was using it; without a
@@ -97,7 +105,7 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
     };
     /** On the pool, at once; in a transaction, after the statements sent before it. */
     const send = (text: string, params: readonly Param[]): Promise<QueryResult> => {
-      if (!scope) return query(pool, text, params);
+      if (!scope) return lanes.query(numberPlaceholders(text), params as Param[]);
       const next = scope.last.then(() => query(on(), text, params));
       scope.last = next.catch(() => undefined);
       return next;
@@ -175,6 +183,7 @@ export async function postgresSql(url: string, options: PostgresOptions = {}): P
         else effect();
       },
       async close() {
+        await lanes.close();
         if (schema && options.dropSchemaAtClose) {
           await pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
         }
