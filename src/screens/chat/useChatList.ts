@@ -1,10 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { userChatlist } from '../../api/operations';
 import type { ChatSummary } from '../../api/types';
 import { openScene } from '../../navigation/navigation';
-import { reachability } from '../../platform/reachability';
 import { useRefresh } from '../../navigation/useRefresh';
 import { subscribeArrivals } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -42,12 +41,6 @@ export function useChatList() {
     await refetch();
     setIsRefreshing(false);
   }, [refetch]);
-
-  // Out of reach, the inbox loads again by itself once the device is back online.
-  useEffect(() => {
-    if (!unreachable) return;
-    return reachability.onReconnect(() => void getChatList());
-  }, [unreachable, getChatList]);
 
   const onPull = useCallback(() => {
     setIsRefreshing(true);
