@@ -7,7 +7,7 @@ import type { OwnPost } from '../../api/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { checkLoadDetails, type LoadDetailsState } from '../../ui/loadDetails';
 import { toastErrorReply, toastKey } from '../../ui/messages';
-import { ReadFailed } from '../../ui/readFailed';
+import { ReadFailed, replyOf } from '../../ui/readFailed';
 import { type ReadPage, usePagedList } from '../../ui/usePagedList';
 import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
@@ -49,10 +49,8 @@ export function useMyPost() {
     async (pageNumber, current) => {
       if (pageNumber === 1 && !(await check())) throw new ReadFailed({ kind: 'offline' });
       const outcome = await dispatch(getMypostData({ pageNumber }, token));
-      if (outcome.kind === 'error' && current())
-        toastErrorReply(outcome.reply, { blockedAware: true });
-      if (outcome.kind !== 'success') throw new ReadFailed(outcome);
-      return { rows: outcome.reply.postsList, pages: outcome.reply.totalPages };
+      const { postsList, totalPages } = replyOf(outcome, current());
+      return { rows: postsList, pages: totalPages };
     },
     [check, dispatch, token],
   );

@@ -6,7 +6,7 @@ import type { ProviderPost } from '../../api/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply, toastMessage } from '../../ui/messages';
 import { withNoReplyNotice } from '../../ui/noReplyNotice';
-import { ReadFailed } from '../../ui/readFailed';
+import { replyOf } from '../../ui/readFailed';
 import { emptyPagedList, type ReadPage, usePagedList } from '../../ui/usePagedList';
 import { useLiveScreen } from '../../ui/useLiveScreen';
 import { providerPostRequest } from './postRows';
@@ -21,7 +21,6 @@ const postKey = (p: ProviderPost) => p._id;
 export function useProviderPosts() {
   const dispatch = useAppDispatch();
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
-  const [isRefreshing, setIsRefreshing] = useState(false);
   /** `_id` of the post whose request is outstanding. */
   const [sending, setSending] = useState<string | null>(null);
   const outstanding = useRef(new Set<string>());
@@ -31,29 +30,16 @@ export function useProviderPosts() {
   const read = useCallback<ReadPage<ProviderPost>>(
     async (pageNumber, current) => {
       const outcome = await dispatch(viewProviderNewPost({ pageNumber }, token));
-      if (outcome.kind === 'error' && current())
-        toastErrorReply(outcome.reply, { blockedAware: true });
-      if (outcome.kind !== 'success') throw new ReadFailed(outcome);
-      return { rows: outcome.reply.postsList, pages: outcome.reply.totalpages };
+      const { postsList, totalpages } = replyOf(outcome, current());
+      return { rows: postsList, pages: totalpages };
     },
     [dispatch, token],
   );
   const inFront = useIsFocused();
-  const { query, rows, listProps, endReached } = usePagedList(key, read, postKey, {
+  const { query, rows, listProps, endReached, pulling, pull } = usePagedList(key, read, postKey, {
     inFront,
   });
   const { refetch } = query;
-
-  // A read already on its way serves (the tab's creation and its first entry come together).
-  const searchlist = useCallback(
-    (join = false) => refetch({ cancelRefetch: !join }).then(() => setIsRefreshing(false)),
-    [refetch],
-  );
-
-  const refresh = useCallback(() => {
-    setIsRefreshing(true);
-    void searchlist();
-  }, [searchlist]);
 
   const sendRequest = useCallback(
     async (post: ProviderPost) => {
@@ -69,29 +55,30 @@ export function useProviderPosts() {
       setSending(null);
       if (outcome.kind === 'success') {
         toastMessage(outcome.reply.message);
-        void searchlist();
+        void refetch();
       } else if (outcome.kind === 'error') {
         // A blocked account keeps nothing of the server's data on screen.
         if (toastErrorReply(outcome.reply, { blockedAware: true })) emptyPagedList(key);
       }
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dispatch, live, searchlist, token],
+    [dispatch, live, refetch, token],
   );
 
   // Every entry to the tab shows the server's current state of each post.
   useFocusEffect(
     useCallback(() => {
-      void searchlist(true);
-    }, [searchlist]),
+      // A read already on its way serves (the tab's creation and its first entry come together).
+      void refetch({ cancelRefetch: false });
+    }, [refetch]),
   );
 
   return {
     dataSource: rows,
     loading: query.isPending,
-    isRefreshing,
+    isRefreshing: pulling,
     sending,
-    refresh,
+    refresh: pull,
     loadmorelist: endReached,
     listProps,
     sendRequest,
