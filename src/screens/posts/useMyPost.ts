@@ -86,8 +86,8 @@ export function useMyPost() {
     if (!live.current) return;
     if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
     if (outcome.kind !== 'success') return;
-    // The form gives way to the list once it holds the new post.
-    void refetch().then(() => setFormOpen(false));
+    // The form gives way to the list once a read of it holds the new post.
+    void refetch().then(({ isSuccess }) => isSuccess && setFormOpen(false));
     setForm(emptyPostForm);
   });
 
