@@ -1,14 +1,13 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { sendrequestProvider, viewProviderNewPost } from '../../api/operations';
 import type { ProviderPost } from '../../api/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply, toastMessage } from '../../ui/messages';
-import { withNoReplyNotice } from '../../ui/noReplyNotice';
 import { replyOf } from '../../ui/readFailed';
 import { emptyPagedList, type ReadPage, usePagedList } from '../../ui/usePagedList';
-import { useLiveScreen } from '../../ui/useLiveScreen';
+import { useActOncePerKey } from '../../ui/useActOnce';
 import { providerPostRequest } from './postRows';
 
 const postKey = (p: ProviderPost) => p._id;
@@ -21,10 +20,8 @@ const postKey = (p: ProviderPost) => p._id;
 export function useProviderPosts() {
   const dispatch = useAppDispatch();
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
-  /** `_id` of the post whose request is outstanding. */
-  const [sending, setSending] = useState<string | null>(null);
-  const outstanding = useRef(new Set<string>());
-  const live = useLiveScreen();
+  // One guard per post: a second press on a request already out does nothing.
+  const { busyKeys: sending, run: runFor } = useActOncePerKey<string>();
   const key = ['providerPosts', token];
 
   const read = useCallback<ReadPage<ProviderPost>>(
@@ -42,27 +39,19 @@ export function useProviderPosts() {
   const { refetch } = query;
 
   const sendRequest = useCallback(
-    async (post: ProviderPost) => {
-      // A second press on a request already out does nothing.
-      if (outstanding.current.has(post._id)) return;
-      outstanding.current.add(post._id);
-      setSending(post._id);
-      const outcome = await withNoReplyNotice(
-        () => dispatch(sendrequestProvider(providerPostRequest(post), token)),
-        live,
-      );
-      outstanding.current.delete(post._id);
-      setSending(null);
-      if (outcome.kind === 'success') {
-        toastMessage(outcome.reply.message);
-        void refetch();
-      } else if (outcome.kind === 'error') {
-        // A blocked account keeps nothing of the server's data on screen.
-        if (toastErrorReply(outcome.reply, { blockedAware: true })) emptyPagedList(key);
-      }
-    },
+    (post: ProviderPost) =>
+      runFor(post._id, async () => {
+        const outcome = await dispatch(sendrequestProvider(providerPostRequest(post), token));
+        if (outcome.kind === 'success') {
+          toastMessage(outcome.reply.message);
+          void refetch();
+        } else if (outcome.kind === 'error') {
+          // A blocked account keeps nothing of the server's data on screen.
+          if (toastErrorReply(outcome.reply, { blockedAware: true })) emptyPagedList(key);
+        }
+      }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dispatch, live, refetch, token],
+    [dispatch, refetch, runFor, token],
   );
 
   // Every entry to the tab shows the server's current state of each post.
