@@ -12,7 +12,6 @@ import { toastErrorReply, toastMessage } from '../../ui/messages';
 import { replyOf } from '../../ui/readFailed';
 import { emptyPagedList, type ReadPage, usePagedList } from '../../ui/usePagedList';
 import { useActOncePerKey } from '../../ui/useActOnce';
-import { useLiveScreen } from '../../ui/useLiveScreen';
 import type { ProviderListParams } from './providerListParams';
 
 export type ProviderListState = {
@@ -70,8 +69,7 @@ const providerKey = (p: Provider) => p._id;
  */
 export function useProviderList(params: ProviderListParams, ops: ProviderListOperations) {
   // One guard per row: a request out to one provider leaves the other rows free.
-  const { busyKeys: sending, run: runFor } = useActOncePerKey<string>();
-  const live = useLiveScreen();
+  const { busyKeys: sending, run: runFor, live } = useActOncePerKey<string>();
   const key = ['providers', params];
 
   const read = useCallback<ReadPage<Provider>>(
