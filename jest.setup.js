@@ -9,6 +9,9 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
 // The notification module warns on import outside a device build; the app's tests drive the push
 // service through its contract instead.
 jest.mock('expo-notifications', () => {

@@ -29,12 +29,6 @@ export function currentSceneName(): string | undefined {
   return name === 'Home' ? HOME_SCENE : name;
 }
 
-/** The key of the route in front, for scenes that listen while they are in front. */
-export function currentRouteKey(): string | undefined {
-  if (!navigationRef.isReady()) return undefined;
-  return navigationRef.getCurrentRoute()?.key;
-}
-
 export function openScene(key: string, params?: object) {
   if (!navigationRef.isReady()) return;
   // The first scene of the logged-out tree is always at the bottom of its stack.

@@ -1,6 +1,7 @@
 import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 
 import { onForeground } from '../platform/appState';
+import { reachability } from '../platform/reachability';
 import { onChannelDrop, onChannelReconnect } from '../realtime/channel';
 
 export { useInfiniteQuery, useQuery } from '@tanstack/react-query';
@@ -24,14 +25,20 @@ export const queryClient = new QueryClient({
 });
 
 // A gap in the channel is a gap in what the screens heard: the lists in use are read again once
-// it is over. The cache's own watch of the browser's events is replaced by the channel's.
+// it is over. The cache's own watch of the browser's events is replaced by the channel's, and by
+// the device's return to a network while the channel held (it never saw the gap): a moment
+// offline and back. While the channel is down, its return reads them instead, and only then.
 onlineManager.setEventListener((setOnline) => {
-  const stopDrop = onChannelDrop(() => setOnline(false));
-  const stopReconnect = onChannelReconnect(() => setOnline(true));
-  return () => {
-    stopDrop();
-    stopReconnect();
-  };
+  const stops = [
+    onChannelDrop(() => setOnline(false)),
+    onChannelReconnect(() => setOnline(true)),
+    reachability.onReconnect(() => {
+      if (!onlineManager.isOnline()) return;
+      setOnline(false);
+      setOnline(true);
+    }),
+  ];
+  return () => stops.forEach((stop) => stop());
 });
 
 // Back in the foreground, what is shown may have moved on meanwhile. (Only the return is told:

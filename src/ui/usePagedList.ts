@@ -13,6 +13,17 @@ export type Page<T> = { rows: readonly T[]; pages: unknown };
  */
 export type ReadPage<T> = (pageNumber: number, current: () => boolean) => Promise<Page<T>>;
 
+/** Pull-down: the list's spinner shows until the read again it starts has ended. */
+export function usePull(refetch: () => Promise<unknown>) {
+  const [pulling, setPulling] = useState(false);
+  const pull = useCallback(async () => {
+    setPulling(true);
+    await refetch();
+    setPulling(false);
+  }, [refetch]);
+  return { pulling, pull };
+}
+
 /** By default the next page is asked for within half the list's visible length from its end. */
 const END_THRESHOLD = 0.5;
 
@@ -44,8 +55,8 @@ export function rowsOfPages<T>(
 /**
  * One paged list of the server's, kept in the cache under `key`. Page 1 comes first; further pages
  * follow one at a time while the list's end is in reach and the count allows, and only while
- * `inFront` (a tab drawn behind another asks for page 1 alone). A reload reads the pages
- * shown again, and the rows stay on screen meanwhile.
+ * `inFront` (a tab drawn behind another asks for page 1 alone). A reload (`pull` among them)
+ * reads the pages shown again, and the rows stay on screen meanwhile.
  *
  * The server counts its pages from the newest row, so rows that arrive in the meantime push rows
  * already listed onto the next page: those are listed once, and a page that adds nothing leaves
@@ -70,7 +81,8 @@ export function usePagedList<T>(
     },
     queryClient,
   );
-  const { data, hasNextPage, isFetching, fetchNextPage } = query;
+  const { data, hasNextPage, isFetching, fetchNextPage, refetch } = query;
+  const { pulling, pull } = usePull(refetch);
   const rows = useMemo(() => rowsOfPages(data?.pages, keyOf), [data, keyOf]);
 
   // Where the list stands, as its scroll view last told: whether its end is in reach is worked
@@ -125,7 +137,7 @@ export function usePagedList<T>(
     if (wantsMore && inFront && hasNextPage && !isFetching) void fetchNextPage();
   }, [wantsMore, inFront, hasNextPage, isFetching, fetchNextPage, data]);
 
-  return { query, rows, listProps, endReached };
+  return { query, rows, listProps, endReached, pulling, pull };
 }
 
 /** Forgets a list's rows at once (a blocked account shows none of the server's data). */

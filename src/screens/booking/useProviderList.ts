@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import type { Outcome } from '../../api/request';
 import type {
@@ -9,10 +9,9 @@ import type {
   SendProviderRequestInput,
 } from '../../api/types';
 import { toastErrorReply, toastMessage } from '../../ui/messages';
-import { ReadFailed } from '../../ui/readFailed';
+import { replyOf } from '../../ui/readFailed';
 import { emptyPagedList, type ReadPage, usePagedList } from '../../ui/usePagedList';
 import { useActOncePerKey } from '../../ui/useActOnce';
-import { useLiveScreen } from '../../ui/useLiveScreen';
 import type { ProviderListParams } from './providerListParams';
 
 export type ProviderListState = {
@@ -70,38 +69,24 @@ const providerKey = (p: Provider) => p._id;
  */
 export function useProviderList(params: ProviderListParams, ops: ProviderListOperations) {
   // One guard per row: a request out to one provider leaves the other rows free.
-  const { busyKeys: sending, run: runFor } = useActOncePerKey<string>();
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  const live = useLiveScreen();
+  const { busyKeys: sending, run: runFor, live } = useActOncePerKey<string>();
   const key = ['providers', params];
 
   const read = useCallback<ReadPage<Provider>>(
     async (pageNumber, current) => {
       const outcome = await ops.search(searchInput(params, pageNumber));
-      if (outcome.kind === 'error' && current())
-        toastErrorReply(outcome.reply, { blockedAware: true });
-      if (outcome.kind !== 'success') throw new ReadFailed(outcome);
-      return { rows: outcome.reply.providerList, pages: outcome.reply.totalPages };
+      const { providerList, totalPages } = replyOf(outcome, current());
+      return { rows: providerList, pages: totalPages };
     },
     [ops, params],
   );
-  const { query, rows, listProps, endReached } = usePagedList(key, read, providerKey);
+  const { query, rows, listProps, endReached, pulling, pull } = usePagedList(
+    key,
+    read,
+    providerKey,
+  );
   const { refetch } = query;
   const firstPageOut = query.isFetching && !query.isFetchingNextPage;
-
-  /** The search again; one already on its way serves. */
-  const searchlist = useCallback(
-    async (join = true) => {
-      await refetch({ cancelRefetch: !join });
-      setIsRefreshing(false);
-    },
-    [refetch],
-  );
-
-  const refresh = useCallback(() => {
-    setIsRefreshing(true);
-    return searchlist(false);
-  }, [searchlist]);
 
   const sendRequest = useCallback(
     (providerId: string) =>
@@ -110,21 +95,28 @@ export function useProviderList(params: ProviderListParams, ops: ProviderListOpe
         if (!live.current) return;
         if (outcome.kind === 'success') {
           toastMessage(outcome.reply.message);
-          await searchlist(false);
+          await refetch();
         } else if (outcome.kind === 'error') {
           // A blocked account keeps its login, but no provider data stays on screen.
           if (toastErrorReply(outcome.reply, { blockedAware: true })) emptyPagedList(key);
         }
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [live, ops, params, runFor, searchlist],
+    [live, ops, params, refetch, runFor],
   );
 
   const state: ProviderListState = {
     dataSource: rows,
     listcountsatus: query.isSuccess && !firstPageOut,
-    isRefreshing,
+    isRefreshing: pulling,
     searching: firstPageOut,
   };
-  return { state, searchlist, refresh, loadmorelist: endReached, listProps, sendRequest, sending };
+  return {
+    state,
+    refresh: pull,
+    loadmorelist: endReached,
+    listProps,
+    sendRequest,
+    sending,
+  };
 }

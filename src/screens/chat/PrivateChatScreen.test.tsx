@@ -39,7 +39,7 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/dialler', () => ({ dial: jest.fn() }));
 jest.mock('../../platform/reachability', () => ({
-  reachability: { isConnected: jest.fn(async () => true) },
+  reachability: { isConnected: jest.fn(async () => true), onReconnect: () => () => undefined },
 }));
 // The channel's arrivals go to the chat that subscribed; here the test is the channel, and its
 // link goes down and up when a test says so.

@@ -1,16 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 
 import { userChatlist } from '../../api/operations';
 import type { ChatSummary } from '../../api/types';
 import { openScene } from '../../navigation/navigation';
-import { reachability } from '../../platform/reachability';
 import { useRefresh } from '../../navigation/useRefresh';
 import { subscribeArrivals } from '../../realtime/channel';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { toastErrorReply } from '../../ui/messages';
-import { ReadFailed } from '../../ui/readFailed';
+import { type ReadFailed, replyOf } from '../../ui/readFailed';
 import { serverCache } from '../../ui/serverCache';
+import { usePull } from '../../ui/usePagedList';
 
 /**
  * The inbox: every conversation at once, read when it opens (the rows last read show meanwhile),
@@ -19,18 +18,12 @@ import { serverCache } from '../../ui/serverCache';
 export function useChatList() {
   const dispatch = useAppDispatch();
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
-  const [isRefreshing, setIsRefreshing] = useState(false);
   const { queryClient, useQuery } = serverCache();
   const query = useQuery(
     {
       queryKey: ['inbox', token],
-      queryFn: async ({ signal }) => {
-        const outcome = await dispatch(userChatlist(token));
-        if (outcome.kind === 'error' && !signal.aborted)
-          toastErrorReply(outcome.reply, { blockedAware: true });
-        if (outcome.kind !== 'success') throw new ReadFailed(outcome);
-        return outcome.reply.chatList;
-      },
+      queryFn: async ({ signal }) =>
+        replyOf(await dispatch(userChatlist(token)), !signal.aborted).chatList,
     },
     queryClient,
   );
@@ -38,24 +31,10 @@ export function useChatList() {
   // The last load got no reply at all (offline, or the server out of reach).
   const unreachable = !isFetching && (error as ReadFailed | null)?.outcome?.kind === 'none';
 
-  const getChatList = useCallback(async () => {
-    await refetch();
-    setIsRefreshing(false);
-  }, [refetch]);
-
-  // Out of reach, the inbox loads again by itself once the device is back online.
-  useEffect(() => {
-    if (!unreachable) return;
-    return reachability.onReconnect(() => void getChatList());
-  }, [unreachable, getChatList]);
-
-  const onPull = useCallback(() => {
-    setIsRefreshing(true);
-    void getChatList();
-  }, [getChatList]);
+  const { pulling, pull } = usePull(refetch);
 
   useRefresh((record) => {
-    if (record.chatlistupdate === true) void getChatList();
+    if (record.chatlistupdate === true) void refetch();
   });
 
   // A message arriving while the inbox is in front reloads it.
@@ -63,9 +42,9 @@ export function useChatList() {
     useCallback(
       () =>
         subscribeArrivals((record) => {
-          if (!record.error) void getChatList();
+          if (!record.error) void refetch();
         }),
-      [getChatList],
+      [refetch],
     ),
   );
 
@@ -80,8 +59,8 @@ export function useChatList() {
     // No load has answered yet: the screen shows a spinner, not an empty inbox.
     loading: query.isPending,
     unreachable,
-    isRefreshing,
-    onPull,
+    isRefreshing: pulling,
+    onPull: pull,
     redirectToChat,
   };
 }

@@ -12,11 +12,21 @@ import { serverCacheInTests } from '../../ui/testing/serverCacheInTests';
 import { type OrderListKind, useOrderList } from './useOrderList';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+// The channel's gaps and the device's return to a network, told as they are told.
+const mockGap = {
+  drop: new Set<() => void>(),
+  back: new Set<() => void>(),
+  online: new Set<() => void>(),
+};
 jest.mock('../../platform/reachability', () => ({
-  reachability: { isConnected: jest.fn(async () => true) },
+  reachability: {
+    isConnected: jest.fn(async () => true),
+    onReconnect: (listener: () => void) => {
+      mockGap.online.add(listener);
+      return () => mockGap.online.delete(listener);
+    },
+  },
 }));
-// The channel's gaps, told as the channel tells them.
-const mockGap = { drop: new Set<() => void>(), back: new Set<() => void>() };
 jest.mock('../../realtime/channel', () => ({
   onChannelDrop: (listener: () => void) => {
     mockGap.drop.add(listener);
@@ -140,6 +150,25 @@ test('after a gap in the channel the list reads its pages again, its rows stayin
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
   expect(pages()).toEqual([1, 2, 1, 2]);
+  expect(hook.result.current.dataSource).toHaveLength(4);
+});
+
+test('the device back on a network reads the pages again once: at once with the channel up, else when the channel is', async () => {
+  const pages = serve(jest.mocked(currentUserRequest), 3);
+  const hook = await openList('current');
+  await endReached(hook);
+  const tell = async (listeners: Set<() => void>) =>
+    act(async () => {
+      listeners.forEach((listener) => listener());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  await tell(mockGap.online);
+  expect(pages()).toEqual([1, 2, 1, 2]);
+  await tell(mockGap.drop);
+  await tell(mockGap.online);
+  expect(pages()).toEqual([1, 2, 1, 2]);
+  await tell(mockGap.back);
+  expect(pages()).toEqual([1, 2, 1, 2, 1, 2]);
   expect(hook.result.current.dataSource).toHaveLength(4);
 });
 

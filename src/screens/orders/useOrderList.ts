@@ -4,8 +4,7 @@ import { currentUserRequest, pastUserRequest, upcomingUserRequest } from '../../
 import type { Order } from '../../api/types';
 import type { TranslationKey } from '../../i18n/tables/en';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { toastErrorReply } from '../../ui/messages';
-import { ReadFailed } from '../../ui/readFailed';
+import { ReadFailed, replyOf } from '../../ui/readFailed';
 import { type ReadPage, usePagedList } from '../../ui/usePagedList';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
 
@@ -44,7 +43,6 @@ export function useOrderList(kind: OrderListKind) {
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
   const { check } = useConnectionCheck();
   const [loading, setLoading] = useState(true);
-  const [isRefreshing, setIsRefreshing] = useState(false);
 
   const read = useCallback<ReadPage<Order>>(
     async (pageNumber, current) => {
@@ -55,31 +53,23 @@ export function useOrderList(kind: OrderListKind) {
       // My Orders closed meanwhile: nothing to show, nothing to say.
       if (outcome.kind === 'none' || !current()) throw new ReadFailed({ kind: 'none' });
       if (first) setLoading(false);
-      if (outcome.kind === 'error') {
-        toastErrorReply(outcome.reply, { blockedAware: true });
-        throw new ReadFailed(outcome);
-      }
-      return { rows: outcome.reply.requestList, pages: outcome.reply.totalPages };
+      const { requestList, totalPages } = replyOf(outcome, true);
+      return { rows: requestList, pages: totalPages };
     },
     [check, config, dispatch, token],
   );
-  const { query, rows, listProps, endReached } = usePagedList(
+  const { query, rows, listProps, endReached, pulling, pull } = usePagedList(
     ['orders', kind, token],
     read,
     orderKey,
   );
 
-  const firstPage = useCallback(async () => {
-    await query.refetch();
-    setIsRefreshing(false);
-  }, [query]);
-
   return {
     dataSource: rows,
     listcountstatus: query.data !== undefined,
     loading,
-    isRefreshing,
-    firstPage,
+    isRefreshing: pulling,
+    firstPage: pull,
     nextPage: endReached,
     listProps,
     config,

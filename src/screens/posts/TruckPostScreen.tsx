@@ -27,7 +27,7 @@ export default function TruckPostScreen() {
         renderItem={({ item }) => (
           <ProviderPostCard
             post={item}
-            sending={sending === item._id}
+            sending={sending.has(item._id)}
             onSend={() => void sendRequest(item)}
           />
         )}

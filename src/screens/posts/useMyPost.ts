@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { currentSceneName } from '../../navigation/navigation';
 import { addMyNewPost, deleteMyPost, getMypostData } from '../../api/operations';
@@ -7,7 +7,7 @@ import type { OwnPost } from '../../api/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { checkLoadDetails, type LoadDetailsState } from '../../ui/loadDetails';
 import { toastErrorReply, toastKey } from '../../ui/messages';
-import { ReadFailed } from '../../ui/readFailed';
+import { ReadFailed, replyOf } from '../../ui/readFailed';
 import { type ReadPage, usePagedList } from '../../ui/usePagedList';
 import { useActOnce } from '../../ui/useActOnce';
 import { useConnectionCheck } from '../../ui/useConnectionCheck';
@@ -40,7 +40,7 @@ export function useMyPost() {
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
   const { check } = useConnectionCheck();
   const { lists, load } = useLoadDetailsLists();
-  const [postStatus, setPostStatus] = useState<PostStatus>(0);
+  const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<LoadDetailsState>(emptyPostForm);
   const [showCancle, setShowCancle] = useState(false);
   const [currentDelete, setCurrentDelete] = useState<string | number>(0);
@@ -49,10 +49,8 @@ export function useMyPost() {
     async (pageNumber, current) => {
       if (pageNumber === 1 && !(await check())) throw new ReadFailed({ kind: 'offline' });
       const outcome = await dispatch(getMypostData({ pageNumber }, token));
-      if (outcome.kind === 'error' && current())
-        toastErrorReply(outcome.reply, { blockedAware: true });
-      if (outcome.kind !== 'success') throw new ReadFailed(outcome);
-      return { rows: outcome.reply.postsList, pages: outcome.reply.totalPages };
+      const { postsList, totalPages } = replyOf(outcome, current());
+      return { rows: postsList, pages: totalPages };
     },
     [check, dispatch, token],
   );
@@ -63,23 +61,15 @@ export function useMyPost() {
     listProps,
     endReached,
   } = usePagedList(['myPosts', token], read, postKey, { inFront });
-  const rows = useRef<OwnPost[]>([]);
-  useEffect(() => {
-    rows.current = dataSource;
-  }, [dataSource]);
-
-  // The first rows decide between the list and the empty view; later, each reload after a change.
-  const listed = query.data !== undefined;
-  const someListed = dataSource.length > 0;
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (listed) setPostStatus((status) => (status === 0 ? (someListed ? 2 : 1) : status));
-  }, [listed, someListed]);
   const { refetch } = query;
-  const getMypost = useCallback(async () => {
-    const { data } = await refetch();
-    if (data) setPostStatus(data.pages.some((page) => page.rows.length > 0) ? 2 : 1);
-  }, [refetch]);
+  // The form while it is open; else the list or the empty view, as the rows read last decide.
+  const postStatus: PostStatus = formOpen
+    ? 3
+    : query.data === undefined
+      ? 0
+      : dataSource.length > 0
+        ? 2
+        : 1;
 
   const changeForm = useCallback((patch: Partial<LoadDetailsState>) => {
     setForm((f) => ({ ...f, ...patch }));
@@ -96,7 +86,8 @@ export function useMyPost() {
     if (!live.current) return;
     if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
     if (outcome.kind !== 'success') return;
-    void getMypost();
+    // The form gives way to the list once a read of it holds the new post.
+    void refetch().then(({ isSuccess }) => isSuccess && setFormOpen(false));
     setForm(emptyPostForm);
   });
 
@@ -117,7 +108,7 @@ export function useMyPost() {
     setCurrentDelete('');
     if (outcome.kind === 'error') toastErrorReply(outcome.reply, { blockedAware: true });
     if (outcome.kind !== 'success') return;
-    void getMypost();
+    void refetch();
     setShowCancle(false);
   });
 
@@ -133,7 +124,7 @@ export function useMyPost() {
     useCallback(
       () => () => {
         if (!OTHER_TABS.has(currentSceneName() ?? '')) return;
-        setPostStatus(rows.current.length === 0 ? 1 : 2);
+        setFormOpen(false);
         setForm(emptyPostForm);
       },
       [],
@@ -147,7 +138,7 @@ export function useMyPost() {
     lists,
     showCancle,
     busy,
-    openForm: () => setPostStatus(3),
+    openForm: () => setFormOpen(true),
     changeForm,
     submitMyNewPost,
     loadMyPost: endReached,

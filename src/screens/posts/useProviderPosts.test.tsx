@@ -132,3 +132,35 @@ test('a blocked account on a request clears the rows from the screen', async () 
   expect(showToast).toHaveBeenCalledWith('Your account as been blocked by admin');
   expect(hook.result.current.dataSource).toEqual([]);
 });
+
+test("each post's request is busy until its own reply, and a second press on it sends nothing", async () => {
+  serve(1);
+  const replies = new Map<string, () => void>();
+  jest.mocked(sendrequestProvider).mockImplementation(
+    (input) => () =>
+      new Promise((resolve) => {
+        replies.set(input.postId, () => resolve({ kind: 'success', reply: { message: 'Sent' } }));
+      }),
+  );
+  const hook = await openPosts();
+  const [a, b] = [post('a'), post('b')];
+  const sent: Promise<void>[] = [];
+  await act(async () => {
+    sent.push(hook.result.current.sendRequest(a), hook.result.current.sendRequest(b));
+    sent.push(hook.result.current.sendRequest(a));
+  });
+  expect(jest.mocked(sendrequestProvider).mock.calls.map(([input]) => input.postId)).toEqual([
+    'a',
+    'b',
+  ]);
+  await act(async () => {
+    replies.get('b')!();
+    await sent[1];
+  });
+  expect([...hook.result.current.sending]).toEqual(['a']);
+  await act(async () => {
+    replies.get('a')!();
+    await Promise.all(sent);
+  });
+  expect(hook.result.current.sending.size).toBe(0);
+});

@@ -1,14 +1,13 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { sendrequestProvider, viewProviderNewPost } from '../../api/operations';
 import type { ProviderPost } from '../../api/types';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import { toastErrorReply, toastMessage } from '../../ui/messages';
-import { withNoReplyNotice } from '../../ui/noReplyNotice';
-import { ReadFailed } from '../../ui/readFailed';
+import { replyOf } from '../../ui/readFailed';
 import { emptyPagedList, type ReadPage, usePagedList } from '../../ui/usePagedList';
-import { useLiveScreen } from '../../ui/useLiveScreen';
+import { useActOncePerKey } from '../../ui/useActOnce';
 import { providerPostRequest } from './postRows';
 
 const postKey = (p: ProviderPost) => p._id;
@@ -21,77 +20,54 @@ const postKey = (p: ProviderPost) => p._id;
 export function useProviderPosts() {
   const dispatch = useAppDispatch();
   const token = useAppSelector((s) => s.authReducer.authData.token) ?? '';
-  const [isRefreshing, setIsRefreshing] = useState(false);
-  /** `_id` of the post whose request is outstanding. */
-  const [sending, setSending] = useState<string | null>(null);
-  const outstanding = useRef(new Set<string>());
-  const live = useLiveScreen();
+  // One guard per post: a second press on a request already out does nothing.
+  const { busyKeys: sending, run: runFor } = useActOncePerKey<string>();
   const key = ['providerPosts', token];
 
   const read = useCallback<ReadPage<ProviderPost>>(
     async (pageNumber, current) => {
       const outcome = await dispatch(viewProviderNewPost({ pageNumber }, token));
-      if (outcome.kind === 'error' && current())
-        toastErrorReply(outcome.reply, { blockedAware: true });
-      if (outcome.kind !== 'success') throw new ReadFailed(outcome);
-      return { rows: outcome.reply.postsList, pages: outcome.reply.totalpages };
+      const { postsList, totalpages } = replyOf(outcome, current());
+      return { rows: postsList, pages: totalpages };
     },
     [dispatch, token],
   );
   const inFront = useIsFocused();
-  const { query, rows, listProps, endReached } = usePagedList(key, read, postKey, {
+  const { query, rows, listProps, endReached, pulling, pull } = usePagedList(key, read, postKey, {
     inFront,
   });
   const { refetch } = query;
 
-  // A read already on its way serves (the tab's creation and its first entry come together).
-  const searchlist = useCallback(
-    (join = false) => refetch({ cancelRefetch: !join }).then(() => setIsRefreshing(false)),
-    [refetch],
-  );
-
-  const refresh = useCallback(() => {
-    setIsRefreshing(true);
-    void searchlist();
-  }, [searchlist]);
-
   const sendRequest = useCallback(
-    async (post: ProviderPost) => {
-      // A second press on a request already out does nothing.
-      if (outstanding.current.has(post._id)) return;
-      outstanding.current.add(post._id);
-      setSending(post._id);
-      const outcome = await withNoReplyNotice(
-        () => dispatch(sendrequestProvider(providerPostRequest(post), token)),
-        live,
-      );
-      outstanding.current.delete(post._id);
-      setSending(null);
-      if (outcome.kind === 'success') {
-        toastMessage(outcome.reply.message);
-        void searchlist();
-      } else if (outcome.kind === 'error') {
-        // A blocked account keeps nothing of the server's data on screen.
-        if (toastErrorReply(outcome.reply, { blockedAware: true })) emptyPagedList(key);
-      }
-    },
+    (post: ProviderPost) =>
+      runFor(post._id, async () => {
+        const outcome = await dispatch(sendrequestProvider(providerPostRequest(post), token));
+        if (outcome.kind === 'success') {
+          toastMessage(outcome.reply.message);
+          void refetch();
+        } else if (outcome.kind === 'error') {
+          // A blocked account keeps nothing of the server's data on screen.
+          if (toastErrorReply(outcome.reply, { blockedAware: true })) emptyPagedList(key);
+        }
+      }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dispatch, live, searchlist, token],
+    [dispatch, refetch, runFor, token],
   );
 
   // Every entry to the tab shows the server's current state of each post.
   useFocusEffect(
     useCallback(() => {
-      void searchlist(true);
-    }, [searchlist]),
+      // A read already on its way serves (the tab's creation and its first entry come together).
+      void refetch({ cancelRefetch: false });
+    }, [refetch]),
   );
 
   return {
     dataSource: rows,
     loading: query.isPending,
-    isRefreshing,
+    isRefreshing: pulling,
     sending,
-    refresh,
+    refresh: pull,
     loadmorelist: endReached,
     listProps,
     sendRequest,
