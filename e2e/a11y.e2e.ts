@@ -548,18 +548,30 @@ test('the date picker is one grid: a day two weeks ahead in a few keys', async (
   await expect(page.getByRole('button', { name: 'Date: 11/02/2027' })).toBeFocused();
 });
 
-test('the chat history scrolls by keyboard, the right way round', async ({ page, backend }) => {
+/**
+ * A new customer's accepted request, whose provider first says what `fill` sends; the app opened
+ * on that chat. Returns the chat's history.
+ */
+async function openChatWith(
+  page: Page,
+  backend: Parameters<typeof newCustomer>[0],
+  fill: (send: (path: string, body: Record<string, unknown>) => Promise<unknown>) => Promise<void>,
+) {
   const customer = await newCustomer(backend, 'Ravi');
   const { requestId, provider } = await customer.sendRequest(1);
   await customer.dev('requests/accept', { requestId });
-  for (let i = 1; i < 30; i++) {
-    await customer.dev('messages/text', { requestId, content: `Message ${i}` });
-  }
+  await fill((path, body) => customer.dev(path, { requestId, ...body }));
   await customer.openApp(page);
   await pastSplash(page);
   await page.getByRole('button', { name: 'Chat' }).click();
   await page.getByRole('button', { name: new RegExp(provider.name) }).click();
-  const chat = page.getByRole('log');
+  return page.getByRole('log');
+}
+
+test('the chat history scrolls by keyboard, the right way round', async ({ page, backend }) => {
+  const chat = await openChatWith(page, backend, async (send) => {
+    for (let i = 1; i < 30; i++) await send('messages/text', { content: `Message ${i}` });
+  });
   await expect(chat.getByText('Message 29', { exact: true })).toBeInViewport();
   const history = chat.locator('[tabindex="0"]').first();
   await tabTo(page, history);
@@ -577,19 +589,11 @@ test('the chat runs oldest to newest in the page, for readers and for the Tab ke
   page,
   backend,
 }) => {
-  const customer = await newCustomer(backend, 'Ravi');
-  const { requestId, provider } = await customer.sendRequest(1);
-  await customer.dev('requests/accept', { requestId });
-  await customer.dev('messages/quote', { requestId, amount: 700 });
-  for (let i = 1; i <= 3; i++) {
-    await customer.dev('messages/text', { requestId, content: `Message ${i}` });
-  }
-  await customer.dev('messages/quote', { requestId, amount: 650 });
-  await customer.openApp(page);
-  await pastSplash(page);
-  await page.getByRole('button', { name: 'Chat' }).click();
-  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
-  const chat = page.getByRole('log');
+  const chat = await openChatWith(page, backend, async (send) => {
+    await send('messages/quote', { amount: 700 });
+    for (let i = 1; i <= 3; i++) await send('messages/text', { content: `Message ${i}` });
+    await send('messages/quote', { amount: 650 });
+  });
   await expect(chat.getByText('₹ 650', { exact: true })).toBeInViewport();
 
   // The page itself holds them in time order: no reordering for readers on top.
@@ -627,18 +631,10 @@ test('a quote answered far up the history hands the focus to the answer at the b
   page,
   backend,
 }) => {
-  const customer = await newCustomer(backend, 'Ravi');
-  const { requestId, provider } = await customer.sendRequest(1);
-  await customer.dev('requests/accept', { requestId });
-  await customer.dev('messages/quote', { requestId, amount: 700 });
-  for (let i = 1; i < 40; i++) {
-    await customer.dev('messages/text', { requestId, content: `Message ${i}` });
-  }
-  await customer.openApp(page);
-  await pastSplash(page);
-  await page.getByRole('button', { name: 'Chat' }).click();
-  await page.getByRole('button', { name: new RegExp(provider.name) }).click();
-  const chat = page.getByRole('log');
+  const chat = await openChatWith(page, backend, async (send) => {
+    await send('messages/quote', { amount: 700 });
+    for (let i = 1; i < 40; i++) await send('messages/text', { content: `Message ${i}` });
+  });
   await expect(chat.getByText('Message 39', { exact: true })).toBeInViewport();
   await chat.hover();
   const deal = chat.getByRole('button', { name: 'Make a Deal' });
