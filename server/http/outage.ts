@@ -9,14 +9,17 @@ const NETWORK = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EH
  * is wrong): refused or cut connections, a server shutting down or starting, ioredis giving up.
  */
 export function isOutage(err: unknown): boolean {
-  if (!(err instanceof Error)) return false;
-  const { code, name, message } = err as Error & { code?: unknown };
+  // Not `instanceof Error`: a socket's errors may come from another realm than this module's
+  // (Node's own, under a test runner's sandbox), and are outages all the same.
+  if (typeof err !== 'object' || err === null) return false;
+  const { code, name, message } = err as { code?: unknown; name?: unknown; message?: unknown };
   if (typeof code === 'string') {
     if (NETWORK.has(code)) return true;
     // PostgreSQL: connection exceptions (08...), shutting down or starting (57P01-57P03).
     if (/^08...$/.test(code) || /^57P0[1-3]$/.test(code)) return true;
   }
   if (name === 'MaxRetriesPerRequestError') return true;
+  if (typeof message !== 'string') return false;
   return /^(Connection is closed|Stream isn't writeable|Command timed out|Connection terminated|timeout exceeded when trying to connect|Client was closed|Client has encountered a connection error)/.test(
     message,
   );
