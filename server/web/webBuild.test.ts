@@ -4,6 +4,10 @@ import { join, relative, resolve } from 'node:path';
 
 import { webBuildIsStale } from './webBuild';
 
+// Only the judging is tried here: the finishing step's service-worker generator holds native
+// handles that outlive the test.
+jest.mock('./finishWebBuild', () => ({}));
+
 const root = resolve(__dirname, '../..');
 
 test('a build folder is judged where it is, given from the checkout or from the root', () => {
