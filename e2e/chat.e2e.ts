@@ -280,6 +280,21 @@ async function openChatThrough(page: Page, proxy: LinkProxy, customer: Customer,
 }
 
 /** How many of `texts` the chat shows, once they have had `ms` to come. */
+/** The device offline and its link cut for `ms`; what `meanwhile` does happens while it is down. */
+async function linkDown(
+  page: Page,
+  proxy: LinkProxy,
+  ms: number,
+  meanwhile: () => Promise<unknown>,
+) {
+  await page.context().setOffline(true);
+  proxy.cut();
+  await meanwhile();
+  await page.waitForTimeout(ms);
+  proxy.restore();
+  await page.context().setOffline(false);
+}
+
 async function shownOf(chat: Locator, texts: string[], ms = 12_000) {
   const count = async () => {
     let n = 0;
@@ -324,11 +339,7 @@ async function copiesOf(page: Page, chat: Locator, pattern: RegExp) {
   return most;
 }
 
-test('the open chat shows what came while the device was offline', async ({
-  page,
-  backend,
-  context,
-}) => {
+test('the open chat shows what came while the device was offline', async ({ page, backend }) => {
   const proxy = await startLinkProxy(backend.port);
   try {
     const customer = await newCustomer(backend);
@@ -336,15 +347,12 @@ test('the open chat shows what came while the device was offline', async ({
     await customer.dev('requests/accept', { requestId });
     const chat = await openChatThrough(page, proxy, customer, provider);
 
-    await context.setOffline(true);
-    proxy.cut();
     const texts = ['Truck left the yard', 'At the toll now'];
-    for (const content of texts) await customer.dev('messages/text', { requestId, content });
-    const quote = await customer.dev('messages/quote', { requestId, amount: 800 });
-    expect(quote.error).toBeFalsy();
-    await page.waitForTimeout(5000);
-    proxy.restore();
-    await context.setOffline(false);
+    await linkDown(page, proxy, 5000, async () => {
+      for (const content of texts) await customer.dev('messages/text', { requestId, content });
+      const quote = await customer.dev('messages/quote', { requestId, amount: 800 });
+      expect(quote.error).toBeFalsy();
+    });
 
     const shown = await shownOf(chat, [...texts, '₹ 800']);
     figure('offline 5 s: provider messages shown of 3', String(shown));
@@ -502,7 +510,7 @@ test('the inbox and the history show a spinner while their first page is out', a
   await expect(page.getByTestId('history-loading')).toHaveCount(0);
 });
 
-test('a flapping link loses no message of the open chat', async ({ page, backend, context }) => {
+test('a flapping link loses no message of the open chat', async ({ page, backend }) => {
   const proxy = await startLinkProxy(backend.port);
   try {
     const customer = await newCustomer(backend);
@@ -511,13 +519,10 @@ test('a flapping link loses no message of the open chat', async ({ page, backend
     const chat = await openChatThrough(page, proxy, customer, provider);
     const texts: string[] = [];
     for (let flap = 1; flap <= 8; flap++) {
-      await context.setOffline(true);
-      proxy.cut();
       texts.push(`While down ${flap}`);
-      await customer.dev('messages/text', { requestId, content: texts.at(-1) });
-      await page.waitForTimeout(700);
-      proxy.restore();
-      await context.setOffline(false);
+      await linkDown(page, proxy, 700, () =>
+        customer.dev('messages/text', { requestId, content: texts.at(-1) }),
+      );
       texts.push(`While up ${flap}`);
       await customer.dev('messages/text', { requestId, content: texts.at(-1) });
       await page.waitForTimeout(900);
@@ -645,7 +650,6 @@ test('a text on a stalled link stays on screen while the next is typed, then goe
 test('fifty flips of the link while both sides write: each message once, no text lost', async ({
   page,
   backend,
-  context,
 }) => {
   test.setTimeout(300_000);
   const proxy = await startLinkProxy(backend.port);
@@ -670,13 +674,10 @@ test('fifty flips of the link while both sides write: each message once, no text
       }).observe(log, { childList: true, subtree: true });
     });
     for (let flip = 1; flip <= 50; flip++) {
-      await context.setOffline(true);
-      proxy.cut();
       theirs.push(`Provider down ${flip}`);
-      await customer.dev('messages/text', { requestId, content: theirs.at(-1) });
-      await page.waitForTimeout(700);
-      proxy.restore();
-      await context.setOffline(false);
+      await linkDown(page, proxy, 700, () =>
+        customer.dev('messages/text', { requestId, content: theirs.at(-1) }),
+      );
       theirs.push(`Provider up ${flip}`);
       await customer.dev('messages/text', { requestId, content: theirs.at(-1) });
       // Pressed while the device is online again and the channel comes back.
